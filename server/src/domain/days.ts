@@ -1,0 +1,53 @@
+// Day texts (YYYY-MM-DD) are stored and compared as texts; arithmetic goes through UTC
+// midnights so no local offset can shift a day.
+
+const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
+const MONTH_RE = /^(\d{4})-(\d{1,2})$/;
+const MS_PER_DAY = 86_400_000;
+
+function toMs(day: string): number {
+  return Date.parse(`${day}T00:00:00Z`);
+}
+
+function fromMs(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+/** True for a YYYY-MM-DD text naming a real calendar date (no 2024-02-30). */
+export function isDay(text: unknown): text is string {
+  if (typeof text !== 'string' || !DAY_RE.test(text)) return false;
+  const ms = toMs(text);
+  return Number.isFinite(ms) && fromMs(ms) === text;
+}
+
+export function addDays(day: string, n: number): string {
+  return fromMs(toMs(day) + n * MS_PER_DAY);
+}
+
+/** Whole days from a to b (b − a); negative when b is before a. */
+export function daysBetween(a: string, b: string): number {
+  return Math.round((toMs(b) - toMs(a)) / MS_PER_DAY);
+}
+
+/** Inclusive list of days from first to last. */
+export function eachDay(first: string, last: string): string[] {
+  const out: string[] = [];
+  for (let d = first; d <= last; d = addDays(d, 1)) out.push(d);
+  return out;
+}
+
+/** "2024-3" (or "2024-03") → its first and last day; null when it is no month. */
+export function monthRange(text: unknown): { first: string; last: string } | null {
+  if (typeof text !== 'string') return null;
+  const m = MONTH_RE.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  if (month < 1 || month > 12) return null;
+  const mm = String(month).padStart(2, '0');
+  const first = `${m[1]}-${mm}-01`;
+  if (!isDay(first)) return null;
+  const lastDate = new Date(Date.UTC(2000, month, 0));
+  lastDate.setUTCFullYear(year, month, 0);
+  return { first, last: `${m[1]}-${mm}-${String(lastDate.getUTCDate()).padStart(2, '0')}` };
+}

@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { addDays, daysBetween, eachDay, isDay, monthRange } from './days.ts';
+import {
+  clockInProgress,
+  clockInStatus,
+  clockInVerdict,
+  dayCompletion,
+  groupByDay,
+  isActiveOn,
+  persistDays,
+  persistProgress,
+  persistRemainOn,
+  planCompletion,
+  signBreakHistory,
+  type TargetShape,
+} from './rules.ts';
+
+const clock = (over: Partial<TargetShape> = {}): TargetShape => ({
+  target_type: 1,
+  target_day: 7,
+  target_day_num: 3,
+  target_rest_day: 1,
+  target_start_day: '2024-03-10',
+  target_end_day: '2024-03-16',
+  ...over,
+});
+
+describe('day texts', () => {
+  it.each([
+    ['2024-02-29', true],
+    ['2023-02-29', false],
+    ['2024-13-01', false],
+    ['2024-3-01', false],
+    ['2024-03-01T00:00', false],
+    ['', false],
+    [20240301, false],
+  ])('isDay(%j) is %s', (text, ok) => expect(isDay(text)).toBe(ok));
+
+  it('adds, measures and lists days across month and year ends', () => {
+    expect(addDays('2023-12-31', 1)).toBe('2024-01-01');
+    expect(addDays('2024-03-01', -1)).toBe('2024-02-29');
+    expect(daysBetween('2024-03-10', '2024-03-16')).toBe(6);
+    expect(daysBetween('2024-03-16', '2024-03-10')).toBe(-6);
+    expect(eachDay('2024-02-28', '2024-03-01')).toEqual(['2024-02-28', '2024-02-29', '2024-03-01']);
+  });
+
+  it.each([
+    ['2024-3', { first: '2024-03-01', last: '2024-03-31' }],
+    ['2024-02', { first: '2024-02-01', last: '2024-02-29' }],
+    ['2023-12', { first: '2023-12-01', last: '2023-12-31' }],
+    ['2024-0', null],
+    ['2024-13', null],
+    ['2024', null],
+    ['abc', null],
+  ])('monthRange(%j)', (text, range) => expect(monthRange(text)).toEqual(range));
+});
+
+describe('clock-in rules', () => {
+  it.each([
+    [0, 3, 0],
+    [1, 3, 1],
+    [2, 3, 1],
+    [3, 3, 2],
+    [5, 3, 2],
+    [1, 1, 2],
+  ])('num %i of %i a day gives status %i', (num, perDay, status) => expect(clockInStatus(num, perDay)).toBe(status));
+
+  it.each([
+    ['before the start', '2024-03-09', 0, { target_finish_day: 0, target_remaining_day: 7, completion: 0, is_expired: 0 }],
+    ['first day', '2024-03-10', 1, { target_finish_day: 1, target_remaining_day: 7, completion: 16, is_expired: 0 }],
+    ['last day', '2024-03-16', 6, { target_finish_day: 6, target_remaining_day: 1, completion: 100, is_expired: 0 }],
+    ['after the end', '2024-03-17', 3, { target_finish_day: 3, target_remaining_day: 0, completion: 50, is_expired: 1 }],
+  ])('dated target, %s', (_, today, done, progress) => expect(clockInProgress(clock(), done, today)).toEqual(progress));
+
+  it('measures a target without end against the days since its start', () => {
+    const t = clock({ target_day: -1, target_end_day: null, target_rest_day: 0 });
+    expect(clockInProgress(t, 2, '2024-03-13')).toEqual({ target_finish_day: 2, target_remaining_day: -1, completion: 50, is_expired: 0 });
+    expect(clockInProgress(t, 0, '2024-03-01').completion).toBe(0);
+    expect(isActiveOn(t, '2030-01-01')).toBe(true);
+  });
+
+  it.each([
+    ['not past the end', '2024-03-16', 0, 0],
+    ['all days done', '2024-03-17', 7, 1],
+    ['missed days within the rest days', '2024-03-17', 6, 1],
+    ['missed more than the rest days', '2024-03-17', 5, 2],
+    ['nothing done', '2024-04-01', 0, 2],
+  ])('verdict when %s', (_, today, done, verdict) => expect(clockInVerdict(clock(), done, today)).toBe(verdict));
+
+  it('never ends targets without end or persist targets', () => {
+    expect(clockInVerdict(clock({ target_day: -1, target_end_day: null }), 0, '2099-01-01')).toBe(0);
+    expect(clockInVerdict(clock({ target_type: 2 }), 0, '2099-01-01')).toBe(0);
+  });
+
+  it('takes records only inside the range', () => {
+    expect(['2024-03-09', '2024-03-10', '2024-03-16', '2024-03-17'].map((d) => isActiveOn(clock(), d))).toEqual([false, true, true, false]);
+  });
+});
+
+describe('persist breaks over the reset window', () => {
+  const start = '2024-03-01';
+  const run = (records: [string, number][], reset: number, perBreak: number) =>
+    Object.fromEntries(
+      [...persistDays(records.map(([day, num]) => ({ day, num })), start, reset, perBreak)].map(([d, v]) => [d, [v.status, v.status_num, v.remain_num]]),
+    );
+
+  it.each<[string, [string, number][], number, number, Record<string, number[]>]>([
+    ['every lapse is a break', [['2024-03-02', 1], ['2024-03-05', 3]], -1, 1, { '2024-03-02': [2, 1, 1], '2024-03-05': [2, 3, 1] }],
+    ['lapses add up across days without reset', [['2024-03-02', 2], ['2024-03-20', 1], ['2024-05-01', 4]], -1, 3, {
+      '2024-03-02': [1, 0, 1],
+      '2024-03-20': [2, 1, 3],
+      '2024-05-01': [2, 1, 2],
+    }],
+    ['the count starts again with each window', [['2024-03-01', 2], ['2024-03-07', 1], ['2024-03-08', 1], ['2024-03-09', 2]], 7, 3, {
+      '2024-03-01': [1, 0, 1],
+      '2024-03-07': [2, 1, 3],
+      '2024-03-08': [1, 0, 2],
+      '2024-03-09': [2, 1, 3],
+    }],
+    ['one day can hold several breaks', [['2024-03-03', 7]], 7, 3, { '2024-03-03': [2, 2, 2] }],
+    ['input order does not matter', [['2024-03-04', 1], ['2024-03-03', 1]], -1, 2, { '2024-03-03': [1, 0, 1], '2024-03-04': [2, 1, 2] }],
+  ])('%s', (_, records, reset, perBreak, expected) => expect(run(records, reset, perBreak)).toEqual(expected));
+
+  it('tells the lapses left on a day without a record of its own', () => {
+    const records = [{ day: '2024-03-02', num: 2 }, { day: '2024-03-09', num: 1 }];
+    expect(persistRemainOn(records, '2024-03-05', start, 7, 3)).toBe(1);
+    expect(persistRemainOn(records, '2024-03-10', start, 7, 3)).toBe(2);
+    expect(persistRemainOn([], '2024-03-10', start, -1, 3)).toBe(3);
+  });
+
+  it('completion is the share of days since the start without a break', () => {
+    const t = clock({ target_type: 2, target_day: -1, target_start_day: start });
+    expect(persistProgress(t, ['2024-03-02', '2024-03-04'], '2024-03-04')).toEqual({ completion: 50, no_control_day: '2024-03-04', kept_days: 2 });
+    expect(persistProgress(t, [], '2024-03-01')).toEqual({ completion: 100, no_control_day: null, kept_days: 1 });
+    expect(persistProgress(t, [], '2024-02-01').completion).toBe(0);
+  });
+});
+
+describe('plans, paging and history', () => {
+  it('averages plan completion and counts the day share of done clock-ins', () => {
+    expect(planCompletion([])).toBe(0);
+    expect(planCompletion([100, 50, 0])).toBe(50);
+    expect(planCompletion([33, 34])).toBe(34);
+    expect(dayCompletion([2, 1, 0])).toBe(33);
+    expect(dayCompletion([])).toBe(0);
+  });
+
+  it('groups consecutive rows of a day and keeps their order', () => {
+    const rows = [{ d: '2024-03-05', id: 9 }, { d: '2024-03-05', id: 4 }, { d: '2024-03-01', id: 7 }];
+    expect(groupByDay(rows, (r) => r.d)).toEqual([
+      { day: '2024-03-05', target: [rows[0], rows[1]] },
+      { day: '2024-03-01', target: [rows[2]] },
+    ]);
+  });
+
+  it('marks signed and broken days once each, in date order', () => {
+    expect(signBreakHistory(['2024-03-03', '2024-03-01'], ['2024-03-03', '2024-03-02', '2024-03-02'])).toEqual([
+      { date: '2024-03-01', sign: 1, control: 0 },
+      { date: '2024-03-02', sign: 0, control: 1 },
+      { date: '2024-03-03', sign: 1, control: 1 },
+    ]);
+  });
+});

@@ -1,0 +1,214 @@
+// The product rules of targets, records and history, free of storage and HTTP.
+// README.md next to this file explains each rule in words.
+import { addDays, daysBetween } from './days.ts';
+
+export const CLOCK_IN = 1;
+export const PERSIST = 2;
+
+/** "target_day" −1: a clock-in target without end, or a persist target whose count never resets. */
+export const WITHOUT_END = -1;
+
+export const ONGOING = 0;
+export const SUCCEEDED = 1;
+export const FAILED = 2;
+
+export const RECORD_NONE = 0;
+export const RECORD_STARTED = 1;
+/** Clock-in: done for the day. Persist: the day's lapses completed at least one break. */
+export const RECORD_DONE_OR_BROKEN = 2;
+
+export interface TargetShape {
+  target_type: number;
+  target_day: number;
+  target_day_num: number;
+  target_rest_day: number;
+  target_start_day: string;
+  target_end_day: string | null;
+}
+
+/** Clock-in record status of a day's count against the daily number. */
+export function clockInStatus(num: number, perDay: number): number {
+  if (num <= 0) return RECORD_NONE;
+  return num >= perDay ? RECORD_DONE_OR_BROKEN : RECORD_STARTED;
+}
+
+/** Clock-ins still missing that day. */
+export function clockInRemain(num: number, perDay: number): number {
+  return Math.max(0, perDay - num);
+}
+
+/** The last day of a dated clock-in target; null for one without end. */
+export function clockInEndDay(start: string, days: number): string | null {
+  return days === WITHOUT_END ? null : addDays(start, days - 1);
+}
+
+/** Whether the target takes records on that day. */
+export function isActiveOn(t: TargetShape, day: string): boolean {
+  if (day < t.target_start_day) return false;
+  if (t.target_type === CLOCK_IN && t.target_day !== WITHOUT_END) {
+    return t.target_end_day === null || day <= t.target_end_day;
+  }
+  return true;
+}
+
+export interface PersistDay {
+  status: number;
+  status_num: number;
+  remain_num: number;
+}
+
+/**
+ * Persist lapses accumulate within reset windows: consecutive blocks of `resetDays` days
+ * counted from the start day (one endless window for −1). Each time the running count of a
+ * window passes a multiple of `perBreak`, a break happens on that day.
+ */
+export function persistDays(
+  records: readonly { day: string; num: number }[],
+  start: string,
+  resetDays: number,
+  perBreak: number,
+): Map<string, PersistDay> {
+  const sorted = [...records].sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
+  const out = new Map<string, PersistDay>();
+  let window = Number.NaN;
+  let total = 0;
+  for (const r of sorted) {
+    const w = resetDays > 0 ? Math.floor(daysBetween(start, r.day) / resetDays) : 0;
+    if (w !== window) {
+      window = w;
+      total = 0;
+    }
+    const before = total;
+    total += Math.max(0, r.num);
+    const breaks = Math.floor(total / perBreak) - Math.floor(before / perBreak);
+    out.set(r.day, {
+      status: breaks > 0 ? RECORD_DONE_OR_BROKEN : r.num > 0 ? RECORD_STARTED : RECORD_NONE,
+      status_num: breaks,
+      remain_num: perBreak - (total % perBreak),
+    });
+  }
+  return out;
+}
+
+/** Lapses left before the next break for a day without a record of its own. */
+export function persistRemainOn(
+  records: readonly { day: string; num: number }[],
+  day: string,
+  start: string,
+  resetDays: number,
+  perBreak: number,
+): number {
+  const w = (d: string) => (resetDays > 0 ? Math.floor(daysBetween(start, d) / resetDays) : 0);
+  let total = 0;
+  for (const r of records) if (r.day <= day && w(r.day) === w(day)) total += Math.max(0, r.num);
+  return perBreak - (total % perBreak);
+}
+
+export interface ClockInProgress {
+  target_finish_day: number;
+  target_remaining_day: number;
+  completion: number;
+  is_expired: number;
+}
+
+/**
+ * `doneDays`: the target's days with status 2 inside its range.
+ * Completion of a dated target is measured against the days that must be done (days minus rest
+ * days); of a target without end, against the days since its start.
+ */
+export function clockInProgress(t: TargetShape, doneDays: number, today: string): ClockInProgress {
+  if (t.target_day === WITHOUT_END) {
+    const elapsed = today < t.target_start_day ? 0 : daysBetween(t.target_start_day, today) + 1;
+    return {
+      target_finish_day: doneDays,
+      target_remaining_day: WITHOUT_END,
+      completion: elapsed === 0 ? 0 : Math.min(100, Math.floor((doneDays * 100) / elapsed)),
+      is_expired: 0,
+    };
+  }
+  const end = t.target_end_day ?? addDays(t.target_start_day, t.target_day - 1);
+  const remaining = today < t.target_start_day ? t.target_day : today > end ? 0 : daysBetween(today, end) + 1;
+  const required = Math.max(1, t.target_day - t.target_rest_day);
+  return {
+    target_finish_day: doneDays,
+    target_remaining_day: remaining,
+    completion: Math.min(100, Math.floor((doneDays * 100) / required)),
+    is_expired: today > end ? 1 : 0,
+  };
+}
+
+/**
+ * The verdict of a clock-in target: ongoing until its end day has passed, then success when the
+ * days missed stay within the rest days, else failure. Targets without end and persist targets
+ * never end by themselves.
+ */
+export function clockInVerdict(t: TargetShape, doneDays: number, today: string): number {
+  if (t.target_type !== CLOCK_IN || t.target_day === WITHOUT_END || t.target_end_day === null) return ONGOING;
+  if (today <= t.target_end_day) return ONGOING;
+  const missed = t.target_day - doneDays;
+  return missed <= t.target_rest_day ? SUCCEEDED : FAILED;
+}
+
+export interface PersistProgress {
+  completion: number;
+  no_control_day: string | null;
+  kept_days: number;
+}
+
+/**
+ * `breakDays`: the distinct days with a break, ascending. Completion is the share of days since
+ * the start without a break.
+ */
+export function persistProgress(t: TargetShape, breakDays: readonly string[], today: string): PersistProgress {
+  const elapsed = today < t.target_start_day ? 0 : daysBetween(t.target_start_day, today) + 1;
+  const broken = breakDays.filter((d) => d >= t.target_start_day && d <= today).length;
+  const kept = Math.max(0, elapsed - broken);
+  return {
+    completion: elapsed === 0 ? 0 : Math.floor((kept * 100) / elapsed),
+    no_control_day: breakDays.length ? breakDays[breakDays.length - 1] : null,
+    kept_days: kept,
+  };
+}
+
+/** Mean of the targets' completions, as an integer percentage; 0 without targets. */
+export function planCompletion(completions: readonly number[]): number {
+  if (completions.length === 0) return 0;
+  return Math.round(completions.reduce((a, b) => a + b, 0) / completions.length);
+}
+
+/** Share of the day's clock-in targets that are done that day, as an integer percentage. */
+export function dayCompletion(statuses: readonly number[]): number {
+  if (statuses.length === 0) return 0;
+  const done = statuses.filter((s) => s === RECORD_DONE_OR_BROKEN).length;
+  return Math.round((done * 100) / statuses.length);
+}
+
+/** Consecutive rows of the same day form one group; the order of the rows is kept. */
+export function groupByDay<T>(rows: readonly T[], dayOf: (row: T) => string): { day: string; target: T[] }[] {
+  const groups: { day: string; target: T[] }[] = [];
+  for (const row of rows) {
+    const day = dayOf(row);
+    const last = groups[groups.length - 1];
+    if (last && last.day === day) last.target.push(row);
+    else groups.push({ day, target: [row] });
+  }
+  return groups;
+}
+
+export interface HistoryDay {
+  date: string;
+  sign: number;
+  control: number;
+}
+
+/** One entry per day that is signed or has a break, in date order. */
+export function signBreakHistory(signDays: Iterable<string>, breakDays: Iterable<string>): HistoryDay[] {
+  const days = new Map<string, HistoryDay>();
+  for (const d of signDays) days.set(d, { date: d, sign: 1, control: 0 });
+  for (const d of breakDays) {
+    const e = days.get(d);
+    if (e) e.control = 1;
+    else days.set(d, { date: d, sign: 0, control: 1 });
+  }
+  return [...days.values()].sort((a, b) => (a.date < b.date ? -1 : 1));
+}
