@@ -1,0 +1,157 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve, sep } from 'node:path';
+import { StorageRefusal } from './errors.js';
+import { isImageExt, newObjectKey, ownsKey, parseObjectKey, parseUploadDir, sniffImageType, SNIFF_BYTES, userPrefix } from './keys.js';
+import { baseUrl, nowSeconds, type ObjectStore, type StoreClock, type UploadTarget } from './types.js';
+
+/** URL path under which the service itself serves the local store's objects. */
+export const OBJECTS_PREFIX = '/objects/';
+
+export interface LocalStoreOptions {
+  root: string;
+  secret: Buffer;
+  urlTtlSeconds: number;
+  maxUploadBytes: number;
+  publicBaseUrl?: string;
+  clock: StoreClock;
+}
+
+export type SignedQuery = Record<string, unknown>;
+
+export type Verdict = { ok: true; maxBytes: number } | { ok: false; reason: 'signature' | 'expired' };
+
+const EXP = /^[0-9]{1,12}$/;
+const MAX = /^[0-9]{1,10}$/;
+const SIG = /^[A-Za-z0-9_-]{43}$/;
+
+/**
+ * Objects on the local disk, written and read through URLs the service signs itself.
+ * A signature covers the method, the key, the expiry and (for uploads) the size limit.
+ */
+export class LocalObjectStore implements ObjectStore {
+  readonly kind = 'local' as const;
+  readonly root: string;
+
+  constructor(private readonly opts: LocalStoreOptions) {
+    this.root = resolve(opts.root);
+  }
+
+  get maxUploadBytes(): number {
+    return this.opts.maxUploadBytes;
+  }
+
+  async createUploadTarget(userId: number, ext: string, dir: string, requestOrigin: string): Promise<UploadTarget> {
+    const segments = parseUploadDir(dir);
+    if (!segments || !isImageExt(ext)) throw new Error('invalid upload target request');
+    const key = newObjectKey(userId, segments, ext);
+    const exp = nowSeconds(this.opts.clock) + this.opts.urlTtlSeconds;
+    const max = this.opts.maxUploadBytes;
+    const sig = this.sign(['PUT', key, String(exp), String(max)]);
+    return {
+      upload_url: `${baseUrl(this.opts.publicBaseUrl, requestOrigin)}${OBJECTS_PREFIX}${key}?exp=${exp}&max=${max}&sig=${sig}`,
+      object_key: key,
+      expire_at: exp,
+    };
+  }
+
+  displayUrl(key: string, requestOrigin: string): string {
+    const exp = nowSeconds(this.opts.clock) + this.opts.urlTtlSeconds;
+    const sig = this.sign(['GET', key, String(exp)]);
+    return `${baseUrl(this.opts.publicBaseUrl, requestOrigin)}${OBJECTS_PREFIX}${key}?exp=${exp}&sig=${sig}`;
+  }
+
+  ownsKey(userId: number, key: unknown): boolean {
+    return ownsKey(userId, key);
+  }
+
+  async exists(key: string): Promise<boolean> {
+    const file = this.fileFor(key);
+    if (!file) return false;
+    try {
+      return (await stat(file)).isFile();
+    } catch {
+      return false;
+    }
+  }
+
+  async deleteUserObjects(userId: number): Promise<void> {
+    await rm(join(this.root, ...userPrefix(userId).split('/')), { recursive: true, force: true });
+  }
+
+  /** Checks a signed URL's query for the given method and key. */
+  verify(method: 'PUT' | 'GET', key: string, query: SignedQuery): Verdict {
+    const { exp, max, sig } = query;
+    if (typeof exp !== 'string' || !EXP.test(exp) || typeof sig !== 'string' || !SIG.test(sig)) {
+      return { ok: false, reason: 'signature' };
+    }
+    let parts: string[];
+    let maxBytes = this.opts.maxUploadBytes;
+    if (method === 'PUT') {
+      if (typeof max !== 'string' || !MAX.test(max)) return { ok: false, reason: 'signature' };
+      parts = ['PUT', key, exp, max];
+      maxBytes = Math.min(Number(max), this.opts.maxUploadBytes);
+    } else {
+      parts = ['GET', key, exp];
+    }
+    const expected = Buffer.from(this.sign(parts));
+    const given = Buffer.from(sig);
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) return { ok: false, reason: 'signature' };
+    if (nowSeconds(this.opts.clock) > Number(exp)) return { ok: false, reason: 'expired' };
+    return { ok: true, maxBytes };
+  }
+
+  /** Stores an upload after checking its size and that it is an image; readers see the old or the new object, never a part. */
+  async put(key: string, bytes: Buffer, maxBytes = this.opts.maxUploadBytes): Promise<void> {
+    const file = this.fileFor(key);
+    if (!file) throw new StorageRefusal(400, '无效的文件标识');
+    if (bytes.length > Math.min(maxBytes, this.opts.maxUploadBytes)) {
+      throw new StorageRefusal(413, '图片过大，请选择不超过10MB的图片');
+    }
+    if (sniffImageType(bytes.subarray(0, SNIFF_BYTES)) === null) {
+      throw new StorageRefusal(415, '仅支持上传JPG、PNG、WEBP、GIF、HEIC格式的图片');
+    }
+    const tempDir = join(this.root, '.tmp');
+    await mkdir(tempDir, { recursive: true });
+    await mkdir(dirname(file), { recursive: true });
+    const temp = join(tempDir, randomBytes(12).toString('hex'));
+    try {
+      await writeFile(temp, bytes, { flag: 'wx', mode: 0o600, flush: true });
+      await rename(temp, file);
+    } catch (err) {
+      await unlink(temp).catch(() => {});
+      throw err;
+    }
+  }
+
+  /** The stored bytes and their real content type, or null when nothing is stored under the key. */
+  async read(key: string): Promise<{ bytes: Buffer; contentType: string } | null> {
+    const file = this.fileFor(key);
+    if (!file) return null;
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(file);
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') return null;
+      throw err;
+    }
+    return { bytes, contentType: sniffImageType(bytes.subarray(0, SNIFF_BYTES)) ?? 'application/octet-stream' };
+  }
+
+  /** Seconds a verified URL with this expiry may still be used. */
+  secondsLeft(exp: string): number {
+    return Math.max(0, Number(exp) - nowSeconds(this.opts.clock));
+  }
+
+  private sign(parts: string[]): string {
+    return createHmac('sha256', this.opts.secret).update(parts.join('\n')).digest('base64url');
+  }
+
+  /** The file for a well-formed key; keys are matched against a strict pattern, so no input reaches the path otherwise. */
+  private fileFor(key: string): string | null {
+    if (!parseObjectKey(key)) return null;
+    const file = join(this.root, ...key.split('/'));
+    return file.startsWith(this.root + sep) ? file : null;
+  }
+}

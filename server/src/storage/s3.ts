@@ -1,0 +1,119 @@
+import {
+  DeleteObjectsCommand,
+  GetObjectCommand,
+  HeadObjectCommand,
+  ListObjectsV2Command,
+  PutObjectCommand,
+  S3Client,
+  S3ServiceException,
+} from '@aws-sdk/client-s3';
+import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
+import { contentTypeForExt, isImageExt, newObjectKey, ownsKey, parseObjectKey, parseUploadDir, sniffImageType, SNIFF_BYTES, userPrefix } from './keys.js';
+import { nowSeconds, type ObjectStore, type StoreClock, type StoreSettings, type UploadTarget } from './types.js';
+
+export interface S3StoreOptions {
+  client: S3Client;
+  bucket: string;
+  urlTtlSeconds: number;
+  maxUploadBytes: number;
+  clock: StoreClock;
+}
+
+export function createS3Client(s3: StoreSettings['storage']['s3']): S3Client {
+  return new S3Client({
+    region: s3.region,
+    endpoint: s3.endpoint || undefined,
+    forcePathStyle: s3.forcePathStyle ?? false,
+    credentials:
+      s3.accessKeyId && s3.secretAccessKey
+        ? { accessKeyId: s3.accessKeyId, secretAccessKey: s3.secretAccessKey }
+        : undefined,
+    // Otherwise presigned PUTs carry a checksum of an empty body and every real upload fails.
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
+  });
+}
+
+/**
+ * Objects in an S3-compatible bucket. Uploads and reads go straight to the bucket through
+ * presigned URLs; the content type is part of the upload signature, so an object is always
+ * served as the image type its key names.
+ */
+export class S3ObjectStore implements ObjectStore {
+  readonly kind = 's3' as const;
+
+  constructor(private readonly opts: S3StoreOptions) {}
+
+  async createUploadTarget(userId: number, ext: string, dir: string, _requestOrigin: string): Promise<UploadTarget> {
+    const segments = parseUploadDir(dir);
+    if (!segments || !isImageExt(ext)) throw new Error('invalid upload target request');
+    const key = newObjectKey(userId, segments, ext);
+    const signingDate = this.opts.clock.now();
+    const url = await getSignedUrl(
+      this.opts.client,
+      new PutObjectCommand({ Bucket: this.opts.bucket, Key: key, ContentType: contentTypeForExt(ext) }),
+      { expiresIn: this.opts.urlTtlSeconds, signingDate, signableHeaders: new Set(['content-type']) },
+    );
+    return { upload_url: url, object_key: key, expire_at: nowSeconds(this.opts.clock) + this.opts.urlTtlSeconds };
+  }
+
+  async displayUrl(key: string, _requestOrigin: string): Promise<string> {
+    return getSignedUrl(this.opts.client, new GetObjectCommand({ Bucket: this.opts.bucket, Key: key }), {
+      expiresIn: this.opts.urlTtlSeconds,
+      signingDate: this.opts.clock.now(),
+    });
+  }
+
+  ownsKey(userId: number, key: unknown): boolean {
+    return ownsKey(userId, key);
+  }
+
+  /**
+   * A presigned PUT cannot cap the body size or look at the bytes, so this is where an
+   * upload is judged: present, within the size limit and starting like an image.
+   */
+  async exists(key: string): Promise<boolean> {
+    if (!parseObjectKey(key)) return false;
+    try {
+      const head = await this.opts.client.send(new HeadObjectCommand({ Bucket: this.opts.bucket, Key: key }));
+      const size = head.ContentLength ?? 0;
+      if (size <= 0 || size > this.opts.maxUploadBytes) return false;
+      const part = await this.opts.client.send(
+        new GetObjectCommand({ Bucket: this.opts.bucket, Key: key, Range: `bytes=0-${SNIFF_BYTES - 1}` }),
+      );
+      const bytes = part.Body ? await part.Body.transformToByteArray() : new Uint8Array();
+      return sniffImageType(bytes) !== null;
+    } catch (err) {
+      if (isNotFound(err)) return false;
+      throw err;
+    }
+  }
+
+  async deleteUserObjects(userId: number): Promise<void> {
+    const prefix = userPrefix(userId);
+    let token: string | undefined;
+    do {
+      const page = await this.opts.client.send(
+        new ListObjectsV2Command({ Bucket: this.opts.bucket, Prefix: prefix, ContinuationToken: token }),
+      );
+      const keys = (page.Contents ?? []).flatMap((o) => (o.Key ? [{ Key: o.Key }] : []));
+      if (keys.length > 0) {
+        const res = await this.opts.client.send(
+          new DeleteObjectsCommand({ Bucket: this.opts.bucket, Delete: { Objects: keys, Quiet: true } }),
+        );
+        if (res.Errors && res.Errors.length > 0) {
+          const first = res.Errors[0]!;
+          throw new Error(`deleting ${res.Errors.length} objects under ${prefix} failed: ${first.Code} ${first.Message}`);
+        }
+      }
+      token = page.IsTruncated ? page.NextContinuationToken : undefined;
+    } while (token);
+  }
+}
+
+function isNotFound(err: unknown): boolean {
+  if (err instanceof S3ServiceException) {
+    return err.$metadata.httpStatusCode === 404 || err.name === 'NotFound' || err.name === 'NoSuchKey';
+  }
+  return false;
+}

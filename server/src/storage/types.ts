@@ -1,0 +1,53 @@
+/** One upload target as the client reads it. */
+export interface UploadTarget {
+  upload_url: string;
+  object_key: string;
+  /** Unix seconds after which upload_url is refused. */
+  expire_at: number;
+}
+
+export interface ObjectStore {
+  readonly kind: 'local' | 's3';
+  /** `dir` must already be one of parseUploadDir's forms and `ext` an accepted image extension. */
+  createUploadTarget(userId: number, ext: string, dir: string, requestOrigin: string): Promise<UploadTarget>;
+  displayUrl(key: string, requestOrigin: string): Promise<string> | string;
+  /** True only for a well-formed key under `u/<userId>/`. */
+  ownsKey(userId: number, key: unknown): boolean;
+  /** True when a finished, acceptable image is stored under the key. */
+  exists(key: string): Promise<boolean>;
+  deleteUserObjects(userId: number): Promise<void>;
+}
+
+export interface StoreClock {
+  now(): Date;
+}
+
+/** The part of the service settings the stores read; the full Settings satisfies it. */
+export interface StoreSettings {
+  dataDir: string;
+  storage: {
+    driver: 'local' | 's3' | string;
+    localDir: string;
+    publicBaseUrl?: string;
+    urlTtlSeconds: number;
+    maxUploadBytes: number;
+    secret?: string;
+    s3: {
+      endpoint?: string;
+      region: string;
+      bucket?: string;
+      accessKeyId?: string;
+      secretAccessKey?: string;
+      forcePathStyle?: boolean;
+    };
+  };
+}
+
+export function nowSeconds(clock: StoreClock): number {
+  return Math.floor(clock.now().getTime() / 1000);
+}
+
+/** Base for absolute URLs: the configured public origin, else the origin the request came in on. */
+export function baseUrl(publicBaseUrl: string | undefined, requestOrigin: string): string {
+  return (publicBaseUrl || requestOrigin).replace(/\/+$/, '');
+}
