@@ -1,0 +1,15 @@
+import { HttpService } from '../services/http_service';
+
+export class FeatureSwitchApi {
+  /** value: 1 on, 0 off. Answers the whole envelope; the caller reads "code" and "data"."auto_sign_switch". */
+  static async editAutoSignSwitch(value: number): Promise<Record<string, unknown>> {
+    const res = await HttpService.to.post('/api/user/edit_auto_sign', false, false, '', '', {
+      data: { auto_sign_switch: value },
+    });
+    const body = res.data;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      throw new Error('edit_auto_sign: the reply is not a JSON object');
+    }
+    return body as Record<string, unknown>;
+  }
+}

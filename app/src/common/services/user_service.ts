@@ -1,0 +1,118 @@
+import { Get } from '../../platform/registry';
+import { Rx } from '../../platform/rx';
+import { Storage, StorageKeys } from '../utils/storage';
+import { UserApi } from '../api/user_api';
+import { UserProfileModel } from '../models/user_profile/user_profile_model';
+
+/**
+ * The session of the whole app. States: no session (token empty), session not
+ * confirmed (token set, not signed in), signed in. Only a successful profile
+ * fetch signs in; a stored token alone never does. Nothing here raises: every
+ * failure becomes false or an empty profile.
+ */
+export class UserService {
+  static get to(): UserService {
+    return Get.find(UserService);
+  }
+
+  token = '';
+  readonly isLoginRx = new Rx<boolean>(false);
+  readonly profileRx = new Rx<UserProfileModel>(UserProfileModel.empty());
+
+  get isLogin(): boolean {
+    return this.isLoginRx.value;
+  }
+
+  get profile(): UserProfileModel {
+    return this.profileRx.value;
+  }
+
+  onInit(): void {
+    const storage = Storage.instance;
+    this.token = storage.getString(StorageKeys.token);
+    const cached = storage.getString(StorageKeys.profile);
+    if (cached === '') return;
+    try {
+      this.profileRx.value = UserProfileModel.fromJson(JSON.parse(cached));
+    } catch (e) {
+      // The stored text is left in place; the next successful fetch overwrites it.
+      console.warn('解析本地profile失败: ' + String(e));
+      this.profileRx.value = UserProfileModel.empty();
+    }
+  }
+
+  async setToken(token: string): Promise<void> {
+    await Storage.instance.setString(StorageKeys.token, token);
+    this.token = token;
+  }
+
+  async getProfile(): Promise<boolean> {
+    if (this.token === '') return false;
+    try {
+      const profile = await UserApi.profile();
+      this.profileRx.value = profile;
+      this.isLoginRx.value = true;
+      void Storage.instance.setString(StorageKeys.profile, JSON.stringify(profile.toJson()));
+      return true;
+    } catch (e) {
+      console.warn('getProfile failed', e);
+      return false;
+    }
+  }
+
+  async checkIsNewUser(): Promise<boolean> {
+    if (this.token === '') return false;
+    try {
+      const data = await UserApi.checkIsNewUser();
+      return data.is_new === 1;
+    } catch (e) {
+      console.warn('checkIsNewUser failed', e);
+      return false;
+    }
+  }
+
+  /** The service's answer is not copied into `profile`; the page refreshes with `getProfile`. */
+  async updateUsername(username: string): Promise<UserProfileModel> {
+    if (this.token === '') return UserProfileModel.empty();
+    try {
+      return await UserApi.updateUsername(username);
+    } catch (e) {
+      console.warn('updateUsername failed', e);
+      return UserProfileModel.empty();
+    }
+  }
+
+  async updateAvatar(objectKey: string): Promise<UserProfileModel> {
+    if (this.token === '') return UserProfileModel.empty();
+    try {
+      return await UserApi.updateAvatar(objectKey);
+    } catch (e) {
+      console.warn('updateAvatar failed', e);
+      return UserProfileModel.empty();
+    }
+  }
+
+  /** Ends the session locally; "auto_refresh_today", "has_authorized", "already_open" and "language_code" stay. */
+  async logout(): Promise<void> {
+    const storage = Storage.instance;
+    await storage.remove(StorageKeys.token);
+    await storage.remove(StorageKeys.profile);
+    await storage.remove(StorageKeys.autoSignToday);
+    this.profileRx.value = UserProfileModel.empty();
+    this.isLoginRx.value = false;
+    this.token = '';
+  }
+
+  /** Deletes the account at the service, then ends the session; a failed request changes nothing. */
+  async deleteAccount(): Promise<boolean> {
+    if (this.token === '') return false;
+    try {
+      await UserApi.deleteAccount();
+    } catch (e) {
+      console.warn('deleteAccount failed', e);
+      return false;
+    }
+    await this.logout();
+    return true;
+  }
+}
