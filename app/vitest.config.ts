@@ -1,0 +1,78 @@
+import net from 'node:net';
+import { defineConfig } from 'vitest/config';
+import { playwright } from '@vitest/browser-playwright';
+import react from '@vitejs/plugin-react';
+
+// The loopback ports of the fixture server and the service are chosen here, before any
+// project starts, because the browser project's dev-server proxy needs the service's address
+// when it is created; test/global_setup.ts then listens on exactly these ports. Chosen once
+// per process (the config may be evaluated more than once).
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function ports(): Promise<{ fixture: number; service: number }> {
+  const env = process.env;
+  if (!env.SHJ_TEST_FIXTURE_PORT) env.SHJ_TEST_FIXTURE_PORT = String(await freePort());
+  if (!env.SHJ_TEST_SERVICE_PORT) env.SHJ_TEST_SERVICE_PORT = String(await freePort());
+  return { fixture: Number(env.SHJ_TEST_FIXTURE_PORT), service: Number(env.SHJ_TEST_SERVICE_PORT) };
+}
+
+export default defineConfig(async () => {
+  const { fixture, service } = await ports();
+  const serviceTarget = `http://127.0.0.1:${service}`;
+  return {
+    plugins: [react()],
+    test: {
+      globalSetup: ['./test/global_setup.ts'],
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+            environment: 'node',
+          },
+        },
+        {
+          extends: true,
+          // The app under test talks to the service on its own origin (the default base URL),
+          // so the service's paths are proxied; the fixture server is reached cross-origin
+          // and answers CORS itself, which keeps its timings and dropped sockets unproxied.
+          server: {
+            host: '127.0.0.1',
+            proxy: {
+              '/api': { target: serviceTarget, changeOrigin: true },
+              '/agreement': { target: serviceTarget, changeOrigin: true },
+              '/objects': { target: serviceTarget, changeOrigin: true },
+              '/__fixture': {
+                target: `http://127.0.0.1:${fixture}`,
+                rewrite: (p: string) => p.replace(/^\/__fixture/, ''),
+              },
+            },
+          },
+          test: {
+            name: 'browser',
+            include: ['src/**/*.browser.test.tsx'],
+            browser: {
+              enabled: true,
+              headless: true,
+              provider: playwright({
+                launchOptions: { executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' },
+              }),
+              instances: [{ browser: 'chromium' as const }],
+              viewport: { width: 375, height: 812 },
+            },
+          },
+        },
+      ],
+    },
+  };
+});
