@@ -1,0 +1,93 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import swagger from '@fastify/swagger';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { jsonSchemaTransform, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import { createDb } from './db/index.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { installErrorHandling, notFoundEnvelope } from './http/errors.ts';
+import { installSecurity } from './http/security.ts';
+import type { Settings } from './settings.ts';
+import { createSmsProvider, type SmsProvider } from './sms/index.ts';
+import { createObjectStore } from './storage/index.ts';
+import { type Clock, systemClock } from './time.ts';
+import './types.ts';
+
+export interface BuildOptions {
+  clock?: Clock;
+  sms?: SmsProvider;
+  logger?: boolean;
+}
+
+const routesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
+
+/** Route modules, loaded in name order; each default-exports a Fastify plugin. */
+export function routeModules(dir = routesDir): string[] {
+  return fs
+    .readdirSync(dir)
+    .filter((f) => /\.(ts|js|mjs)$/.test(f) && !/\.test\.[mc]?[tj]s$/.test(f) && !f.endsWith('.d.ts'))
+    .sort()
+    .map((f) => path.join(dir, f));
+}
+
+export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const clock = opts.clock ?? systemClock;
+  const app = Fastify({
+    logger: opts.logger === false ? false : { level: settings.nodeEnv === 'test' ? 'warn' : 'info' },
+    trustProxy: settings.trustProxy,
+  });
+  app.decorateRequest('userId', 0);
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+
+  // Fails before anything listens when SMS delivery is not acceptable for this environment.
+  const sms = opts.sms ?? createSmsProvider(settings, app.log, clock);
+
+  const db = createDb(settings);
+  try {
+    await migrateToLatest(db);
+  } catch (e) {
+    await db.destroy();
+    throw e;
+  }
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('clock', clock);
+  app.decorate('sms', sms);
+  app.decorate('storage', await createObjectStore(settings, { clock }));
+
+  installErrorHandling(app);
+  installSecurity(app, settings);
+
+  await app.register(swagger, {
+    openapi: {
+      info: { title: '守衡记 service', version: '1.0.0' },
+      components: {
+        securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
+      },
+    },
+    transform: jsonSchemaTransform,
+  });
+
+  for (const file of routeModules()) {
+    const mod = await import(pathToFileURL(file).href);
+    if (typeof mod.default !== 'function') throw new Error(`route module ${path.basename(file)} has no default plugin`);
+    await app.register(mod.default);
+  }
+
+  app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const spa = app.hasDecorator('spaFallback') ? (app as any).spaFallback : undefined;
+    if (spa && (await spa(request, reply))) return reply;
+    return notFoundEnvelope(reply);
+  });
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,71 @@
+import type { Generated } from 'kysely';
+
+export interface UsersTable {
+  id: Generated<number>;
+  tel: string;
+  /** The approved nickname; a pending change lives in profile_reviews. */
+  username: string;
+  /** Object key of the approved avatar, null = none. */
+  avatar_img: string | null;
+  auto_sign_switch: Generated<number>;
+  status: Generated<number>;
+  /** 1 from creation until the first new-user check answers it. */
+  is_new: Generated<number>;
+  created_at: string;
+}
+
+export interface TokensTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 (hex) of the token; the token itself is never stored. */
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  tel: string;
+  code: string;
+  created_at: string;
+  expires_at: string;
+  tries: Generated<number>;
+  /** Set when the code was used, voided by too many tries or superseded. */
+  spent_at: string | null;
+}
+
+/** Fixed-window counters: SMS sends per number per day, requests per address per hour. */
+export interface RateCountersTable {
+  bucket: string;
+  window: string;
+  n: number;
+}
+
+export type ReviewKind = 'username' | 'avatar';
+export type ReviewStatus = 'pending' | 'approved' | 'rejected';
+
+export interface ProfileReviewsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: ReviewKind;
+  value: string;
+  status: ReviewStatus;
+  created_at: string;
+  decided_at: string | null;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number;
+  content: string;
+  created_at: string;
+}
+
+export interface AccountTables {
+  users: UsersTable;
+  tokens: TokensTable;
+  sms_codes: SmsCodesTable;
+  rate_counters: RateCountersTable;
+  profile_reviews: ProfileReviewsTable;
+  feedback: FeedbackTable;
+}

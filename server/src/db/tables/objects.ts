@@ -1,0 +1,2 @@
+// Tables of the object store, if it needs any.
+export interface ObjectTables {}

@@ -1,0 +1,41 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError } from './envelope.ts';
+
+export const AUTH_FAILED_MSG = '登录已失效，请重新登录';
+
+/** 256 random bits, URL-safe. */
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** The token from "Authorization: Bearer …", else from the "token" header. */
+export function tokenOf(request: FastifyRequest): string | undefined {
+  const auth = request.headers.authorization;
+  if (typeof auth === 'string') {
+    const m = /^Bearer\s+(\S+)\s*$/i.exec(auth);
+    if (m) return m[1];
+  }
+  const t = request.headers.token;
+  if (typeof t === 'string' && t.trim()) return t.trim();
+  return undefined;
+}
+
+/** preHandler: refuses with 401 unless the request carries a live token; sets request.userId. */
+export async function requireUser(request: FastifyRequest, _reply?: FastifyReply): Promise<void> {
+  const token = tokenOf(request);
+  if (!token || token.length > 200) throw new ApiError(401, AUTH_FAILED_MSG);
+  const app = request.server;
+  const row = await app.db
+    .selectFrom('tokens')
+    .select(['user_id'])
+    .where('token_hash', '=', hashToken(token))
+    .where('expires_at', '>', app.clock.now().toISOString())
+    .executeTakeFirst();
+  if (!row) throw new ApiError(401, AUTH_FAILED_MSG);
+  request.userId = row.user_id;
+}

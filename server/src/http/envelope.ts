@@ -1,0 +1,33 @@
+import { z } from 'zod';
+
+export interface Envelope<T> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export function ok<T>(data: T, msg = '成功'): Envelope<T> {
+  return { code: 200, msg, data };
+}
+
+/** A refusal the user can act on: `msg` is shown as is, so write it in plain Chinese. */
+export class ApiError extends Error {
+  constructor(
+    public status: number,
+    msg: string,
+    public code: number = status,
+  ) {
+    super(msg);
+    this.name = 'ApiError';
+  }
+}
+
+/** Response schema of a successful envelope around `data` (for validation of what we send and for OpenAPI). */
+export function envelopeOf<T extends z.ZodType>(data: T) {
+  return z.object({ code: z.number().int(), msg: z.string(), data });
+}
+
+/** Response schema map for a route: 200 with the envelope; failures are described once in the error handler. */
+export function okResponse<T extends z.ZodType>(data: T) {
+  return { 200: envelopeOf(data) };
+}

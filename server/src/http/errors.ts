@@ -1,0 +1,106 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hasZodFastifySchemaValidationErrors, isResponseSerializationError } from 'fastify-type-provider-zod';
+import { ApiError } from './envelope.ts';
+
+const STATUS_MSG: Record<number, string> = {
+  400: '参数错误',
+  401: '登录已失效，请重新登录',
+  403: '您的操作权限不足',
+  404: '请求的资源不存在',
+  405: '请求方式不正确',
+  406: '不支持的响应格式',
+  413: '提交的内容过大',
+  415: '不支持的内容类型',
+  429: '请求过于频繁，请稍后再试',
+};
+export const SERVER_FAULT_MSG = '服务器异常，请稍后重试';
+
+const HAS_CJK = /[\u3400-\u9fff]/;
+
+interface Issue {
+  code?: string;
+  message?: string;
+  path?: (string | number)[];
+  instancePath?: string;
+  keys?: string[];
+  origin?: string;
+  expected?: string;
+}
+
+function describeIssue(issue: Issue): string {
+  // A route may give its own Chinese message in the schema; prefer it.
+  if (issue.message && HAS_CJK.test(issue.message)) return issue.message;
+  switch (issue.code) {
+    case 'invalid_type':
+      return issue.expected === 'undefined' ? '不应提供' : '缺失或类型不正确';
+    case 'too_big':
+      return issue.origin === 'string' ? '过长' : issue.origin === 'array' ? '数量过多' : '过大';
+    case 'too_small':
+      return issue.origin === 'string' ? '过短或为空' : issue.origin === 'array' ? '数量不足' : '过小';
+    case 'invalid_format':
+      return '格式不正确';
+    case 'invalid_value':
+    case 'invalid_union':
+      return '取值不正确';
+    case 'unrecognized_keys':
+      return `含有未知字段 ${(issue.keys ?? []).join('、')}`;
+    case 'not_multiple_of':
+      return '取值不正确';
+    default:
+      return '不合法';
+  }
+}
+
+function fieldOf(issue: Issue): string {
+  const p = issue.path?.length ? issue.path.join('.') : (issue.instancePath ?? '').replace(/^\//, '').replaceAll('/', '.');
+  return p;
+}
+
+/** "参数错误：tel 格式不正确；code 缺失或类型不正确" */
+export function validationMessage(issues: Issue[]): string {
+  const parts = issues.slice(0, 3).map((i) => {
+    const field = fieldOf(i);
+    const what = describeIssue(i);
+    return HAS_CJK.test(i.message ?? '') || !field ? what : `${field} ${what}`;
+  });
+  return `参数错误：${parts.join('；') || '请求内容不正确'}`;
+}
+
+function send(reply: FastifyReply, status: number, code: number, msg: string) {
+  return reply.code(status).type('application/json; charset=utf-8').send({ code, msg, data: null });
+}
+
+export function installErrorHandling(app: FastifyInstance) {
+  app.setErrorHandler((err: FastifyError & { status?: unknown }, request: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof ApiError) return send(reply, err.status, err.code, err.message);
+
+    if (hasZodFastifySchemaValidationErrors(err)) {
+      return send(reply, 400, 400, validationMessage(err.validation as unknown as Issue[]));
+    }
+    if (err.validation) return send(reply, 400, 400, validationMessage(err.validation as unknown as Issue[]));
+
+    // Refusals of other modules that carry a 4xx status and a user-facing message.
+    if (typeof err.status === 'number' && err.status >= 400 && err.status < 500 && !err.statusCode) {
+      return send(reply, err.status, err.status, err.message || STATUS_MSG[err.status] || '请求无法处理');
+    }
+
+    if (isResponseSerializationError(err)) {
+      request.log.error({ err, url: request.url }, 'response does not match its schema');
+      return send(reply, 500, 500, SERVER_FAULT_MSG);
+    }
+
+    const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      let msg = STATUS_MSG[status] ?? '请求无法处理';
+      if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err.name === 'SyntaxError') msg = '参数错误：请求体不是有效的JSON';
+      else if (err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') msg = '参数错误：请求体不能为空';
+      return send(reply, status, status, msg);
+    }
+    request.log.error({ err, url: request.url }, 'request failed');
+    return send(reply, 500, 500, SERVER_FAULT_MSG);
+  });
+}
+
+export function notFoundEnvelope(reply: FastifyReply) {
+  return send(reply, 404, 404, STATUS_MSG[404]);
+}

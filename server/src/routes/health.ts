@@ -1,0 +1,14 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+
+export default async function health(app: FastifyInstance) {
+  app.get('/healthz', { schema: { hide: true } }, async (request, reply) => {
+    try {
+      await sql`select 1`.execute(app.db);
+      return { ok: true, db: 'ok' };
+    } catch (err) {
+      request.log.error({ err }, 'health check: database unreachable');
+      return reply.code(503).send({ ok: false, db: 'unreachable' });
+    }
+  });
+}

@@ -1,0 +1,146 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server/ folder, so relative defaults do not depend on the working directory. */
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface S3Settings {
+  endpoint?: string;
+  region: string;
+  bucket: string;
+  accessKeyId?: string;
+  secretAccessKey?: string;
+  forcePathStyle: boolean;
+}
+
+export interface StorageSettings {
+  driver: 'local' | 's3';
+  localDir: string;
+  /** Absolute origin put into URLs handed to clients; undefined = the request's own origin. */
+  publicBaseUrl?: string;
+  urlTtlSeconds: number;
+  maxUploadBytes: number;
+  s3: S3Settings;
+}
+
+export interface SmsSettings {
+  /** 'log' writes codes to the service log and the outbox file; anything else needs a gateway. */
+  provider: 'log' | string;
+  dailyLimit: number;
+  perIpHourlyLimit: number;
+  codeTtlSeconds: number;
+  maxTries: number;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** postgres://… ; undefined = SQLite at <dataDir>/service.db */
+  databaseUrl?: string;
+  nodeEnv: string;
+  timeZone: string;
+  appDist: string;
+  tokenTtlDays: number;
+  sms: SmsSettings;
+  reviewAutoApproveSeconds?: number;
+  storage: StorageSettings;
+  /** Origins allowed to call the API from a browser page served elsewhere (CORS). */
+  corsOrigins: string[];
+  /** Take the client address from X-Forwarded-For (behind a load balancer). */
+  trustProxy: boolean;
+  /** Connections per process in the PostgreSQL pool. */
+  dbPoolMax: number;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const v = env[name];
+  return v === undefined || v.trim() === '' ? undefined : v.trim();
+}
+
+function int(env: Env, name: string, fallback: number, min = 0): number;
+function int(env: Env, name: string, fallback: undefined, min?: number): number | undefined;
+function int(env: Env, name: string, fallback: number | undefined, min = 0): number | undefined {
+  const v = text(env, name);
+  if (v === undefined) return fallback;
+  if (!/^\d+$/.test(v) || Number(v) < min) throw new SettingsError(`${name} must be an integer ≥ ${min}, got "${v}"`);
+  return Number(v);
+}
+
+function bool(env: Env, name: string, fallback: boolean): boolean {
+  const v = text(env, name)?.toLowerCase();
+  if (v === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(v)) return true;
+  if (['0', 'false', 'no', 'off'].includes(v)) return false;
+  throw new SettingsError(`${name} must be true or false, got "${v}"`);
+}
+
+function timeZone(env: Env): string {
+  const tz = text(env, 'APP_TIME_ZONE') ?? 'Asia/Shanghai';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: tz });
+  } catch {
+    throw new SettingsError(`APP_TIME_ZONE is not a known time zone: "${tz}"`);
+  }
+  return tz;
+}
+
+function origin(env: Env, name: string): string | undefined {
+  const v = text(env, name);
+  if (v === undefined) return undefined;
+  let u: URL;
+  try {
+    u = new URL(v);
+  } catch {
+    throw new SettingsError(`${name} must be an absolute http(s) URL, got "${v}"`);
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new SettingsError(`${name} must be http(s), got "${v}"`);
+  return v.replace(/\/+$/, '');
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const nodeEnv = text(env, 'NODE_ENV') ?? 'development';
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
+  const driver = text(env, 'STORAGE_DRIVER') ?? 'local';
+  if (driver !== 'local' && driver !== 's3') throw new SettingsError(`STORAGE_DRIVER must be local or s3, got "${driver}"`);
+  return {
+    port: int(env, 'PORT', 8080),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir,
+    databaseUrl: text(env, 'DATABASE_URL'),
+    nodeEnv,
+    timeZone: timeZone(env),
+    appDist: path.resolve(serverRoot, text(env, 'APP_DIST') ?? '../app/dist'),
+    tokenTtlDays: int(env, 'TOKEN_TTL_DAYS', 90, 1),
+    sms: {
+      provider: text(env, 'SMS_PROVIDER') ?? (nodeEnv === 'production' ? '' : 'log'),
+      dailyLimit: int(env, 'SMS_DAILY_LIMIT', 10, 1),
+      perIpHourlyLimit: int(env, 'SMS_IP_HOURLY_LIMIT', 30, 1),
+      codeTtlSeconds: 600,
+      maxTries: 5,
+    },
+    reviewAutoApproveSeconds: int(env, 'REVIEW_AUTO_APPROVE_SECONDS', undefined),
+    storage: {
+      driver,
+      localDir: path.join(dataDir, 'objects'),
+      publicBaseUrl: origin(env, 'PUBLIC_BASE_URL'),
+      urlTtlSeconds: int(env, 'SIGNED_URL_TTL_SECONDS', 3600, 1),
+      maxUploadBytes: 10 * 1024 * 1024,
+      s3: {
+        endpoint: origin(env, 'S3_ENDPOINT'),
+        region: text(env, 'S3_REGION') ?? 'us-east-1',
+        bucket: text(env, 'S3_BUCKET') ?? '',
+        accessKeyId: text(env, 'S3_ACCESS_KEY_ID'),
+        secretAccessKey: text(env, 'S3_SECRET_ACCESS_KEY'),
+        forcePathStyle: bool(env, 'S3_FORCE_PATH_STYLE', false),
+      },
+    },
+    corsOrigins: (text(env, 'CORS_ORIGINS') ?? '').split(',').map((s) => s.trim().replace(/\/+$/, '')).filter(Boolean),
+    trustProxy: bool(env, 'TRUST_PROXY', false),
+    dbPoolMax: int(env, 'DB_POOL_MAX', 10, 1),
+  };
+}

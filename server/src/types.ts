@@ -1,0 +1,21 @@
+import type { Db } from './db/index.ts';
+import type { Settings } from './settings.ts';
+import type { SmsProvider } from './sms/index.ts';
+import type { ObjectStore } from './storage/index.ts';
+import type { Clock } from './time.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+    clock: Clock;
+    storage: ObjectStore;
+    sms: SmsProvider;
+  }
+  interface FastifyRequest {
+    /** Set by requireUser. */
+    userId: number;
+  }
+}
+
+export {};

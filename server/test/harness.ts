@@ -1,0 +1,175 @@
+// Starts the real service on a loopback port with a fresh database and data folder.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { inject } from 'vitest';
+import { buildApp } from '../src/app.ts';
+import { loadSettings, type Settings } from '../src/settings.ts';
+import { OUTBOX_FILE, type SmsProvider } from '../src/sms/index.ts';
+import type { Clock } from '../src/time.ts';
+
+export type DbKind = 'sqlite' | 'postgres';
+
+function providedPgUrl(): string {
+  try {
+    return inject('pgBaseUrl') ?? '';
+  } catch {
+    return process.env.TEST_PG_BASE_URL ?? '';
+  }
+}
+
+export const pgBaseUrl = providedPgUrl();
+export const dbKinds: DbKind[] = pgBaseUrl ? ['sqlite', 'postgres'] : ['sqlite'];
+
+export interface TestResponse<T = any> {
+  status: number;
+  body: T;
+  headers: Headers;
+  text: string;
+}
+
+export interface RequestOptions {
+  token?: string;
+  body?: unknown;
+  query?: Record<string, string | number | boolean | undefined>;
+  headers?: Record<string, string>;
+  /** Send this exact text as the body (for malformed JSON). */
+  rawBody?: string;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  url: string;
+  settings: Settings;
+  dataDir: string;
+  request<T = any>(method: string, path: string, opts?: RequestOptions): Promise<TestResponse<T>>;
+  /** Requests a code, reads it from the outbox and logs in; a fresh number unless one is given. */
+  login(tel?: string): Promise<{ token: string; userId: number; tel: string }>;
+  /** The newest code sent to a number (from the outbox file). */
+  lastCode(tel: string): string | undefined;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  db: DbKind;
+  clock?: Clock;
+  settings?: Partial<Settings>;
+  sms?: SmsProvider;
+  /** Fixed address for X-Forwarded-For-free tests; every request comes from 127.0.0.1 anyway. */
+  logger?: boolean;
+}
+
+let telSeq = 0;
+/** A valid mainland mobile number not used before in this process. */
+export function freshTel(): string {
+  telSeq += 1;
+  const n = (process.pid * 1000 + telSeq) % 100_000_000;
+  return `139${String(n).padStart(8, '0')}`;
+}
+
+async function adminQuery(sqlText: string) {
+  const c = new pg.Client({ connectionString: `${pgBaseUrl}/postgres` });
+  await c.connect();
+  try {
+    await c.query(sqlText);
+  } finally {
+    await c.end();
+  }
+}
+
+export async function startTestApp(opts: StartOptions): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shj-test-'));
+  let databaseUrl: string | undefined;
+  let dbName: string | undefined;
+  if (opts.db === 'postgres') {
+    if (!pgBaseUrl) throw new Error('no PostgreSQL cluster for this run');
+    dbName = `t_${randomBytes(6).toString('hex')}`;
+    await adminQuery(`CREATE DATABASE ${dbName}`);
+    databaseUrl = `${pgBaseUrl}/${dbName}`;
+  }
+  const base = loadSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '0' });
+  const settings: Settings = {
+    ...base,
+    databaseUrl,
+    dbPoolMax: 4,
+    appDist: path.join(dataDir, 'no-app-dist'),
+    ...opts.settings,
+    // Logins of many test users share 127.0.0.1; tests of the address limit set their own.
+    sms: { ...base.sms, perIpHourlyLimit: 10_000, ...opts.settings?.sms },
+    storage: { ...base.storage, ...opts.settings?.storage },
+  };
+  const app = await buildApp(settings, { clock: opts.clock, sms: opts.sms, logger: opts.logger ?? false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as { port: number }).port;
+  const url = `http://127.0.0.1:${port}`;
+
+  const outbox = path.join(dataDir, OUTBOX_FILE);
+  const lastCode = (tel: string): string | undefined => {
+    if (!fs.existsSync(outbox)) return undefined;
+    const lines = fs.readFileSync(outbox, 'utf8').trim().split('\n').filter(Boolean);
+    for (let i = lines.length - 1; i >= 0; i--) {
+      const e = JSON.parse(lines[i]);
+      if (e.tel === tel) return e.code;
+    }
+    return undefined;
+  };
+
+  const request = async <T = any>(method: string, p: string, o: RequestOptions = {}): Promise<TestResponse<T>> => {
+    const u = new URL(p, url);
+    for (const [k, v] of Object.entries(o.query ?? {})) if (v !== undefined) u.searchParams.set(k, String(v));
+    const headers: Record<string, string> = { ...o.headers };
+    if (o.token) {
+      headers.authorization = `Bearer ${o.token}`;
+      headers.token = o.token;
+    }
+    let body: string | undefined;
+    if (o.rawBody !== undefined) body = o.rawBody;
+    else if (o.body !== undefined) body = JSON.stringify(o.body);
+    else if (method.toUpperCase() === 'POST') body = '{}';
+    if (body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+      headers['content-type'] = 'application/json; charset=utf-8';
+    }
+    const res = await fetch(u, { method, headers, body });
+    const text = await res.text();
+    let parsed: any = text;
+    try {
+      parsed = text ? JSON.parse(text) : undefined;
+    } catch {
+      /* not JSON: keep the text */
+    }
+    return { status: res.status, body: parsed, headers: res.headers, text };
+  };
+
+  const login = async (tel = freshTel()) => {
+    const sent = await request('GET', '/api/sms/login', { query: { tel } });
+    if (sent.status !== 200) throw new Error(`sms/login ${sent.status}: ${sent.text}`);
+    const code = lastCode(tel);
+    if (!code) throw new Error(`no code in the outbox for ${tel}`);
+    const res = await request('POST', '/api/user/login', { body: { tel, code } });
+    if (res.status !== 200 || !res.body?.data?.token) throw new Error(`user/login ${res.status}: ${res.text}`);
+    const token: string = res.body.data.token;
+    const profile = await request('GET', '/api/user/get_user_info', { token });
+    return { token, userId: profile.body.data.id as number, tel };
+  };
+
+  let closed = false;
+  return {
+    app,
+    url,
+    settings,
+    dataDir,
+    request,
+    login,
+    lastCode,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      if (dbName) await adminQuery(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
