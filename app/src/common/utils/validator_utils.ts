@@ -1,0 +1,47 @@
+import { OverlayUtils } from './overlay_utils';
+
+/** Input rules; each rule that answers false has already shown its one toast. */
+export class ValidatorUtils {
+  /** Non-digits (spaces, hyphens) are ignored; the number is still sent as typed. */
+  static isValidPhoneNumber(text: string): boolean {
+    const digits = text.replace(/[^\d]/g, '');
+    if (digits.length === 0) {
+      OverlayUtils._showCustomToast('请输入手机号');
+      return false;
+    }
+    if (digits.length === 11) {
+      if (/^1[3-9]\d{9}$/.test(digits)) return true;
+      OverlayUtils._showCustomToast('请输入正确的手机号');
+      return false;
+    }
+    OverlayUtils._showCustomToast('手机号长度必须为11位');
+    return false;
+  }
+
+  static isValidVerificationCode(text: string): boolean {
+    if (text.length === 4) return true;
+    OverlayUtils._showCustomToast('请输入完整的4位验证码');
+    return false;
+  }
+
+  /** 13812345678 → 138****5678; other lengths unchanged. */
+  static formatPhoneNumber(text: string): string {
+    return text.length === 11 ? `${text.slice(0, 3)}****${text.slice(7)}` : text;
+  }
+
+  static formatPhoneNumberLastFour(text: string): string {
+    return text.length === 11 ? text.slice(7) : text;
+  }
+
+  static isNotEmpty(text: string): boolean {
+    if (text.length > 0) return true;
+    OverlayUtils._showCustomToast('请输入目标名称');
+    return false;
+  }
+
+  static isMaxLength(text: string): boolean {
+    if (text.length <= 50) return true;
+    OverlayUtils._showCustomToast('目标名称最多50个字符');
+    return false;
+  }
+}
