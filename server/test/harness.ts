@@ -58,7 +58,7 @@ export interface StartOptions {
   clock?: Clock;
   settings?: Partial<Settings>;
   sms?: SmsProvider;
-  /** Fixed address for X-Forwarded-For-free tests; every request comes from 127.0.0.1 anyway. */
+  /** Service log on the console (off by default). */
   logger?: boolean;
 }
 
@@ -101,13 +101,23 @@ export async function startTestApp(opts: StartOptions): Promise<TestApp> {
     sms: { ...base.sms, perIpHourlyLimit: 10_000, ...opts.settings?.sms },
     storage: { ...base.storage, ...opts.settings?.storage },
   };
-  const app = await buildApp(settings, { clock: opts.clock, sms: opts.sms, logger: opts.logger ?? false });
+  // With a custom provider the harness still sees the codes, so login() keeps working.
+  const captured = new Map<string, string>();
+  const custom = opts.sms;
+  const sms: SmsProvider | undefined = custom && {
+    async send(tel, code) {
+      await custom.send(tel, code);
+      captured.set(tel, code);
+    },
+  };
+  const app = await buildApp(settings, { clock: opts.clock, sms, logger: opts.logger ?? false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
   const url = `http://127.0.0.1:${port}`;
 
   const outbox = path.join(dataDir, OUTBOX_FILE);
   const lastCode = (tel: string): string | undefined => {
+    if (custom) return captured.get(tel);
     if (!fs.existsSync(outbox)) return undefined;
     const lines = fs.readFileSync(outbox, 'utf8').trim().split('\n').filter(Boolean);
     for (let i = lines.length - 1; i >= 0; i--) {

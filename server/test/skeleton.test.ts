@@ -22,3 +22,17 @@ describe.each(dbKinds)('skeleton on %s', (db) => {
     expect(r.body).toEqual({ code: 404, msg: '请求的资源不存在', data: null });
   });
 });
+
+describe.each(dbKinds)('harness login on %s', (db) => {
+  it('logs a fresh number in and reads its profile', async () => {
+    const t = await startTestApp({ db });
+    try {
+      const { token, userId, tel } = await t.login();
+      const r = await t.request('GET', '/api/user/get_user_info', { token });
+      expect(r.status).toBe(200);
+      expect(r.body.data).toMatchObject({ id: userId, tel, username_status: 1 });
+    } finally {
+      await t.close();
+    }
+  });
+});

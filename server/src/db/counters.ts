@@ -1,0 +1,18 @@
+import { sql } from 'kysely';
+import type { Db } from './index.ts';
+
+/** Adds one to a fixed-window counter and answers the new count (atomic on both databases). */
+export async function bumpCounter(db: Db, bucket: string, window: string): Promise<number> {
+  const row = await db
+    .insertInto('rate_counters')
+    .values({ bucket, window, n: 1 })
+    .onConflict((oc) => oc.columns(['bucket', 'window']).doUpdateSet({ n: sql<number>`rate_counters.n + 1` }))
+    .returning('n')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Drops counters of windows before `window` for buckets starting with `prefix`. */
+export async function pruneCounters(db: Db, prefix: string, window: string): Promise<void> {
+  await db.deleteFrom('rate_counters').where('bucket', 'like', `${prefix}%`).where('window', '<', window).execute();
+}
