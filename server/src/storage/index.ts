@@ -1,13 +1,13 @@
-import { LocalObjectStore } from './local.js';
-import { createS3Client, S3ObjectStore } from './s3.js';
-import { loadStorageSecret } from './secret.js';
-import type { ObjectStore, StoreClock, StoreSettings } from './types.js';
+import { LocalObjectStore } from './local.ts';
+import { createS3Client, S3ObjectStore } from './s3.ts';
+import { loadStorageSecret } from './secret.ts';
+import type { ObjectStore, StoreClock, StoreSettings } from './types.ts';
 
-export type { ObjectStore, StoreClock, StoreSettings, UploadTarget } from './types.js';
-export { LocalObjectStore } from './local.js';
-export { S3ObjectStore } from './s3.js';
-export { StorageRefusal } from './errors.js';
-export { IMAGE_TYPES, isImageExt, ownsKey, parseObjectKey, parseUploadDir } from './keys.js';
+export type { ObjectStore, StoreClock, StoreSettings, UploadTarget } from './types.ts';
+export { LocalObjectStore } from './local.ts';
+export { S3ObjectStore } from './s3.ts';
+export { StorageRefusal } from './errors.ts';
+export { IMAGE_TYPES, isImageExt, ownsKey, parseObjectKey, parseUploadDir } from './keys.ts';
 
 const systemClock: StoreClock = { now: () => new Date() };
 

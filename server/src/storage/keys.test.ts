@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GIF_1PX, HTML_BYTES, JPEG_HEAD, PNG_1PX } from './fixtures.js';
-import { newObjectKey, ownsKey, parseUploadDir, sniffImageType } from './keys.js';
+import { GIF_1PX, HTML_BYTES, JPEG_HEAD, PNG_1PX } from './fixtures.ts';
+import { newObjectKey, ownsKey, parseUploadDir, sniffImageType } from './keys.ts';
 
 describe('parseUploadDir', () => {
   it.each([

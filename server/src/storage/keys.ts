@@ -1,14 +1,14 @@
 import { randomBytes } from 'node:crypto';
 
 /** Extensions an upload may ask for; the value is the content type the client sends with its PUT. */
-export const IMAGE_TYPES: Readonly<Record<string, string>> = {
+export const IMAGE_TYPES = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   png: 'image/png',
   webp: 'image/webp',
   gif: 'image/gif',
   heic: 'image/heic',
-};
+} as const;
 
 export type ImageExt = keyof typeof IMAGE_TYPES;
 
@@ -23,7 +23,7 @@ export function isImageExt(ext: string): ext is ImageExt {
 }
 
 export function contentTypeForExt(ext: string): string {
-  return IMAGE_TYPES[ext] ?? 'application/octet-stream';
+  return isImageExt(ext) ? IMAGE_TYPES[ext] : 'application/octet-stream';
 }
 
 /**

@@ -2,12 +2,12 @@ import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promise
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualClock } from '../time.js';
-import { HTML_BYTES, jpegOfSize, PNG_1PX } from './fixtures.js';
-import { createObjectStore } from './index.js';
-import { LocalObjectStore } from './local.js';
-import { SECRET_FILE } from './secret.js';
-import type { StoreSettings } from './types.js';
+import { ManualClock } from '../time.ts';
+import { HTML_BYTES, jpegOfSize, PNG_1PX } from './fixtures.ts';
+import { createObjectStore } from './index.ts';
+import { LocalObjectStore } from './local.ts';
+import { SECRET_FILE } from './secret.ts';
+import type { StoreSettings } from './types.ts';
 
 const MiB = 1024 * 1024;
 const ORIGIN = 'http://127.0.0.1:9999';

@@ -1,9 +1,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
-import { StorageRefusal } from './errors.js';
-import { isImageExt, newObjectKey, ownsKey, parseObjectKey, parseUploadDir, sniffImageType, SNIFF_BYTES, userPrefix } from './keys.js';
-import { baseUrl, nowSeconds, type ObjectStore, type StoreClock, type UploadTarget } from './types.js';
+import { StorageRefusal } from './errors.ts';
+import { isImageExt, newObjectKey, ownsKey, parseObjectKey, parseUploadDir, sniffImageType, SNIFF_BYTES, userPrefix } from './keys.ts';
+import { baseUrl, nowSeconds, type ObjectStore, type StoreClock, type UploadTarget } from './types.ts';
 
 /** URL path under which the service itself serves the local store's objects. */
 export const OBJECTS_PREFIX = '/objects/';

@@ -8,8 +8,8 @@ import {
   S3ServiceException,
 } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
-import { contentTypeForExt, isImageExt, newObjectKey, ownsKey, parseObjectKey, parseUploadDir, sniffImageType, SNIFF_BYTES, userPrefix } from './keys.js';
-import { nowSeconds, type ObjectStore, type StoreClock, type StoreSettings, type UploadTarget } from './types.js';
+import { contentTypeForExt, isImageExt, newObjectKey, ownsKey, parseObjectKey, parseUploadDir, sniffImageType, SNIFF_BYTES, userPrefix } from './keys.ts';
+import { nowSeconds, type ObjectStore, type StoreClock, type StoreSettings, type UploadTarget } from './types.ts';
 
 export interface S3StoreOptions {
   client: S3Client;
@@ -91,23 +91,22 @@ export class S3ObjectStore implements ObjectStore {
 
   async deleteUserObjects(userId: number): Promise<void> {
     const prefix = userPrefix(userId);
-    let token: string | undefined;
-    do {
+    // Each round lists from the start again: what the last round listed is gone, so no
+    // continuation token has to survive the deletions it points past.
+    for (;;) {
       const page = await this.opts.client.send(
-        new ListObjectsV2Command({ Bucket: this.opts.bucket, Prefix: prefix, ContinuationToken: token }),
+        new ListObjectsV2Command({ Bucket: this.opts.bucket, Prefix: prefix }),
       );
       const keys = (page.Contents ?? []).flatMap((o) => (o.Key ? [{ Key: o.Key }] : []));
-      if (keys.length > 0) {
-        const res = await this.opts.client.send(
-          new DeleteObjectsCommand({ Bucket: this.opts.bucket, Delete: { Objects: keys, Quiet: true } }),
-        );
-        if (res.Errors && res.Errors.length > 0) {
-          const first = res.Errors[0]!;
-          throw new Error(`deleting ${res.Errors.length} objects under ${prefix} failed: ${first.Code} ${first.Message}`);
-        }
+      if (keys.length === 0) return;
+      const res = await this.opts.client.send(
+        new DeleteObjectsCommand({ Bucket: this.opts.bucket, Delete: { Objects: keys, Quiet: true } }),
+      );
+      if (res.Errors && res.Errors.length > 0) {
+        const first = res.Errors[0]!;
+        throw new Error(`deleting ${res.Errors.length} objects under ${prefix} failed: ${first.Code} ${first.Message}`);
       }
-      token = page.IsTruncated ? page.NextContinuationToken : undefined;
-    } while (token);
+    }
   }
 }
 

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireUser } from '../http/auth.ts';
+import { ApiError, ok, okResponse } from '../http/envelope.ts';
+import { requestOrigin } from '../http/origin.ts';
+import { IMAGE_TYPES, isImageExt, parseUploadDir } from '../storage/index.ts';
+
+/** The client never asks for more than nine pictures at once. */
+export const MAX_TARGETS_PER_REQUEST = 9;
+
+const ALLOWED = Object.keys(IMAGE_TYPES).join('、');
+
+const uploadTarget = z.object({
+  upload_url: z.string(),
+  object_key: z.string(),
+  expire_at: z.number().int(),
+});
+
+const query = z.object({
+  file_exts: z.string({ error: '请指定要上传的图片格式' }).max(200, '图片格式参数过长'),
+  path: z.string({ error: '请指定上传目录' }).max(200, '上传目录不合法'),
+});
+
+/** "jpg,png" → ["jpg", "png"], refusing anything that is not an accepted image extension. */
+function parseExts(fileExts: string): string[] {
+  const exts = fileExts.split(',').map((e) => e.trim().toLowerCase());
+  if (exts.length === 0 || exts.some((e) => e === '')) throw new ApiError(400, '请指定要上传的图片格式');
+  if (exts.length > MAX_TARGETS_PER_REQUEST) throw new ApiError(400, `一次最多上传${MAX_TARGETS_PER_REQUEST}张图片`);
+  const bad = exts.find((e) => !isImageExt(e));
+  if (bad !== undefined) throw new ApiError(400, `不支持的图片格式：${bad.slice(0, 20)}，仅支持${ALLOWED}`);
+  return exts;
+}
+
+export default async function upload(app: FastifyInstance) {
+  app.get(
+    '/api/upload/get_token',
+    {
+      preHandler: requireUser,
+      schema: {
+        summary: 'Upload targets: one signed PUT URL and object key per requested extension, in order',
+        security: [{ bearer: [] }],
+        querystring: query,
+        response: okResponse(z.array(uploadTarget)),
+      },
+    },
+    async (request) => {
+      const q = request.query as z.infer<typeof query>;
+      const exts = parseExts(q.file_exts);
+      if (!parseUploadDir(q.path)) throw new ApiError(400, '上传目录不合法');
+      const origin = requestOrigin(request);
+      const targets = [];
+      for (const ext of exts) {
+        targets.push(await app.storage.createUploadTarget(request.userId, ext, q.path, origin));
+      }
+      return ok(targets);
+    },
+  );
+}

@@ -1,0 +1,30 @@
+// A local S3 server that checks signatures, for tests only (a dev dependency).
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+// @ts-expect-error the package ships no types
+import S3rver from '@20minutes/s3rver';
+
+/** Its built-in account. */
+export const FAKE_S3_KEY = 'S3RVER';
+
+export interface FakeS3 {
+  endpoint: string;
+  bucket: string;
+  close(): Promise<void>;
+}
+
+export async function startFakeS3(bucket = 'shj-test'): Promise<FakeS3> {
+  const dir = await mkdtemp(join(tmpdir(), 'shj-s3rver-'));
+  const server = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory: dir, configureBuckets: [{ name: bucket }] });
+  const addr: AddressInfo = await server.run();
+  return {
+    endpoint: `http://127.0.0.1:${addr.port}`,
+    bucket,
+    async close() {
+      await server.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ManualClock } from '../time.ts';
+import { FAKE_S3_KEY, type FakeS3, startFakeS3 } from './fake_s3.ts';
+import { GIF_1PX, HTML_BYTES, jpegOfSize, PNG_1PX } from './fixtures.ts';
+import { createObjectStore } from './index.ts';
+import { contentTypeForExt } from './keys.ts';
+import { createS3Client, S3ObjectStore } from './s3.ts';
+import type { ObjectStore, StoreSettings } from './types.ts';
+
+const MiB = 1024 * 1024;
+const BUCKET = 'shj-test';
+
+let s3: FakeS3;
+let endpoint: string;
+let clock: ManualClock;
+let store: ObjectStore;
+
+function settings(over: Partial<StoreSettings['storage']['s3']> = {}): StoreSettings {
+  return {
+    dataDir: '/nonexistent',
+    storage: {
+      driver: 's3',
+      localDir: '/nonexistent/objects',
+      urlTtlSeconds: 600,
+      maxUploadBytes: 10 * MiB,
+      s3: {
+        endpoint,
+        region: 'us-east-1',
+        bucket: BUCKET,
+        accessKeyId: FAKE_S3_KEY,
+        secretAccessKey: FAKE_S3_KEY,
+        forcePathStyle: true,
+        ...over,
+      },
+    },
+  };
+}
+
+beforeAll(async () => {
+  s3 = await startFakeS3(BUCKET);
+  endpoint = s3.endpoint;
+});
+
+afterAll(async () => {
+  await s3?.close();
+});
+
+/**
+ * The fake server signs bucket-level calls (list, multi-delete) over "/bucket" where the SDK
+ * signs "/bucket/"; real S3 accepts both. Drop the slash before signing so those calls reach it.
+ */
+function storeFor(s: StoreSettings): S3ObjectStore {
+  const client = createS3Client(s.storage.s3);
+  client.middlewareStack.add(
+    (next: any) => async (args: any) => {
+      if (args.request.path === `/${BUCKET}/`) args.request.path = `/${BUCKET}`;
+      return next(args);
+    },
+    { step: 'build', name: 'bucketPathForFakeServer' },
+  );
+  return new S3ObjectStore({ client, bucket: BUCKET, urlTtlSeconds: 600, maxUploadBytes: 10 * MiB, clock});
+}
+
+beforeEach(async () => {
+  clock = new ManualClock(new Date());
+  store = storeFor(settings());
+});
+
+async function upload(userId: number, ext: string, body: Buffer, contentType = contentTypeForExt(ext)) {
+  const t = await store.createUploadTarget(userId, ext, 'user/today_me/', 'http://ignored');
+  const res = await fetch(t.upload_url, { method: 'PUT', body: new Uint8Array(body), headers: { 'Content-Type': contentType } });
+  return { ...t, status: res.status };
+}
+
+describe('S3 store against a signature-checking S3 server', () => {
+  it('uploads through the presigned PUT and serves the same bytes through the display URL', async () => {
+    const t = await upload(3, 'png', PNG_1PX);
+    expect(t.status).toBe(200);
+    expect(t.object_key).toMatch(/^u\/3\/user\/today_me\/[0-9a-f]{32}\.png$/);
+    expect(t.upload_url.startsWith(`${endpoint}/${BUCKET}/${t.object_key}?`)).toBe(true);
+    expect(await store.exists(t.object_key)).toBe(true);
+
+    const res = await fetch(await store.displayUrl(t.object_key, 'http://ignored'));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG_1PX);
+  });
+
+  it('signs the content type: an upload claiming another type is refused', async () => {
+    const t = await upload(3, 'jpg', HTML_BYTES, 'text/html');
+    expect(t.status).toBe(403);
+    expect(await store.exists(t.object_key)).toBe(false);
+  });
+
+  it('refuses tampered and expired URLs', async () => {
+    const t = await upload(3, 'gif', GIF_1PX);
+    const shown = new URL(await store.displayUrl(t.object_key, ''));
+
+    const otherKey = new URL(shown);
+    otherKey.pathname = otherKey.pathname.replace(/[0-9a-f]{32}/, 'f'.repeat(32));
+    const badSig = new URL(shown);
+    badSig.searchParams.set('X-Amz-Signature', '0'.repeat(64));
+    const longer = new URL(shown);
+    longer.searchParams.set('X-Amz-Expires', '604000');
+    for (const url of [otherKey, badSig, longer]) {
+      expect((await fetch(url)).status, url.toString()).toBe(403);
+    }
+
+    clock.advanceSeconds(-601);
+    const stale = await store.displayUrl(t.object_key, '');
+    expect((await fetch(stale)).status).toBe(403);
+    const staleUpload = await store.createUploadTarget(3, 'gif', 'user/today_me', '');
+    expect((await fetch(staleUpload.upload_url, { method: 'PUT', body: new Uint8Array(GIF_1PX), headers: { 'Content-Type': 'image/gif' } })).status).toBe(403);
+  });
+
+  it.each([
+    ['over the size limit', jpegOfSize(10 * MiB + 1)],
+    ['not an image', HTML_BYTES],
+  ])('does not accept a stored object that is %s', async (_name, body) => {
+    const t = await upload(3, 'jpg', body);
+    expect(t.status).toBe(200); // a presigned PUT cannot look inside; the store judges it afterwards
+    expect(await store.exists(t.object_key)).toBe(false);
+  });
+
+  it('answers false for keys that are missing or not ours', async () => {
+    expect(await store.exists(`u/3/user/${'a'.repeat(32)}.png`)).toBe(false);
+    expect(await store.exists('../../etc/passwd')).toBe(false);
+  });
+
+  it('deletes every object of one user and nobody else\'s', async () => {
+    const mine = await Promise.all(Array.from({ length: 5 }, () => upload(41, 'png', PNG_1PX)));
+    const theirs = await upload(4, 'png', PNG_1PX);
+    await store.deleteUserObjects(41);
+    for (const t of mine) expect(await store.exists(t.object_key)).toBe(false);
+    expect(await store.exists(theirs.object_key)).toBe(true);
+  });
+
+  it('fails loudly on wrong credentials instead of answering "missing"', async () => {
+    const wrong = storeFor(settings({ secretAccessKey: 'nope' }));
+    const t = await upload(3, 'png', PNG_1PX);
+    await expect(wrong.exists(t.object_key)).rejects.toThrow();
+  });
+
+  it('is what the s3 setting builds, and needs a bucket', async () => {
+    const built = await createObjectStore(settings(), { clock });
+    expect(built).toBeInstanceOf(S3ObjectStore);
+    const t = await built.createUploadTarget(3, 'png', 'user/user_avatar', '');
+    const put = await fetch(t.upload_url, { method: 'PUT', body: new Uint8Array(PNG_1PX), headers: { 'Content-Type': 'image/png' } });
+    expect(put.status).toBe(200);
+    expect(await built.exists(t.object_key)).toBe(true);
+    await expect(createObjectStore(settings({ bucket: '' }))).rejects.toThrow(/S3_BUCKET/);
+  });
+});
