@@ -10,9 +10,9 @@ export interface Scenario {
   contentType?: string;
   /** Wait this long before sending the status line and headers. */
   headersDelayMs?: number;
-  /** Send the first `splitAt` bytes of the body (default half), wait `bodyDelayMs`, then the rest. */
+  /** Cut the body into `parts` pieces (default 2) and wait `bodyDelayMs` between them. */
   bodyDelayMs?: number;
-  splitAt?: number;
+  parts?: number;
   /** Close the socket without an answer, or after the first part of the body. */
   drop?: 'before-headers' | 'mid-body';
   /** Answer {code:200, data:{method, path, query, queryString, headers, body}} describing the request. */

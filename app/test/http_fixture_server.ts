@@ -113,15 +113,20 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
       res.end(body);
       return;
     }
-    const at = Math.min(s.splitAt ?? Math.floor(body.length / 2), body.length);
-    res.write(body.subarray(0, at));
-    if (s.drop === 'mid-body') {
-      await sleep(s.bodyDelayMs ?? 50);
-      req.socket.destroy();
-      return;
+    const parts = Math.max(2, Math.min(s.parts ?? 2, body.length));
+    const size = Math.ceil(body.length / parts);
+    for (let at = 0; at < body.length; at += size) {
+      if (at > 0) {
+        await sleep(s.bodyDelayMs ?? 50);
+        if (s.drop === 'mid-body') {
+          req.socket.destroy();
+          return;
+        }
+      }
+      if (res.destroyed) return;
+      res.write(body.subarray(at, at + size));
     }
-    await sleep(s.bodyDelayMs ?? 0);
-    if (!res.destroyed) res.end(body.subarray(at));
+    res.end();
   });
   server.on('connection', (sock) => {
     sockets.add(sock);

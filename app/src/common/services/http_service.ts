@@ -1,0 +1,162 @@
+import { Get } from '../../platform/registry';
+import { HttpError, send, type HttpResponse } from '../../platform/transport';
+import { apiBaseUrl } from '../app_settings';
+import { OverlayUtils } from '../utils/overlay_utils';
+import { RequestInterceptors, type HttpRequestOptions } from './request_interceptors';
+
+export { HttpError } from '../../platform/transport';
+export type { HttpErrorKind, HttpResponse } from '../../platform/transport';
+
+export interface HttpClientSettings {
+  /** The service's origin (or origin plus path prefix); "" = no usable service. */
+  baseUrl: string;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  contentType: string;
+}
+
+/** Serialises query parameters: lists as repeated keys, objects as JSON, undefined left out. */
+export function encodeQuery(params: Record<string, unknown> | undefined): string {
+  if (!params) return '';
+  const q = new URLSearchParams();
+  const add = (k: string, v: unknown) => {
+    if (v === undefined) return;
+    if (v === null) q.append(k, '');
+    else if (typeof v === 'object') q.append(k, JSON.stringify(v));
+    else q.append(k, String(v));
+  };
+  for (const [k, v] of Object.entries(params)) {
+    if (Array.isArray(v)) v.forEach((item) => add(k, item));
+    else add(k, v);
+  }
+  return q.toString();
+}
+
+/** The HTTP client: one interceptor around the transport, with fixed settings. */
+export class HttpClient {
+  readonly settings: HttpClientSettings;
+  readonly interceptor: RequestInterceptors;
+
+  constructor(settings: HttpClientSettings, interceptor: RequestInterceptors) {
+    this.settings = settings;
+    this.interceptor = interceptor;
+  }
+
+  async request(method: 'GET' | 'POST', path: string, extra: { params?: Record<string, unknown>; data?: unknown }): Promise<HttpResponse> {
+    try {
+      const options: HttpRequestOptions = await this.interceptor.onRequest({
+        method,
+        path,
+        headers: { 'Content-Type': this.settings.contentType },
+        params: extra.params,
+        data: extra.data,
+      });
+      if (!this.settings.baseUrl) throw new HttpError('connectionError', 'No usable service base URL (see the console)');
+      const query = encodeQuery(options.params);
+      const rel = options.path.startsWith('/') ? options.path : `/${options.path}`;
+      const url = this.settings.baseUrl + rel + (query ? (rel.includes('?') ? '&' : '?') + query : '');
+      const response = await send({
+        method,
+        url,
+        headers: options.headers,
+        body: method === 'GET' ? undefined : JSON.stringify(options.data ?? {}),
+        connectTimeoutMs: this.settings.connectTimeoutMs,
+        receiveTimeoutMs: this.settings.receiveTimeoutMs,
+      });
+      if (response.status < 200 || response.status > 299) {
+        throw new HttpError('badResponse', `HTTP ${response.status}`, response);
+      }
+      return this.interceptor.onResponse(response);
+    } catch (e) {
+      const error = e instanceof HttpError ? e : new HttpError('unknown', e instanceof Error ? e.message : String(e), undefined, e);
+      this.interceptor.onError(error);
+      throw error;
+    }
+  }
+}
+
+export interface HttpServiceOptions {
+  baseUrl?: string;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+/** The one client every API holder goes through. */
+export class HttpService {
+  static get to(): HttpService {
+    return Get.find(HttpService);
+  }
+
+  static readonly connectTimeoutMs = 10_000;
+  static readonly receiveTimeoutMs = 5_000;
+
+  _client!: HttpClient;
+  private readonly _options: HttpServiceOptions;
+
+  /** Options exist for tests that point the client elsewhere or shorten the limits. */
+  constructor(options: HttpServiceOptions = {}) {
+    this._options = options;
+  }
+
+  onInit(): void {
+    this._client = new HttpClient(
+      {
+        baseUrl: this._options.baseUrl ?? apiBaseUrl(),
+        connectTimeoutMs: this._options.connectTimeoutMs ?? HttpService.connectTimeoutMs,
+        receiveTimeoutMs: this._options.receiveTimeoutMs ?? HttpService.receiveTimeoutMs,
+        contentType: 'application/json; charset=utf-8',
+      },
+      new RequestInterceptors(),
+    );
+  }
+
+  get(
+    path: string,
+    withLoading: boolean,
+    withSuccessToast: boolean,
+    loadingText: string,
+    successText: string,
+    opts?: { params?: Record<string, unknown> },
+  ): Promise<HttpResponse> {
+    return this._run('GET', path, withLoading, withSuccessToast, loadingText, successText, { params: opts?.params });
+  }
+
+  post(
+    path: string,
+    withLoading: boolean,
+    withSuccessToast: boolean,
+    loadingText: string,
+    successText: string,
+    opts?: { data?: Record<string, unknown> },
+  ): Promise<HttpResponse> {
+    return this._run('POST', path, withLoading, withSuccessToast, loadingText, successText, { data: opts?.data ?? {} });
+  }
+
+  /** True exactly when the code is 200; an envelope with code 0 passes the client but is no success here. */
+  isRequestSuccess(model: { code?: number | null }): boolean {
+    return model.code === 200;
+  }
+
+  private async _run(
+    method: 'GET' | 'POST',
+    path: string,
+    withLoading: boolean,
+    withSuccessToast: boolean,
+    loadingText: string,
+    successText: string,
+    extra: { params?: Record<string, unknown>; data?: unknown },
+  ): Promise<HttpResponse> {
+    if (!this._client) this.onInit();
+    if (withLoading) OverlayUtils.showLoading(loadingText);
+    try {
+      const response = await this._client.request(method, path, extra);
+      if (withSuccessToast) OverlayUtils._showCustomToast(successText);
+      if (withLoading) OverlayUtils.dismissAll();
+      return response;
+    } catch (e) {
+      if (method === 'POST') OverlayUtils._showCustomToast('数据提交失败');
+      if (withLoading) OverlayUtils.dismissAll();
+      throw e;
+    }
+  }
+}

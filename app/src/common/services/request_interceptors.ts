@@ -1,0 +1,139 @@
+import { Nav } from '../../platform/navigation';
+import { HttpError, type HttpResponse } from '../../platform/transport';
+import { OverlayUtils } from '../utils/overlay_utils';
+import { Storage, StorageKeys } from '../utils/storage';
+import { ConfigService } from './config_service';
+import { DeviceInfoService } from './device_info_service';
+import { UserService } from './user_service';
+
+/** A request on its way to the transport; the interceptor decorates its headers. */
+export interface HttpRequestOptions {
+  method: 'GET' | 'POST';
+  /** Relative to the client's base URL. */
+  path: string;
+  headers: Record<string, string>;
+  params?: Record<string, unknown>;
+  data?: unknown;
+}
+
+function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Uint8Array);
+}
+
+/**
+ * The envelope's "code" as an integer: an integer as is, anything else through its text
+ * form; undefined when that is not an integer (null, "abc", 2.5, true …).
+ */
+export function readEnvelopeCode(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (value === null || value === undefined) return undefined;
+  const text = typeof value === 'string' ? value : String(value);
+  return /^\s*[+-]?\d+\s*$/.test(text) ? Number(text) : undefined;
+}
+
+function textForm(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (isJsonObject(v) || Array.isArray(v)) return JSON.stringify(v);
+  return String(v);
+}
+
+const CODE_TOASTS: Record<number, string> = {
+  402: '账号异常,如有疑问请联系客服',
+  403: '您的操作权限不足',
+  404: '请求的资源不存在',
+  408: '版本过低,请下载最新版本',
+  500: '服务器异常，请稍后重试',
+  502: '服务器异常，请稍后重试',
+  503: '服务器异常，请稍后重试',
+};
+
+const KIND_TOASTS: Partial<Record<HttpError['kind'], string>> = {
+  connectionError: '网络连接错误',
+  connectionTimeout: '网络连接超时',
+  receiveTimeout: '接收数据超时',
+  sendTimeout: '发送数据超时',
+};
+
+/** Adds the session and device headers, judges the envelope, and tells the user about failures. */
+export class RequestInterceptors {
+  async onRequest(options: HttpRequestOptions): Promise<HttpRequestOptions> {
+    const headers = options.headers;
+    const token = Storage.instance.getString(StorageKeys.token);
+    if (token !== '') {
+      headers['Authorization'] = `Bearer ${token}`;
+      headers['Content-Type'] = 'application/json';
+      headers['token'] = token;
+    }
+    headers['version'] = ConfigService.to.packageInfo?.version ?? '-';
+    let device: { brand?: string | null; model?: string | null } | null = null;
+    try {
+      device = await DeviceInfoService.to.getDeviceInfo();
+    } catch (e) {
+      console.warn('device info unavailable', e);
+    }
+    headers['source'] = 'Android';
+    headers['brand'] = device?.brand ?? 'unknown';
+    headers['model'] = device?.model ?? 'unknown';
+    return options;
+  }
+
+  /** Reached only for HTTP 2xx; throws a bad-response error for a failing envelope. */
+  onResponse(response: HttpResponse): HttpResponse {
+    const body = response.data;
+    if (isJsonObject(body) && 'code' in body) {
+      const code = readEnvelopeCode(body.code);
+      if (code !== undefined && code !== 0 && code !== 200) {
+        throw new HttpError('badResponse', `Envelope code ${code}`, response);
+      }
+    }
+    if (response.status === 200 || response.status === 201) return response;
+    throw new HttpError('badResponse', `HTTP ${response.status}`, response);
+  }
+
+  /** Shows the toasts for a failed request; the caller passes the error on afterwards. */
+  onError(error: HttpError): HttpError {
+    if (error.kind !== 'badResponse') {
+      const text = KIND_TOASTS[error.kind];
+      if (text) OverlayUtils._showCustomToast(text);
+      return error;
+    }
+    const response = error.response;
+    if (!response) {
+      OverlayUtils._showCustomToast('服务器响应异常，请稍后重试');
+      return error;
+    }
+    let code: number | undefined = response.status;
+    let message: string | undefined;
+    const body = response.data;
+    if (isJsonObject(body)) {
+      if ('code' in body) code = readEnvelopeCode(body.code);
+      // "msg" wins over "message"; a null or empty value is no message to show.
+      for (const key of ['message', 'msg']) {
+        if (key in body && body[key] !== null && body[key] !== undefined) {
+          const t = textForm(body[key]);
+          if (t.trim() !== '') message = t;
+        }
+      }
+    }
+    if (code === undefined) return error;
+    if (code === 401) {
+      void this._errorNoAuthLogout();
+    } else {
+      const text = CODE_TOASTS[code];
+      if (text) OverlayUtils._showCustomToast(text);
+    }
+    if (message !== undefined) OverlayUtils._showCustomToast(message);
+    return error;
+  }
+
+  /** Ends the session and opens the login screen over the current page. */
+  async _errorNoAuthLogout(): Promise<void> {
+    try {
+      await UserService.to.logout();
+      // Several requests may fail with 401 together; one login screen is enough.
+      if (Nav.current() !== '/system/login') void Nav.toNamed('/system/login');
+    } catch (e) {
+      console.error('logout after 401 failed', e);
+    }
+  }
+}
