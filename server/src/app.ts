@@ -9,6 +9,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import { installErrorHandling, notFoundEnvelope } from './http/errors.ts';
 import { installSecurity } from './http/security.ts';
 import type { Settings } from './settings.ts';
+import { spaFallback } from './routes/static.ts';
 import { createSmsProvider, type SmsProvider } from './sms/index.ts';
 import { createObjectStore } from './storage/index.ts';
 import { type Clock, systemClock } from './time.ts';
@@ -83,8 +84,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
   app.setNotFoundHandler(async (request, reply) => {
-    const spa = app.hasDecorator('spaFallback') ? (app as any).spaFallback : undefined;
-    if (spa && (await spa(request, reply))) return reply;
+    if (await spaFallback(app, request, reply)) return reply;
     return notFoundEnvelope(reply);
   });
 

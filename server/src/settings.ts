@@ -62,7 +62,7 @@ function text(env: Env, name: string): string | undefined {
   return v === undefined || v.trim() === '' ? undefined : v.trim();
 }
 
-function int(env: Env, name: string, fallback: number, min = 0): number;
+function int(env: Env, name: string, fallback: number, min?: number): number;
 function int(env: Env, name: string, fallback: undefined, min?: number): number | undefined;
 function int(env: Env, name: string, fallback: number | undefined, min = 0): number | undefined {
   const v = text(env, name);

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { idColumn } from '../portable.ts';
 
 export async function up(db: Kysely<any>): Promise<void> {
@@ -60,7 +60,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .on('profile_reviews')
     .columns(['user_id', 'kind'])
     .unique()
-    .where('status', '=', 'pending')
+    .where(sql<boolean>`status = 'pending'`)
     .execute();
   await db.schema.createIndex('profile_reviews_status').on('profile_reviews').columns(['status', 'id']).execute();
 

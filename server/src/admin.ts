@@ -1,0 +1,100 @@
+// Operator commands: npm run admin -w server -- review [list | approve <id…> | reject <id…> | approve-all]
+import { createDb, type Db } from './db/index.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { decide, listPending, settleDue } from './review/index.ts';
+import { loadSettings, type Settings } from './settings.ts';
+import { createObjectStore } from './storage/index.ts';
+import { systemClock } from './time.ts';
+
+const USAGE = `usage: npm run admin -w server -- review <command>
+  review list              pending nickname and avatar changes
+  review approve <id>…     apply the changes
+  review reject <id>…      drop the changes (the profile keeps its old value)
+  review approve-all       apply every pending change`;
+
+export interface AdminIo {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+async function avatarUrl(settings: Settings, key: string): Promise<string> {
+  try {
+    const store = await createObjectStore(settings, { clock: systemClock });
+    return await store.displayUrl(key, settings.storage.publicBaseUrl ?? `http://${settings.host}:${settings.port}`);
+  } catch {
+    return '';
+  }
+}
+
+async function review(db: Db, settings: Settings, args: string[], io: AdminIo): Promise<number> {
+  const [cmd, ...rest] = args;
+  await settleDue(db, systemClock, settings.reviewAutoApproveSeconds);
+  if (!cmd || cmd === 'list') {
+    const rows = await listPending(db);
+    if (rows.length === 0) {
+      io.out('no pending changes');
+      return 0;
+    }
+    for (const r of rows) {
+      const what = r.kind === 'username' ? `nickname "${r.current ?? ''}" -> "${r.value}"` : `avatar ${r.value}`;
+      const url = r.kind === 'avatar' ? await avatarUrl(settings, r.value) : '';
+      io.out(`#${r.id}  user ${r.user_id} (${r.tel})  ${what}  submitted ${r.created_at}${url ? `\n      ${url}` : ''}`);
+    }
+    if (!cmd) io.out(`\n${USAGE}`);
+    return 0;
+  }
+  if (cmd === 'approve-all') {
+    const rows = await listPending(db);
+    for (const r of rows) await decide(db, systemClock, r.id, 'approve');
+    io.out(`approved ${rows.length}`);
+    return 0;
+  }
+  if (cmd === 'approve' || cmd === 'reject') {
+    if (rest.length === 0) {
+      io.err(`review ${cmd} needs at least one id\n${USAGE}`);
+      return 2;
+    }
+    let failed = 0;
+    for (const raw of rest) {
+      const id = Number(raw.replace(/^#/, ''));
+      if (!Number.isInteger(id) || id <= 0) {
+        io.err(`not an id: ${raw}`);
+        failed++;
+        continue;
+      }
+      if (await decide(db, systemClock, id, cmd)) io.out(`${cmd === 'approve' ? 'approved' : 'rejected'} #${id}`);
+      else {
+        io.err(`#${id} is not pending`);
+        failed++;
+      }
+    }
+    return failed ? 1 : 0;
+  }
+  io.err(`unknown review command: ${cmd}\n${USAGE}`);
+  return 2;
+}
+
+export async function runAdmin(argv: string[], settings = loadSettings(), io: AdminIo = { out: console.log, err: console.error }): Promise<number> {
+  const [area, ...rest] = argv;
+  if (area !== 'review') {
+    io.err(USAGE);
+    return 2;
+  }
+  const db = createDb(settings);
+  try {
+    await migrateToLatest(db);
+    return await review(db, settings, rest, io);
+  } finally {
+    await db.destroy();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  runAdmin(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (e) => {
+      console.error(e instanceof Error ? e.message : String(e));
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,76 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { serverRoot } from '../settings.ts';
+
+export const publicDir = path.join(serverRoot, 'public');
+
+/** The agreement pages, each at /agreement/user/<name> and /agreement/user/<name>.html. */
+export const AGREEMENT_PAGES = ['index', 'privacy', 'third', 'minor', 'personal'] as const;
+
+const MISSING_APP = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>守衡记</title></head>
+<body><p>守衡记服务正在运行，但还没有找到应用的网页版本。</p>
+<p>The app's web build was not found: run <code>npm run build -w app</code> (or set APP_DIST) and reload.</p></body></html>`;
+
+/**
+ * Client routes of the single-page app ("/system/login", "/my/about_us" …) have no file;
+ * they get index.html. API paths, agreement paths and anything that looks like a file do not.
+ */
+export async function spaFallback(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const p = request.url.split('?')[0];
+  if (p.startsWith('/api/') || p === '/api' || p.startsWith('/agreement/') || p.startsWith('/static/')) return false;
+  if (path.posix.basename(p).includes('.')) return false;
+  const index = path.join(app.settings.appDist, 'index.html');
+  let html: Buffer;
+  try {
+    html = await fs.promises.readFile(index);
+  } catch {
+    if (p !== '/') return false;
+    reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(MISSING_APP);
+    return true;
+  }
+  reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+  return true;
+}
+
+export default async function staticRoutes(app: FastifyInstance) {
+  const pages = new Map<string, Buffer>();
+  for (const name of AGREEMENT_PAGES) {
+    pages.set(name, fs.readFileSync(path.join(publicDir, 'agreement', 'user', `${name}.html`)));
+  }
+  const sendPage = (name: string, reply: FastifyReply) => {
+    const page = pages.get(name.replace(/\.html$/, ''));
+    if (!page) return reply.callNotFound();
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=300').send(page);
+  };
+  app.get('/agreement/user', { schema: { hide: true } }, (_req, reply) => sendPage('index', reply));
+  app.get('/agreement/user/', { schema: { hide: true } }, (_req, reply) => sendPage('index', reply));
+  app.get<{ Params: { page: string } }>('/agreement/user/:page', { schema: { hide: true } }, (req, reply) =>
+    sendPage(req.params.page, reply),
+  );
+
+  await app.register(fastifyStatic, {
+    root: path.join(publicDir, 'static'),
+    prefix: '/static/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1h',
+  });
+
+  // The app's web build; hashed assets may be cached, index.html never.
+  if (fs.existsSync(app.settings.appDist)) {
+    await app.register(fastifyStatic, {
+      root: app.settings.appDist,
+      prefix: '/',
+      decorateReply: false,
+      index: false,
+      setHeaders(res, file) {
+        res.header('cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  } else {
+    app.log.warn(`app web build not found at ${app.settings.appDist}; "/" shows a note until it is built`);
+  }
+}
