@@ -1,0 +1,67 @@
+import type { ReactNode } from 'react';
+import { Overlay } from '../../../platform/overlay';
+import { cssColor, KitColors, type KitColor } from '../kit_colors';
+import { TextWidget } from '../text_widget';
+import '../kit.css';
+
+export interface CustomAlertDialogOptions {
+  title: string;
+  content: ReactNode;
+  confirmText: string;
+  onConfirm: () => void;
+  /** "取消" unless given. */
+  cancelText?: string;
+  /** Green unless given. */
+  confirmTextColor?: KitColor;
+  /** A middle (green) button, only when given. */
+  midText?: string;
+  onCancel?: () => void;
+  onMid?: () => void;
+}
+
+function AlertButton(props: { text: string; color: string; onTap: () => void; role: string }) {
+  return (
+    <button type="button" className="kit-alert__button" data-kit-button={props.role} onClick={props.onTap}>
+      <TextWidget text={props.text} type="body" weight={700} color={props.color} textAlign="center" />
+    </button>
+  );
+}
+
+/** The centred alert with two or three buttons. Every button closes the alert before it acts. */
+export class CustomAlertDialog {
+  static show(opts: CustomAlertDialogOptions): Promise<void> {
+    return Overlay.open<void>(
+      (close) => {
+        // Close first: an action that opens another dialog opens it over the page, not over this alert.
+        const then = (action?: () => void) => () => {
+          close();
+          action?.();
+        };
+        return (
+          <div className="kit-alert" data-kit-dialog="alert" onClick={(e) => e.stopPropagation()}>
+            <div className="kit-alert__body">
+              <div style={{ textAlign: 'center' }}>
+                <TextWidget text={opts.title} type="title" weight={700} textAlign="center" />
+              </div>
+              <div style={{ height: 14 }} />
+              {opts.content}
+            </div>
+            <div className="kit-alert__buttons">
+              <AlertButton role="cancel" text={opts.cancelText ?? '取消'} color={KitColors.lightGrey} onTap={then(opts.onCancel)} />
+              {opts.midText !== undefined ? (
+                <AlertButton role="mid" text={opts.midText} color={KitColors.primary} onTap={then(opts.onMid)} />
+              ) : null}
+              <AlertButton
+                role="confirm"
+                text={opts.confirmText}
+                color={cssColor(opts.confirmTextColor) ?? KitColors.primary}
+                onTap={then(opts.onConfirm)}
+              />
+            </div>
+          </div>
+        );
+      },
+      { kind: 'dialog', name: 'CustomAlertDialog' },
+    ).then(() => undefined);
+  }
+}

@@ -1,0 +1,113 @@
+// Remote pictures cached under a key made of scheme, host and path only. Object
+// storage hands out a freshly signed address (new query) each time; the picture
+// behind it is the same, so it is fetched once.
+
+/** 53-bit string hash as decimal text (collisions are far less likely than with 32 bits). */
+function hash53(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return String(4294967296 * (2097151 & h2) + (h1 >>> 0));
+}
+
+/** True for addresses the image components fetch from the network. */
+export function isRemotePath(path: string): boolean {
+  return path.startsWith('http') || path.startsWith('//');
+}
+
+/** The stable cache key: scheme://host/path (no port, query or fragment), hashed; the whole text when unparsable. */
+export function imageCacheKey(url: string): string {
+  let rebuilt: string;
+  try {
+    const relative = url.startsWith('//');
+    const u = new URL(relative ? `http:${url}` : url);
+    if (!u.host) throw new Error('no host');
+    const scheme = relative ? '' : u.protocol.replace(/:$/, '');
+    rebuilt = `${scheme}://${u.hostname}${u.pathname}`;
+  } catch {
+    rebuilt = url;
+  }
+  return hash53(rebuilt);
+}
+
+const CACHE_NAME = 'shj-image-cache-v1';
+const memory = new Map<string, Promise<Blob>>();
+
+function storageRequest(key: string): string {
+  return `${location.origin}/__image_cache__/${key}`;
+}
+
+async function fromCacheStorage(key: string): Promise<Blob | null> {
+  if (typeof caches === 'undefined') return null;
+  try {
+    const cache = await caches.open(CACHE_NAME);
+    const hit = await cache.match(storageRequest(key));
+    return hit ? await hit.blob() : null;
+  } catch {
+    return null;
+  }
+}
+
+async function toCacheStorage(key: string, blob: Blob): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  try {
+    const cache = await caches.open(CACHE_NAME);
+    await cache.put(
+      storageRequest(key),
+      new Response(blob, { headers: { 'content-type': blob.type || 'application/octet-stream' } }),
+    );
+  } catch {
+    // A full or unavailable cache only costs a download next time.
+  }
+}
+
+async function download(url: string): Promise<Blob> {
+  const res = await fetch(url, { credentials: 'omit' });
+  if (!res.ok) throw new Error(`image ${res.status}`);
+  return res.blob();
+}
+
+export class ImageCache {
+  /** The picture's bytes: from memory, else Cache Storage, else the network (then kept in both). */
+  static load(url: string): Promise<Blob> {
+    const key = imageCacheKey(url);
+    const known = memory.get(key);
+    if (known) return known;
+    const pending = (async () => {
+      const stored = await fromCacheStorage(key);
+      if (stored) return stored;
+      const blob = await download(url);
+      await toCacheStorage(key, blob);
+      return blob;
+    })();
+    memory.set(key, pending);
+    // A failed download is not remembered: the next build tries again.
+    pending.catch(() => {
+      if (memory.get(key) === pending) memory.delete(key);
+    });
+    return pending;
+  }
+
+  /** True when the picture is already held in memory (it draws without a spinner). */
+  static has(url: string): boolean {
+    return memory.has(imageCacheKey(url));
+  }
+
+  /** Empties both layers (used by tests and when storage must be freed). */
+  static async clear(): Promise<void> {
+    memory.clear();
+    if (typeof caches !== 'undefined') {
+      try {
+        await caches.delete(CACHE_NAME);
+      } catch {
+        // nothing cached
+      }
+    }
+  }
+}

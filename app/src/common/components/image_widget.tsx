@@ -1,0 +1,174 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { alertCircleOutline } from 'ionicons/icons';
+import { assetUrl } from './asset_url';
+import { iconMarkup } from './icon_svg';
+import { ImageCache, isRemotePath } from './image_cache';
+import { cssColor, KitColors, type KitColor } from './kit_colors';
+import { ProgressRing } from './spinner_widget';
+import './kit.css';
+
+export type ImageWidgetType = 'img' | 'svg' | 'svgRaw';
+export const ImageWidgetType = { img: 'img', svg: 'svg', svgRaw: 'svgRaw' } as const satisfies Record<
+  string,
+  ImageWidgetType
+>;
+
+export interface ImageWidgetProps {
+  /** Asset path ("assets/images/x.png"), remote address ("https://…", "//…"), or SVG source for svgRaw. */
+  path: string;
+  type?: ImageWidgetType;
+  width?: number | string;
+  height?: number | string;
+  fit?: CSSProperties['objectFit'];
+  /** Corner radius; 4 unless given. */
+  radius?: number;
+  /** Tint colour (svg, svgRaw, and tinted bitmaps of IconWidget). */
+  color?: KitColor;
+  alt?: string;
+  style?: CSSProperties;
+}
+
+type Loaded = { state: 'loading' } | { state: 'ready'; src: string } | { state: 'failed' };
+
+/** Object URL for a remote picture, through the image cache; released with the component. */
+function useRemote(url: string | null): Loaded {
+  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  useEffect(() => {
+    if (!url) return;
+    let alive = true;
+    let objectUrl: string | null = null;
+    setLoaded({ state: 'loading' });
+    ImageCache.load(url).then(
+      (blob) => {
+        if (!alive) return;
+        objectUrl = URL.createObjectURL(blob);
+        setLoaded({ state: 'ready', src: objectUrl });
+      },
+      () => {
+        if (alive) setLoaded({ state: 'failed' });
+      },
+    );
+    return () => {
+      alive = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url]);
+  return loaded;
+}
+
+function ErrorIcon({ size }: { size: number }) {
+  return (
+    <span
+      className="kit-icon"
+      role="img"
+      aria-label="图片加载失败"
+      style={{ width: size, height: size, color: KitColors.grey }}
+      dangerouslySetInnerHTML={{ __html: iconMarkup(alertCircleOutline) }}
+    />
+  );
+}
+
+/** Draws `src` either as an <img> or, with a tint, as a mask filled with the colour. */
+function Picture(props: {
+  src: string;
+  tint?: string;
+  fit?: CSSProperties['objectFit'];
+  alt?: string;
+  onError?: () => void;
+}) {
+  if (props.tint) {
+    return (
+      <span
+        role="img"
+        aria-label={props.alt}
+        data-src={props.src}
+        style={{
+          display: 'block',
+          width: '100%',
+          height: '100%',
+          backgroundColor: props.tint,
+          WebkitMaskImage: `url("${props.src}")`,
+          maskImage: `url("${props.src}")`,
+          WebkitMaskSize: 'contain',
+          maskSize: 'contain',
+          WebkitMaskRepeat: 'no-repeat',
+          maskRepeat: 'no-repeat',
+          WebkitMaskPosition: 'center',
+          maskPosition: 'center',
+        }}
+      />
+    );
+  }
+  return (
+    <img
+      src={props.src}
+      alt={props.alt ?? ''}
+      draggable={false}
+      onError={props.onError}
+      style={{ display: 'block', width: '100%', height: '100%', objectFit: props.fit ?? 'contain' }}
+    />
+  );
+}
+
+function svgDataUrl(source: string): string {
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(source)}`;
+}
+
+export function ImageWidget(props: ImageWidgetProps) {
+  const type = props.type ?? 'img';
+  const remote = isRemotePath(props.path);
+  const cached = (type === 'img' || type === 'svg') && remote;
+  const loaded = useRemote(cached ? props.path : null);
+  const [localFailed, setLocalFailed] = useState(false);
+  useEffect(() => setLocalFailed(false), [props.path]);
+  const tint = cssColor(props.color);
+
+  const box: CSSProperties = {
+    display: 'inline-block',
+    position: 'relative',
+    overflow: 'hidden',
+    flex: 'none',
+    width: props.width,
+    height: props.height,
+    borderRadius: props.radius ?? 4,
+    ...props.style,
+  };
+  const centred: CSSProperties = { ...box, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' };
+
+  let body: ReactNode;
+  if (type === 'img' && !remote) {
+    body = localFailed ? (
+      <ErrorIcon size={18} />
+    ) : (
+      <Picture src={assetUrl(props.path)} fit={props.fit} alt={props.alt} onError={() => setLocalFailed(true)} />
+    );
+  } else if (cached) {
+    if (loaded.state === 'loading') {
+      const spin = type === 'img' ? 8 : 28;
+      return (
+        <span style={centred} data-kit-image="loading">
+          <ProgressRing size={spin} color={KitColors.primary} stroke={type === 'img' ? 1.5 : 2.5} />
+        </span>
+      );
+    }
+    if (loaded.state === 'failed') {
+      return (
+        <span style={centred} data-kit-image="failed">
+          <ErrorIcon size={18} />
+        </span>
+      );
+    }
+    body = <Picture src={loaded.src} fit={props.fit} alt={props.alt} tint={type === 'svg' ? tint : undefined} />;
+  } else if (type === 'svg') {
+    body = <Picture src={assetUrl(props.path)} fit={props.fit} alt={props.alt} tint={tint} />;
+  } else if (type === 'svgRaw') {
+    body = <Picture src={svgDataUrl(props.path)} fit={props.fit} alt={props.alt} tint={tint} />;
+  } else {
+    return null;
+  }
+  return (
+    <span style={box} data-kit-image="ready">
+      {body}
+    </span>
+  );
+}

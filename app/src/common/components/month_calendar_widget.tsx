@@ -1,0 +1,83 @@
+import { useEffect, useRef } from 'react';
+import { DayPicker, type DayButtonProps } from 'react-day-picker';
+import { zhCN } from 'react-day-picker/locale';
+import 'react-day-picker/style.css';
+import { DateFormatter } from '../utils/date_formatter';
+import './kit.css';
+
+export interface MonthCalendarWidgetProps {
+  /** The marked day; the calendar opens on its month (today's when absent). */
+  selected?: Date | null;
+  /** A tapped day, as local midnight and as YYYY-MM-DD. */
+  onSelect?: (day: Date, dayText: string) => void;
+  /** First selectable day; 1 January 2000 unless given. */
+  firstDay?: Date;
+  /** Last selectable day; 31 December of the current year + 50 unless given. */
+  lastDay?: Date;
+  /** Under each number the day of the Chinese lunisolar calendar (today keeps "今天"). */
+  showLunar?: boolean;
+  onMonthChange?: (month: Date) => void;
+}
+
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+function makeDayButton(showLunar: boolean) {
+  return function KitDayButton(props: DayButtonProps) {
+    const { day, modifiers, children, ...buttonProps } = props;
+    const ref = useRef<HTMLButtonElement>(null);
+    useEffect(() => {
+      if (modifiers.focused) ref.current?.focus();
+    }, [modifiers.focused]);
+    const today = sameDay(day.date, new Date());
+    const sub = today ? '今天' : showLunar ? DateFormatter.lunarDayName(day.date) : '';
+    return (
+      <button ref={ref} {...buttonProps} data-day={DateFormatter.dayText(day.date)}>
+        <span className={`kit-calendar__day${today ? ' kit-calendar__today' : ''}`}>
+          <span>{children}</span>
+          {sub ? <span className="kit-calendar__sub">{sub}</span> : null}
+        </span>
+      </button>
+    );
+  };
+}
+
+const plainDayButton = makeDayButton(false);
+const lunarDayButton = makeDayButton(true);
+
+/** The month calendar of the date sheets: Chinese, weeks from Sunday, one marked day. */
+export function MonthCalendarWidget(props: MonthCalendarWidgetProps) {
+  const now = new Date();
+  const firstDay = props.firstDay ?? new Date(2000, 0, 1);
+  const lastDay = props.lastDay ?? new Date(now.getFullYear() + 50, 11, 31);
+  const selected = props.selected ?? undefined;
+  return (
+    <div className="kit-calendar">
+      <DayPicker
+        mode="single"
+        locale={zhCN}
+        weekStartsOn={0}
+        selected={selected}
+        defaultMonth={selected ?? now}
+        startMonth={firstDay}
+        endMonth={lastDay}
+        disabled={[{ before: firstDay }, { after: lastDay }]}
+        showOutsideDays={false}
+        formatters={{
+          formatCaption: (month) => `${month.getFullYear()}年${month.getMonth() + 1}月`,
+          formatWeekdayName: (d) => WEEKDAYS[d.getDay()],
+          formatDay: (d) => String(d.getDate()),
+        }}
+        components={{ DayButton: props.showLunar ? lunarDayButton : plainDayButton }}
+        onDayClick={(day, modifiers) => {
+          if (modifiers.disabled) return;
+          props.onSelect?.(day, DateFormatter.dayText(day));
+        }}
+        onMonthChange={props.onMonthChange}
+      />
+    </div>
+  );
+}
