@@ -130,9 +130,9 @@ describe('persist breaks over the reset window', () => {
 
   it('completion is the share of days since the start without a break', () => {
     const t = clock({ target_type: 2, target_day: -1, target_start_day: start });
-    expect(persistProgress(t, ['2024-03-02', '2024-03-04'], '2024-03-04')).toEqual({ completion: 50, no_control_day: '2024-03-04', kept_days: 2 });
-    expect(persistProgress(t, [], '2024-03-01')).toEqual({ completion: 100, no_control_day: null, kept_days: 1 });
-    expect(persistProgress(t, [], '2024-02-01').completion).toBe(0);
+    expect(persistProgress(t, 2, '2024-03-04', '2024-03-04')).toEqual({ completion: 50, no_control_day: '2024-03-04', kept_days: 2 });
+    expect(persistProgress(t, 0, null, '2024-03-01')).toEqual({ completion: 100, no_control_day: null, kept_days: 1 });
+    expect(persistProgress(t, 0, null, '2024-02-01').completion).toBe(0);
   });
 });
 

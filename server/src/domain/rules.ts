@@ -156,16 +156,15 @@ export interface PersistProgress {
 }
 
 /**
- * `breakDays`: the distinct days with a break, ascending. Completion is the share of days since
- * the start without a break.
+ * `brokenDays`: the days up to today with a break; `lastBreak`: the latest of them. Completion
+ * is the share of days since the start without a break.
  */
-export function persistProgress(t: TargetShape, breakDays: readonly string[], today: string): PersistProgress {
+export function persistProgress(t: TargetShape, brokenDays: number, lastBreak: string | null, today: string): PersistProgress {
   const elapsed = today < t.target_start_day ? 0 : daysBetween(t.target_start_day, today) + 1;
-  const broken = breakDays.filter((d) => d >= t.target_start_day && d <= today).length;
-  const kept = Math.max(0, elapsed - broken);
+  const kept = Math.max(0, elapsed - brokenDays);
   return {
     completion: elapsed === 0 ? 0 : Math.floor((kept * 100) / elapsed),
-    no_control_day: breakDays.length ? breakDays[breakDays.length - 1] : null,
+    no_control_day: lastBreak,
     kept_days: kept,
   };
 }

@@ -1,0 +1,265 @@
+import { type Kysely, sql } from 'kysely';
+import { ApiError } from '../http/envelope.ts';
+import type { Database } from '../db/schema.ts';
+import { type DomainCtx, nowOf, todayOf } from './context.ts';
+import { addDays, daysBetween, eachDay, monthRange } from './days.ts';
+import {
+  CLOCK_IN,
+  ONGOING,
+  PERSIST,
+  RECORD_NONE,
+  clockInRemain,
+  dayCompletion,
+  isActiveOn,
+  signBreakHistory,
+} from './rules.ts';
+import { TARGET_NOT_FOUND, type TargetRow, ownTarget, recountRecords, settleVerdict } from './targets.ts';
+
+type Db = Kysely<Database>;
+
+// ---- month overview ----
+
+/** Every day of the month with its sign, the targets counted that day, and the life-record flags. */
+export async function monthOverview(ctx: DomainCtx, month: string) {
+  const range = monthRange(month);
+  if (!range) throw new ApiError(400, '月份格式不正确');
+  const { first, last } = range;
+  const u = ctx.userId;
+  const [signs, records, diaries, todayMe] = await Promise.all([
+    ctx.db.selectFrom('signs').select('sign_day as day').where('user_id', '=', u).where('sign_day', '>=', first).where('sign_day', '<=', last).execute(),
+    ctx.db
+      .selectFrom('target_records as r')
+      .innerJoin('targets as t', 't.id', 'r.target_id')
+      .select(['r.record_day as day', 't.target_name as name', 't.target_type', 'r.status'])
+      .where('r.user_id', '=', u)
+      .where('r.record_day', '>=', first)
+      .where('r.record_day', '<=', last)
+      .orderBy('r.record_day')
+      .orderBy('t.sort')
+      .orderBy('t.id')
+      .execute(),
+    ctx.db.selectFrom('diaries').select('record_day as day').where('user_id', '=', u).where('record_day', '>=', first).where('record_day', '<=', last).execute(),
+    ctx.db.selectFrom('today_me').select('record_day as day').where('user_id', '=', u).where('record_day', '>=', first).where('record_day', '<=', last).execute(),
+  ]);
+  const signed = new Set(signs.map((r) => r.day));
+  const withDiary = new Set(diaries.map((r) => r.day));
+  const withTodayMe = new Set(todayMe.map((r) => r.day));
+  const targets = new Map<string, { name: string; target_type: number; status: number }[]>();
+  for (const r of records) {
+    const list = targets.get(r.day);
+    const item = { name: r.name, target_type: r.target_type, status: r.status };
+    if (list) list.push(item);
+    else targets.set(r.day, [item]);
+  }
+  return eachDay(first, last).map((day) => ({
+    day,
+    sign: signed.has(day) ? 1 : 0,
+    target: targets.get(day) ?? [],
+    today_me: withTodayMe.has(day) ? 1 : 0,
+    diary: withDiary.has(day) ? 1 : 0,
+  }));
+}
+
+// ---- one day's plans and targets ----
+
+function windowStart(t: TargetRow, day: string): string {
+  if (t.target_day <= 0) return t.target_start_day;
+  const k = Math.floor(daysBetween(t.target_start_day, day) / t.target_day);
+  return addDays(t.target_start_day, k * t.target_day);
+}
+
+/** Lapses counted so far in the reset window holding `day`, for each persist target. */
+async function windowTotals(db: Db, userId: number, targets: TargetRow[], day: string): Promise<Map<number, number>> {
+  if (targets.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('target_records')
+    .select(['target_id', sql<number>`sum(num)`.as('total')])
+    .where('user_id', '=', userId)
+    .where((eb) => eb.or(targets.map((t) => eb.and([eb('target_id', '=', t.id), eb('record_day', '>=', windowStart(t, day)), eb('record_day', '<=', day)]))))
+    .groupBy('target_id')
+    .execute();
+  return new Map(rows.map((r) => [r.target_id, Number(r.total)]));
+}
+
+/** The user's plans in list order, each with its targets that take records on `day`. */
+export async function dayTargets(ctx: DomainCtx, day: string) {
+  const u = ctx.userId;
+  const [plans, targets, records] = await Promise.all([
+    ctx.db.selectFrom('plans').select(['id', 'plan_name', 'status']).where('user_id', '=', u).orderBy('sort').orderBy('id').execute(),
+    ctx.db
+      .selectFrom('targets')
+      .selectAll()
+      .where('user_id', '=', u)
+      .where('target_start_day', '<=', day)
+      .where((eb) => eb.or([eb('target_type', '=', PERSIST), eb('target_day', '=', -1), eb('target_end_day', '>=', day)]))
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+    ctx.db.selectFrom('target_records').select(['target_id', 'num', 'status', 'status_num']).where('user_id', '=', u).where('record_day', '=', day).execute(),
+  ]);
+  const active = targets.filter((t) => isActiveOn(t, day));
+  const recordOf = new Map(records.map((r) => [r.target_id, r]));
+  const totals = await windowTotals(ctx.db, u, active.filter((t) => t.target_type === PERSIST), day);
+  return plans.map((plan) => {
+    const own = active.filter((t) => t.plan_id === plan.id);
+    const clock = [];
+    const control = [];
+    for (const t of own) {
+      const r = recordOf.get(t.id);
+      const record = { num: r?.num ?? 0, status: r?.status ?? RECORD_NONE, status_num: r?.status_num ?? 0 };
+      const base = {
+        id: t.id,
+        target_name: t.target_name,
+        target_day_num: t.target_day_num,
+        target_motivate: t.target_motivate,
+        target_type: t.target_type,
+        clock_frequency: t.clock_frequency,
+        log: null,
+      };
+      if (t.target_type === CLOCK_IN) {
+        clock.push({ ...base, remain_num: clockInRemain(record.num, t.target_day_num), record });
+      } else {
+        const total = totals.get(t.id) ?? 0;
+        control.push({ ...base, record, remain_num: t.target_day_num - (total % t.target_day_num) });
+      }
+    }
+    return {
+      id: plan.id,
+      plan_name: plan.plan_name,
+      status: plan.status,
+      completion: dayCompletion(clock.map((c) => c.record.status)),
+      targets: { clock, control },
+    };
+  });
+}
+
+// ---- counting ----
+
+export interface CountUpdate {
+  plan_id: number;
+  target_id: number;
+  record_day: string;
+  num: number;
+}
+
+/**
+ * Stores the day's count (the client sends the new total, so sending it twice changes
+ * nothing), rewrites the statuses that depend on it and, for an ended target, its verdict.
+ */
+async function storeCount(ctx: DomainCtx, kind: number, u: CountUpdate) {
+  const today = todayOf(ctx);
+  const now = nowOf(ctx);
+  return ctx.db.transaction().execute(async (trx) => {
+    const t = await ownTarget(trx, ctx.userId, u.target_id);
+    if (t.plan_id !== u.plan_id) throw new ApiError(404, TARGET_NOT_FOUND);
+    if (t.target_type !== kind) throw new ApiError(400, kind === CLOCK_IN ? '该目标不是打卡目标' : '该目标不是持戒目标');
+    if (!isActiveOn(t, u.record_day)) throw new ApiError(400, '该日期不在目标周期内');
+    const existing = await trx
+      .selectFrom('target_records')
+      .select(['id', 'num'])
+      .where('target_id', '=', t.id)
+      .where('record_day', '=', u.record_day)
+      .executeTakeFirst();
+    if (u.num === 0) {
+      if (existing) await trx.deleteFrom('target_records').where('id', '=', existing.id).execute();
+    } else if (existing) {
+      if (existing.num !== u.num) await trx.updateTable('target_records').set({ num: u.num, updated_at: now }).where('id', '=', existing.id).execute();
+    } else {
+      await trx
+        .insertInto('target_records')
+        .values({ user_id: ctx.userId, target_id: t.id, record_day: u.record_day, num: u.num, status: RECORD_NONE, status_num: 0, created_at: now, updated_at: now })
+        .execute();
+    }
+    await recountRecords(trx, t, now);
+    if (t.target_status !== ONGOING) await settleVerdict(trx, t, today);
+    const r = await trx
+      .selectFrom('target_records')
+      .select(['num', 'status', 'status_num'])
+      .where('target_id', '=', t.id)
+      .where('record_day', '=', u.record_day)
+      .executeTakeFirst();
+    return { t, record: r ?? { num: 0, status: RECORD_NONE, status_num: 0 } };
+  });
+}
+
+export async function countClockIn(ctx: DomainCtx, u: CountUpdate) {
+  const { t, record } = await storeCount(ctx, CLOCK_IN, u);
+  const day = await dayTargets(ctx, u.record_day);
+  const plan = day.find((p) => p.id === t.plan_id);
+  return { target_id: t.id, num: record.num, status: record.status, plan_completion: plan?.completion ?? 0 };
+}
+
+export async function countPersist(ctx: DomainCtx, u: CountUpdate) {
+  const { t, record } = await storeCount(ctx, PERSIST, u);
+  return { target_id: t.id, num: record.num, status: record.status, status_num: record.status_num };
+}
+
+// ---- history and statistics ----
+
+/** Every signed day and every day with a persist break, oldest first. */
+export async function history(ctx: DomainCtx) {
+  const [signs, breaks] = await Promise.all([
+    ctx.db.selectFrom('signs').select('sign_day').where('user_id', '=', ctx.userId).execute(),
+    ctx.db
+      .selectFrom('target_records as r')
+      .innerJoin('targets as t', 't.id', 'r.target_id')
+      .select('r.record_day')
+      .distinct()
+      .where('r.user_id', '=', ctx.userId)
+      .where('t.target_type', '=', PERSIST)
+      .where('r.status', '=', 2)
+      .execute(),
+  ]);
+  return signBreakHistory(
+    signs.map((s) => s.sign_day),
+    breaks.map((b) => b.record_day),
+  );
+}
+
+/**
+ * Counts over [start, end]: days with a diary and with a today-me photo; per clock-in target
+ * whose range meets the dates, the days done; per persist target, the breaks.
+ */
+export async function statistics(ctx: DomainCtx, start: string, end: string) {
+  if (start > end) throw new ApiError(400, '开始日期不能晚于结束日期');
+  const u = ctx.userId;
+  const [diary, todayMe, targets, counts] = await Promise.all([
+    ctx.db.selectFrom('diaries').select(sql<number>`count(*)`.as('n')).where('user_id', '=', u).where('record_day', '>=', start).where('record_day', '<=', end).executeTakeFirstOrThrow(),
+    ctx.db.selectFrom('today_me').select(sql<number>`count(*)`.as('n')).where('user_id', '=', u).where('record_day', '>=', start).where('record_day', '<=', end).executeTakeFirstOrThrow(),
+    ctx.db
+      .selectFrom('targets as t')
+      .innerJoin('plans as p', 'p.id', 't.plan_id')
+      .select(['t.id', 't.target_type', 't.target_name', 'p.plan_name'])
+      .where('t.user_id', '=', u)
+      .where('t.target_start_day', '<=', end)
+      .where((eb) => eb.or([eb('t.target_type', '=', PERSIST), eb('t.target_day', '=', -1), eb('t.target_end_day', '>=', start)]))
+      .orderBy('p.sort')
+      .orderBy('p.id')
+      .orderBy('t.sort')
+      .orderBy('t.id')
+      .execute(),
+    ctx.db
+      .selectFrom('target_records')
+      .select(['target_id', sql<number>`count(*)`.as('days'), sql<number>`sum(status_num)`.as('breaks')])
+      .where('user_id', '=', u)
+      .where('status', '=', 2)
+      .where('record_day', '>=', start)
+      .where('record_day', '<=', end)
+      .groupBy('target_id')
+      .execute(),
+  ]);
+  const countOf = new Map(counts.map((c) => [c.target_id, c]));
+  const entry = (t: (typeof targets)[number], n: number) => ({
+    id: t.id,
+    target_type: t.target_type,
+    target_day_count: n,
+    target_name: t.target_name,
+    plan_name: t.plan_name,
+  });
+  return {
+    diary: Number(diary.n),
+    today_me: Number(todayMe.n),
+    target: targets.filter((t) => t.target_type === CLOCK_IN).map((t) => entry(t, Number(countOf.get(t.id)?.days ?? 0))),
+    control: targets.filter((t) => t.target_type === PERSIST).map((t) => entry(t, Number(countOf.get(t.id)?.breaks ?? 0))),
+  };
+}

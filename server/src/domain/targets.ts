@@ -1,0 +1,414 @@
+import { type Kysely, type Selectable, sql } from 'kysely';
+import { ApiError } from '../http/envelope.ts';
+import type { Database } from '../db/schema.ts';
+import type { TargetsTable } from '../db/tables/domain.ts';
+import { type DomainCtx, nowOf, todayOf } from './context.ts';
+import { isDay } from './days.ts';
+import {
+  CLOCK_IN,
+  FAILED,
+  ONGOING,
+  PERSIST,
+  SUCCEEDED,
+  WITHOUT_END,
+  clockInEndDay,
+  clockInProgress,
+  clockInStatus,
+  clockInVerdict,
+  groupByDay,
+  persistDays,
+  persistProgress,
+  planCompletion,
+} from './rules.ts';
+
+export type TargetRow = Selectable<TargetsTable>;
+type Db = Kysely<Database>;
+
+export const TARGET_NOT_FOUND = '目标不存在';
+export const PLAN_NOT_FOUND = '行动系统不存在';
+export const ENDED_PAGE_SIZE = 20;
+
+export interface TargetStats {
+  /** Days with status 2: clock-in done days, persist break days. */
+  done: number;
+  /** Of those, the days up to today. */
+  upToToday: number;
+  last: string | null;
+}
+
+const NO_STATS: TargetStats = { done: 0, upToToday: 0, last: null };
+
+/** Per target, its days with status 2 (done or broken), in one grouped query. */
+export async function loadStats(db: Db, userId: number, today: string, targetIds?: number[]): Promise<Map<number, TargetStats>> {
+  if (targetIds && targetIds.length === 0) return new Map();
+  let q = db
+    .selectFrom('target_records')
+    .select([
+      'target_id',
+      sql<number>`count(*)`.as('done'),
+      sql<number>`sum(case when record_day <= ${today} then 1 else 0 end)`.as('up_to_today'),
+      sql<string | null>`max(record_day)`.as('last'),
+    ])
+    .where('user_id', '=', userId)
+    .where('status', '=', 2)
+    .groupBy('target_id');
+  if (targetIds) q = q.where('target_id', 'in', targetIds);
+  const rows = await q.execute();
+  return new Map(rows.map((r) => [r.target_id, { done: Number(r.done), upToToday: Number(r.up_to_today), last: r.last }]));
+}
+
+export interface Progress {
+  completion: number;
+  is_expired: number;
+  target_finish_day: number;
+  target_remaining_day: number;
+  no_control_day: string | null;
+  /** Days completed: clock-in done days, persist days without a break. */
+  count: number;
+}
+
+export function progressOf(t: TargetRow, stats: TargetStats | undefined, today: string): Progress {
+  const s = stats ?? NO_STATS;
+  if (t.target_type === CLOCK_IN) {
+    const p = clockInProgress(t, s.done, today);
+    return { ...p, no_control_day: null, count: s.done };
+  }
+  const p = persistProgress(t, s.upToToday, s.last, today);
+  return {
+    completion: p.completion,
+    is_expired: 0,
+    target_finish_day: p.kept_days,
+    target_remaining_day: WITHOUT_END,
+    no_control_day: p.no_control_day,
+    count: p.kept_days,
+  };
+}
+
+export async function ownTarget(db: Db, userId: number, targetId: number): Promise<TargetRow> {
+  const t = await db.selectFrom('targets').selectAll().where('id', '=', targetId).where('user_id', '=', userId).executeTakeFirst();
+  if (!t) throw new ApiError(404, TARGET_NOT_FOUND);
+  return t;
+}
+
+export async function ownPlan(db: Db, userId: number, planId: number) {
+  const p = await db.selectFrom('plans').selectAll().where('id', '=', planId).where('user_id', '=', userId).executeTakeFirst();
+  if (!p) throw new ApiError(404, PLAN_NOT_FOUND);
+  return p;
+}
+
+// ---- create and edit ----
+
+export interface TargetInput {
+  target_name: string;
+  target_day: number;
+  target_day_num: number;
+  target_rest_day: number;
+  target_start_day: string;
+  target_end_day: string | null;
+  target_motivate: string;
+  target_log_switch: number;
+  clock_frequency: string | null;
+}
+
+/** The stored form of a target's settings; a dated clock-in target's end follows from start and days. */
+function normalise(type: number, input: TargetInput) {
+  const name = input.target_name.trim();
+  if (!name) throw new ApiError(400, '请输入目标名称');
+  if (input.target_day === 0) throw new ApiError(400, '天数至少为1天');
+  let end = input.target_end_day;
+  let rest = input.target_rest_day;
+  if (type === CLOCK_IN) {
+    if (input.target_day !== WITHOUT_END) {
+      end = clockInEndDay(input.target_start_day, input.target_day);
+      if (rest >= input.target_day) throw new ApiError(400, '可休息天数须少于打卡天数');
+    } else {
+      rest = 0;
+    }
+  }
+  if (end !== null && !isDay(end)) end = null;
+  return {
+    target_name: name,
+    target_type: type,
+    target_day: input.target_day,
+    target_day_num: input.target_day_num,
+    target_rest_day: rest,
+    target_start_day: input.target_start_day,
+    target_end_day: end,
+    target_motivate: input.target_motivate,
+    target_log_switch: input.target_log_switch,
+    clock_frequency: input.clock_frequency,
+  };
+}
+
+export async function createTarget(ctx: DomainCtx, planId: number, type: number, input: TargetInput): Promise<{ id: number }> {
+  const values = normalise(type, input);
+  const today = todayOf(ctx);
+  const now = nowOf(ctx);
+  return ctx.db.transaction().execute(async (trx) => {
+    await ownPlan(trx, ctx.userId, planId);
+    const status = clockInVerdict(values, 0, today);
+    const row = await trx
+      .insertInto('targets')
+      .values({ ...values, user_id: ctx.userId, plan_id: planId, target_status: status, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: row.id };
+  });
+}
+
+export async function editTarget(ctx: DomainCtx, targetId: number, planId: number | null, input: TargetInput): Promise<void> {
+  const today = todayOf(ctx);
+  const now = nowOf(ctx);
+  await ctx.db.transaction().execute(async (trx) => {
+    const old = await ownTarget(trx, ctx.userId, targetId);
+    const values = normalise(old.target_type, input);
+    const newPlan = planId ?? old.plan_id;
+    if (newPlan !== old.plan_id) await ownPlan(trx, ctx.userId, newPlan);
+    await trx
+      .updateTable('targets')
+      .set({ ...values, plan_id: newPlan, updated_at: now })
+      .where('id', '=', targetId)
+      .where('user_id', '=', ctx.userId)
+      .execute();
+    const t = await ownTarget(trx, ctx.userId, targetId);
+    // Counts outside the new range no longer belong to the target.
+    let drop = trx.deleteFrom('target_records').where('target_id', '=', targetId).where('record_day', '<', t.target_start_day);
+    await drop.execute();
+    if (t.target_type === CLOCK_IN && t.target_end_day !== null && t.target_day !== WITHOUT_END) {
+      drop = trx.deleteFrom('target_records').where('target_id', '=', targetId).where('record_day', '>', t.target_end_day);
+      await drop.execute();
+    }
+    await recountRecords(trx, t, now);
+    await settleVerdict(trx, t, today);
+  });
+}
+
+export async function deleteTarget(ctx: DomainCtx, targetId: number): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    await ownTarget(trx, ctx.userId, targetId);
+    await trx.deleteFrom('target_records').where('target_id', '=', targetId).execute();
+    await trx.deleteFrom('targets').where('id', '=', targetId).where('user_id', '=', ctx.userId).execute();
+  });
+}
+
+// ---- statuses kept in rows ----
+
+/**
+ * Rewrites the stored status of every record of a target from its counts and settings: after a
+ * count (a persist count changes the breaks of later days in the same window) or an edit.
+ */
+export async function recountRecords(trx: Db, t: TargetRow, now: string): Promise<void> {
+  const rows = await trx
+    .selectFrom('target_records')
+    .select(['id', 'record_day', 'num', 'status', 'status_num'])
+    .where('target_id', '=', t.id)
+    .orderBy('record_day')
+    .execute();
+  const persist = t.target_type === PERSIST ? persistDays(rows.map((r) => ({ day: r.record_day, num: r.num })), t.target_start_day, t.target_day, t.target_day_num) : null;
+  for (const r of rows) {
+    const want = persist ? persist.get(r.record_day)! : { status: clockInStatus(r.num, t.target_day_num), status_num: 0 };
+    if (want.status !== r.status || want.status_num !== r.status_num) {
+      await trx.updateTable('target_records').set({ status: want.status, status_num: want.status_num, updated_at: now }).where('id', '=', r.id).execute();
+    }
+  }
+}
+
+/** Sets a clock-in target's verdict from its records: ongoing until its end day has passed. */
+export async function settleVerdict(trx: Db, t: TargetRow, today: string): Promise<number> {
+  const stats = (await loadStats(trx, t.user_id, today, [t.id])).get(t.id);
+  const verdict = clockInVerdict(t, stats?.done ?? 0, today);
+  if (verdict !== t.target_status) {
+    await trx.updateTable('targets').set({ target_status: verdict }).where('id', '=', t.id).execute();
+  }
+  return verdict;
+}
+
+/** The daily check: ends every dated clock-in target whose end day has passed. */
+export async function expireTargets(ctx: DomainCtx): Promise<{ ended: number }> {
+  const today = todayOf(ctx);
+  return ctx.db.transaction().execute(async (trx) => {
+    const due = await trx
+      .selectFrom('targets')
+      .selectAll()
+      .where('user_id', '=', ctx.userId)
+      .where('target_status', '=', ONGOING)
+      .where('target_type', '=', CLOCK_IN)
+      .where('target_day', '<>', WITHOUT_END)
+      .where('target_end_day', '<', today)
+      .execute();
+    if (due.length === 0) return { ended: 0 };
+    const stats = await loadStats(trx, ctx.userId, today, due.map((t) => t.id));
+    for (const t of due) {
+      const verdict = clockInVerdict(t, stats.get(t.id)?.done ?? 0, today);
+      await trx.updateTable('targets').set({ target_status: verdict }).where('id', '=', t.id).execute();
+    }
+    return { ended: due.length };
+  });
+}
+
+// ---- reads ----
+
+export async function targetDetail(ctx: DomainCtx, targetId: number) {
+  const t = await ownTarget(ctx.db, ctx.userId, targetId);
+  const today = todayOf(ctx);
+  const p = progressOf(t, (await loadStats(ctx.db, ctx.userId, today, [t.id])).get(t.id), today);
+  return {
+    id: t.id,
+    target_name: t.target_name,
+    target_type: t.target_type,
+    target_status: t.target_status,
+    target_day_num: t.target_day_num,
+    target_start_day: t.target_start_day,
+    target_end_day: t.target_end_day,
+    target_day: t.target_day,
+    target_rest_day: t.target_rest_day,
+    target_motivate: t.target_motivate,
+    target_log_switch: t.target_log_switch,
+    clock_frequency: t.clock_frequency,
+    completion: p.completion,
+    is_expired: p.is_expired,
+    created_by: t.user_id,
+    plan_id: t.plan_id,
+    status: 1,
+    created_at: t.created_at,
+    updated_at: t.updated_at,
+  };
+}
+
+function clockInEntry(t: TargetRow, p: Progress) {
+  return {
+    id: t.id,
+    target_type: t.target_type,
+    target_name: t.target_name,
+    completion: p.completion,
+    target_start_day: t.target_start_day,
+    target_end_day: t.target_end_day,
+    target_day_num: t.target_day_num,
+    target_day: t.target_day,
+    target_status: t.target_status,
+    target_finish_day: p.target_finish_day,
+    target_remaining_day: p.target_remaining_day,
+  };
+}
+
+function persistEntry(t: TargetRow, p: Progress) {
+  return {
+    id: t.id,
+    target_name: t.target_name,
+    target_type: t.target_type,
+    completion: p.completion,
+    target_start_day: t.target_start_day,
+    target_end_day: t.target_end_day,
+    target_day_num: t.target_day_num,
+    target_day: t.target_day,
+    target_status: t.target_status,
+    no_control_day: p.no_control_day,
+  };
+}
+
+/** Every plan in list order with its ongoing targets split by kind. */
+export async function ongoingByPlan(ctx: DomainCtx) {
+  const today = todayOf(ctx);
+  const plans = await ctx.db.selectFrom('plans').selectAll().where('user_id', '=', ctx.userId).orderBy('sort').orderBy('id').execute();
+  const targets = await ctx.db
+    .selectFrom('targets')
+    .selectAll()
+    .where('user_id', '=', ctx.userId)
+    .where('target_status', '=', ONGOING)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  const stats = await loadStats(ctx.db, ctx.userId, today);
+  return plans.map((plan) => {
+    const own = targets.filter((t) => t.plan_id === plan.id);
+    const clock: ReturnType<typeof clockInEntry>[] = [];
+    const control: ReturnType<typeof persistEntry>[] = [];
+    const completions: number[] = [];
+    for (const t of own) {
+      const p = progressOf(t, stats.get(t.id), today);
+      completions.push(p.completion);
+      if (t.target_type === CLOCK_IN) clock.push(clockInEntry(t, p));
+      else control.push(persistEntry(t, p));
+    }
+    return {
+      id: plan.id,
+      plan_name: plan.plan_name,
+      completion: planCompletion(completions),
+      target: { clock, control },
+    };
+  });
+}
+
+/**
+ * Ended targets, newest end day first (ties: newest target first), one page of targets grouped
+ * by end day. A page past the last answers an empty "data" list.
+ */
+export async function endedPage(ctx: DomainCtx, page: number, status: 0 | 1 | 2) {
+  const today = todayOf(ctx);
+  const statuses = status === 0 ? [SUCCEEDED, FAILED] : [status];
+  const base = ctx.db.selectFrom('targets').where('targets.user_id', '=', ctx.userId).where('targets.target_status', 'in', statuses);
+  const { total } = await base.select(sql<number>`count(*)`.as('total')).executeTakeFirstOrThrow();
+  const rows = await base
+    .innerJoin('plans', 'plans.id', 'targets.plan_id')
+    .selectAll('targets')
+    .select('plans.plan_name')
+    .orderBy('targets.target_end_day', 'desc')
+    .orderBy('targets.id', 'desc')
+    .limit(ENDED_PAGE_SIZE)
+    .offset((page - 1) * ENDED_PAGE_SIZE)
+    .execute();
+  const stats = await loadStats(ctx.db, ctx.userId, today, rows.map((r) => r.id));
+  const entries = rows.map((t) => {
+    const p = progressOf(t, stats.get(t.id), today);
+    return {
+      id: t.id,
+      target_name: t.target_name,
+      target_type: t.target_type,
+      target_status: t.target_status,
+      target_day_num: t.target_day_num,
+      target_start_day: t.target_start_day,
+      target_day: t.target_day,
+      target_end_day: t.target_end_day,
+      target_rest_day: t.target_rest_day,
+      target_motivate: t.target_motivate,
+      target_log_switch: t.target_log_switch,
+      clock_frequency: t.clock_frequency,
+      completion: p.completion,
+      is_expired: p.is_expired,
+      created_by: t.user_id,
+      plan_id: t.plan_id,
+      status: 1,
+      created_at: t.created_at,
+      updated_at: t.updated_at,
+      deleted_at: null,
+      plan_name: t.plan_name,
+      sort: t.sort,
+      count: p.count,
+    };
+  });
+  const n = Number(total);
+  return {
+    total: n,
+    page,
+    page_size: ENDED_PAGE_SIZE,
+    total_pages: Math.ceil(n / ENDED_PAGE_SIZE),
+    data: groupByDay(entries, (e) => e.target_end_day ?? ''),
+  };
+}
+
+/** Moves every target of one plan to another plan of the same user. */
+export async function moveTargets(ctx: DomainCtx, fromPlan: number, toPlan: number): Promise<{ moved: number }> {
+  return ctx.db.transaction().execute(async (trx) => {
+    await ownPlan(trx, ctx.userId, fromPlan);
+    await ownPlan(trx, ctx.userId, toPlan);
+    if (fromPlan === toPlan) return { moved: 0 };
+    const res = await trx
+      .updateTable('targets')
+      .set({ plan_id: toPlan, updated_at: nowOf(ctx) })
+      .where('user_id', '=', ctx.userId)
+      .where('plan_id', '=', fromPlan)
+      .executeTakeFirst();
+    return { moved: Number(res.numUpdatedRows) };
+  });
+}
+

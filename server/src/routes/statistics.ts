@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { ctxOf } from '../domain/context.ts';
+import { statistics } from '../domain/records.ts';
+import { statisticsShape } from '../domain/shapes.ts';
+import { dayText } from '../domain/wire.ts';
+import { requireUser } from '../http/auth.ts';
+import { ok, okResponse } from '../http/envelope.ts';
+
+export default async function statisticsRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+
+  app.get(
+    '/api/target_record/get_count',
+    {
+      preValidation: requireUser,
+      schema: {
+        summary: 'Counts over a date range: diary and today-me days, clock-in days done, persist breaks',
+        querystring: z.object({ record_start_day: dayText('record_start_day'), record_end_day: dayText('record_end_day') }),
+        response: okResponse(statisticsShape),
+      },
+    },
+    async (request) => ok(await statistics(ctxOf(request), request.query.record_start_day, request.query.record_end_day)),
+  );
+}

@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { ctxOf } from '../domain/context.ts';
+import { countClockIn, countPersist, dayTargets, monthOverview } from '../domain/records.ts';
+import { clockInResultShape, dayPlanShape, monthDayShape, persistResultShape } from '../domain/shapes.ts';
+import { dayText, idValue, intValue, monthText } from '../domain/wire.ts';
+import { requireUser } from '../http/auth.ts';
+import { ok, okResponse } from '../http/envelope.ts';
+
+const auth = { preValidation: requireUser };
+
+// The client sends the day's new total, not an increment.
+const countBody = z.object({
+  plan_id: idValue('plan_id'),
+  target_id: idValue('target_id'),
+  record_day: dayText('record_day'),
+  num: intValue('num', 0, 99),
+});
+
+export default async function targetRecordRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+
+  app.get(
+    '/api/target_record/index_calendar',
+    {
+      ...auth,
+      schema: {
+        summary: 'Month overview (month=2024-3): per day the sign, the targets counted and the life-record flags',
+        querystring: z.object({ month: monthText }),
+        response: okResponse(z.array(monthDayShape)),
+      },
+    },
+    async (request) => ok(await monthOverview(ctxOf(request), request.query.month)),
+  );
+
+  app.get(
+    '/api/target_record/index_record',
+    {
+      ...auth,
+      schema: {
+        summary: "One day's action systems with the targets that take records that day",
+        querystring: z.object({ day: dayText('day') }),
+        response: okResponse(z.array(dayPlanShape)),
+      },
+    },
+    async (request) => ok(await dayTargets(ctxOf(request), request.query.day)),
+  );
+
+  app.post(
+    '/api/target_record/target_record',
+    { ...auth, schema: { summary: "Set a clock-in target's count for a day", body: countBody, response: okResponse(clockInResultShape) } },
+    async (request) => ok(await countClockIn(ctxOf(request), request.body), '打卡成功'),
+  );
+
+  app.post(
+    '/api/target_record/control_record',
+    { ...auth, schema: { summary: "Set a persist target's lapses for a day", body: countBody, response: okResponse(persistResultShape) } },
+    async (request) => ok(await countPersist(ctxOf(request), request.body), '持戒成功'),
+  );
+}

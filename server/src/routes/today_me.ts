@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { ctxOf } from '../domain/context.ts';
+import { addTodayMe, deleteTodayMe } from '../domain/life.ts';
+import { todayMeShape } from '../domain/shapes.ts';
+import { dayText, intValue } from '../domain/wire.ts';
+import { requireUser } from '../http/auth.ts';
+import { ok, okResponse } from '../http/envelope.ts';
+import { requestOrigin } from '../http/origin.ts';
+
+const auth = { preValidation: requireUser };
+
+export default async function todayMeRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+
+  app.post(
+    '/api/today_me/add',
+    {
+      ...auth,
+      schema: {
+        summary: "Keep the day's photo (object keys joined with \",\"); a second add replaces it",
+        body: z.object({ record_day: dayText('record_day'), img_urls: z.string({ error: '请选择图片' }).max(5000, '图片过多') }),
+        response: okResponse(todayMeShape),
+      },
+    },
+    async (request) =>
+      ok(await addTodayMe(ctxOf(request), { store: app.storage, origin: requestOrigin(request) }, request.body.record_day, request.body.img_urls), '今天的我上传成功'),
+  );
+
+  app.post(
+    '/api/today_me/delete',
+    {
+      ...auth,
+      schema: {
+        summary: "Delete the day's photo entry (by id; id 0 means by record_day)",
+        body: z.object({ today_me_id: intValue('today_me_id', 0, Number.MAX_SAFE_INTEGER), record_day: dayText('record_day') }),
+        response: okResponse(z.null()),
+      },
+    },
+    async (request) => {
+      await deleteTodayMe(ctxOf(request), request.body.today_me_id, request.body.record_day);
+      return ok(null, '今天的我删除成功');
+    },
+  );
+}
