@@ -1,0 +1,106 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Get, type Class } from './registry';
+
+/**
+ * Base of every page controller. State lives in fields and `Rx` values; parts of
+ * a page redraw when their update id is notified through `update`.
+ */
+export abstract class Controller {
+  private _tick = 0;
+  private _allTick = 0;
+  private readonly _ticks = new Map<string, number>();
+  private readonly _listeners = new Map<string, Set<() => void>>();
+  /** @internal set once onReady has run, so a controller shared by several pages is readied once. */
+  _readied = false;
+  /** @internal set once onClose has run. */
+  _closed = false;
+
+  onInit(): void {}
+  onReady(): void {}
+  onClose(): void {}
+
+  /** Redraws the parts listening to `ids`; without ids every listening part. */
+  update(ids?: string[]): void {
+    this._tick += 1;
+    let targets: Iterable<string>;
+    if (ids === undefined) {
+      this._allTick = this._tick;
+      targets = this._listeners.keys();
+    } else {
+      for (const id of ids) this._ticks.set(id, this._tick);
+      targets = ids;
+    }
+    const fns = new Set<() => void>();
+    for (const id of targets) for (const fn of this._listeners.get(id) ?? []) fns.add(fn);
+    for (const fn of fns) fn();
+  }
+
+  /** @internal */
+  _subscribe(id: string, fn: () => void): () => void {
+    let set = this._listeners.get(id);
+    if (!set) this._listeners.set(id, (set = new Set()));
+    set.add(fn);
+    return () => {
+      set.delete(fn);
+      if (set.size === 0) this._listeners.delete(id);
+    };
+  }
+
+  /** @internal the version a listener of `id` has to draw. */
+  _version(id: string): number {
+    return Math.max(this._ticks.get(id) ?? 0, this._allTick);
+  }
+}
+
+function runReadyAfterPaint(c: Controller): () => void {
+  if (c._readied) return () => {};
+  let cancelled = false;
+  // Two frames: the first callback runs before the paint, the second after it.
+  const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 0);
+  raf(() =>
+    raf(() => {
+      if (cancelled || c._readied || c._closed) return;
+      c._readied = true;
+      c.onReady();
+    }),
+  );
+  return () => {
+    cancelled = true;
+  };
+}
+
+/**
+ * The page's controller: registered on the first build unless one of that class
+ * is registered already (then that one is used), readied after the first paint,
+ * deleted on unmount when this page registered it.
+ */
+export function useController<T extends Controller>(cls: Class<T>, create: () => T): T {
+  const [state] = useState(() => {
+    if (Get.isRegistered(cls)) return { controller: Get.find(cls), owned: false };
+    return { controller: Get.put(create()), owned: true };
+  });
+  const { controller, owned } = state;
+  useEffect(() => {
+    const cancel = runReadyAfterPaint(controller);
+    return () => {
+      cancel();
+      if (owned && Get.isRegistered(cls) && Get.find(cls) === controller) Get.delete(cls);
+    };
+  }, [cls, controller, owned]);
+  return controller;
+}
+
+/** Re-renders the calling component whenever `controller.update([id])` or `controller.update()` runs. */
+export function useUpdate(controller: Controller, id: string): void {
+  useSyncExternalStore(
+    (onChange) => controller._subscribe(id, onChange),
+    () => controller._version(id),
+    () => controller._version(id),
+  );
+}
+
+/** A part of a page that redraws on its update id: `<UpdateBuilder controller={c} id="x">{() => …}</UpdateBuilder>`. */
+export function UpdateBuilder(props: { controller: Controller; id: string; children: () => ReactNode }): ReactNode {
+  useUpdate(props.controller, props.id);
+  return props.children();
+}

@@ -1,0 +1,81 @@
+import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Nav, RouteContext, type RouteEntry } from './navigation';
+import './nav_host.css';
+
+// Developer pages may be opened from the address bar: "#/styles/…", "#/test/…".
+const DEV_PREFIXES = ['/styles/', '/test/'];
+
+export function devRouteFromHash(hash: string): string | null {
+  const name = decodeURIComponent(hash.replace(/^#/, ''));
+  return DEV_PREFIXES.some((p) => name.startsWith(p)) && Nav.hasRoute(name) ? name : null;
+}
+
+function RouteLayer({ entry, visible, index }: { entry: RouteEntry; visible: boolean; index: number }): ReactNode {
+  const Page = entry.def.page;
+  return (
+    <div
+      className={`shj-route${index > 0 ? ' shj-route-pushed' : ''}`}
+      style={{ zIndex: index, visibility: visible ? undefined : 'hidden' }}
+      inert={!visible}
+      data-route={entry.name}
+      aria-hidden={!visible}
+    >
+      <RouteContext.Provider value={entry}>
+        <Suspense fallback={<div className="shj-route-loading" />}>
+          <Page />
+        </Suspense>
+      </RouteContext.Provider>
+    </div>
+  );
+}
+
+/** Listens to the browser's back button and the Android back key and routes them to `Nav.handleBackKey`. */
+function useBackKey(): void {
+  useEffect(() => {
+    let stopNative: (() => void) | undefined;
+    let cancelled = false;
+    void (async () => {
+      const { Capacitor } = await import('@capacitor/core');
+      if (!Capacitor.isNativePlatform()) return;
+      const { App } = await import('@capacitor/app');
+      Nav.setExitApp(() => void App.exitApp());
+      const handle = await App.addListener('backButton', () => void Nav.handleBackKey());
+      if (cancelled) void handle.remove();
+      else stopNative = () => void handle.remove();
+    })();
+
+    // In the browser one guard entry sits on top of the history; its pop is our back key.
+    const arm = () => history.pushState({ shjGuard: true }, '');
+    if (!(history.state && history.state.shjGuard)) arm();
+    const onPop = () => {
+      arm();
+      void Nav.handleBackKey();
+    };
+    const onHash = () => {
+      const name = devRouteFromHash(location.hash);
+      if (name && Nav.current() !== name) void Nav.toNamed(name);
+    };
+    window.addEventListener('popstate', onPop);
+    window.addEventListener('hashchange', onHash);
+    return () => {
+      cancelled = true;
+      stopNative?.();
+      window.removeEventListener('popstate', onPop);
+      window.removeEventListener('hashchange', onHash);
+    };
+  }, []);
+}
+
+/** Draws the route stack: every open route stays mounted (keeping its state); only the top one is shown. */
+export function NavHost(props: { fallback?: ReactNode }): ReactNode {
+  const stack = useSyncExternalStore(Nav.subscribe, Nav.stack, Nav.stack);
+  useBackKey();
+  if (!stack.length) return props.fallback ?? null;
+  return (
+    <>
+      {stack.map((entry, i) => (
+        <RouteLayer key={entry.key} entry={entry} index={i} visible={i === stack.length - 1} />
+      ))}
+    </>
+  );
+}

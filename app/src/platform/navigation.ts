@@ -1,0 +1,238 @@
+import { createContext, useContext, useEffect, useRef, type ComponentType, type LazyExoticComponent } from 'react';
+import { Get } from './registry';
+import { Overlay } from './overlay';
+import { addNavObserver, emitNav, type NavObserver, type RouteInfo } from './nav_observers';
+
+export type { NavObserver, RouteInfo } from './nav_observers';
+
+// A small stack navigator with named routes. Arguments and results are held in
+// memory (they are arbitrary values, not URL text); the browser's history is
+// only used to turn its back button into our back key (see nav_host.tsx).
+
+export interface RouteDef {
+  name: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  page: LazyExoticComponent<any> | ComponentType<any>;
+  /** Registers controllers when the route opens. */
+  binding?: () => void;
+}
+
+/** Answers whether the route may close; the last route closing leaves the app. */
+export type BackHandler = () => boolean | Promise<boolean>;
+
+export interface RouteEntry {
+  key: string;
+  name: string;
+  args: unknown;
+  def: RouteDef;
+  /** @internal */
+  resolve: (result: unknown) => void;
+  /** @internal */
+  backHandlers: BackHandler[];
+}
+
+let table = new Map<string, RouteDef>();
+let stack: RouteEntry[] = [];
+let nextKey = 1;
+const listeners = new Set<() => void>();
+let exitApp: () => void = () => {};
+
+function info(e: RouteEntry | undefined): RouteInfo | undefined {
+  return e ? { name: e.name, args: e.args } : undefined;
+}
+
+function top(): RouteEntry | undefined {
+  return stack[stack.length - 1];
+}
+
+function changed(): void {
+  for (const fn of [...listeners]) fn();
+}
+
+function makeEntry(name: string, args: unknown): { entry: RouteEntry; done: Promise<unknown> } | null {
+  const def = table.get(name);
+  if (!def) {
+    console.error(`unknown route ${name}`);
+    return null;
+  }
+  let resolve!: (v: unknown) => void;
+  const done = new Promise<unknown>((r) => (resolve = r));
+  const entry: RouteEntry = { key: `r${nextKey++}`, name, args, def, resolve, backHandlers: [] };
+  if (def.binding) Get.runInScope(entry.key, def.binding);
+  return { entry, done };
+}
+
+function close(entry: RouteEntry, result?: unknown): void {
+  Get.deleteScope(entry.key);
+  entry.resolve(result);
+}
+
+Get.setScopeProvider(() => top()?.key);
+Overlay.setTopRouteProvider(() => info(top()));
+
+export const Nav = {
+  /** Installs the route table (the shell does this once). */
+  setRoutes(list: RouteDef[]): void {
+    table = new Map(list.map((r) => [r.name, r]));
+  },
+
+  hasRoute(name: string): boolean {
+    return table.has(name);
+  },
+
+  /** Opens the first route; the stack must be empty. */
+  start(name: string, args?: unknown): boolean {
+    if (stack.length) throw new Error('navigation already started');
+    const made = makeEntry(name, args);
+    if (!made) return false;
+    stack = [made.entry];
+    changed();
+    emitNav('didPush', info(made.entry)!, undefined);
+    return true;
+  },
+
+  /** Pushes a route; resolves with the result passed to `back`, or undefined when it is closed otherwise. */
+  toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    const made = makeEntry(name, args);
+    if (!made) return Promise.resolve(undefined);
+    const previous = top();
+    stack = [...stack, made.entry];
+    changed();
+    emitNav('didPush', info(made.entry)!, info(previous));
+    return made.done as Promise<R | undefined>;
+  },
+
+  /** Closes every route (and every dialog) and opens `name` as the only one. */
+  async offAllNamed(name: string, args?: unknown): Promise<void> {
+    if (!table.has(name)) {
+      console.error(`unknown route ${name}`);
+      return;
+    }
+    Overlay.closeAllDialogs();
+    const removed = [...stack].reverse();
+    // What the old routes registered goes before the new route's binding runs,
+    // so reopening a route starts with fresh controllers.
+    for (const r of removed) Get.deleteScope(r.key);
+    const made = makeEntry(name, args)!;
+    stack = [made.entry];
+    changed();
+    emitNav('didPush', info(made.entry)!, info(removed[0]));
+    for (const r of removed) {
+      emitNav('didRemove', info(r)!, info(made.entry));
+      r.resolve(undefined);
+    }
+  },
+
+  /** Replaces the top route by `name`. */
+  off<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    if (!table.has(name)) {
+      console.error(`unknown route ${name}`);
+      return Promise.resolve(undefined);
+    }
+    const old = top();
+    if (old) Get.deleteScope(old.key);
+    const made = makeEntry(name, args)!;
+    stack = [...stack.slice(0, -1), made.entry];
+    changed();
+    emitNav('didReplace', info(made.entry), info(old));
+    old?.resolve(undefined);
+    return made.done as Promise<R | undefined>;
+  },
+
+  /** Closes the top dialog/sheet when one is open, else the top route (never the last one). */
+  back(result?: unknown): void {
+    if (Overlay.closeTopDialog(result)) return;
+    if (stack.length < 2) return;
+    const popped = stack[stack.length - 1];
+    stack = stack.slice(0, -1);
+    changed();
+    emitNav('didPop', info(popped)!, info(top()));
+    close(popped, result);
+  },
+
+  /**
+   * The system back key (Android) or the browser's back button: closes the top
+   * dialog, else asks the top route's back handlers, then pops it; from the last
+   * route it leaves the app.
+   */
+  async handleBackKey(): Promise<void> {
+    if (Overlay.closeTopDialog()) return;
+    const entry = top();
+    if (!entry) return;
+    for (const h of [...entry.backHandlers].reverse()) {
+      if (!(await h())) return;
+    }
+    if (top() !== entry) return;
+    if (stack.length > 1) Nav.back();
+    else exitApp();
+  },
+
+  arguments<T = unknown>(): T {
+    return top()?.args as T;
+  },
+
+  current(): string {
+    return top()?.name ?? '';
+  },
+
+  addObserver(o: NavObserver): () => void {
+    return addNavObserver(o);
+  },
+
+  /** @internal */
+  stack(): readonly RouteEntry[] {
+    return stack;
+  },
+
+  /** @internal */
+  subscribe(fn: () => void): () => void {
+    listeners.add(fn);
+    return () => {
+      listeners.delete(fn);
+    };
+  },
+
+  /** How the app is left when the last route closes (Android: App.exitApp). */
+  setExitApp(fn: () => void): void {
+    exitApp = fn;
+  },
+
+  /** Drops every route without events (tests, restart). */
+  reset(): void {
+    const old = stack;
+    stack = [];
+    for (const r of old.reverse()) close(r);
+    changed();
+  },
+};
+
+/** The route a component is drawn in. */
+export const RouteContext = createContext<RouteEntry | null>(null);
+
+export function useRouteEntry(): RouteEntry | null {
+  return useContext(RouteContext);
+}
+
+/** The arguments of the route the page was opened with. */
+export function useRouteArgs<T>(): T {
+  return useContext(RouteContext)?.args as T;
+}
+
+/**
+ * Intercepts the back key while this page's route is on top: `fn` answers
+ * whether the route may close (for the last route: whether the app may close).
+ */
+export function useBackHandler(fn: BackHandler): void {
+  const entry = useContext(RouteContext);
+  const ref = useRef(fn);
+  ref.current = fn;
+  useEffect(() => {
+    if (!entry) return;
+    const h: BackHandler = () => ref.current();
+    entry.backHandlers.push(h);
+    return () => {
+      const i = entry.backHandlers.indexOf(h);
+      if (i >= 0) entry.backHandlers.splice(i, 1);
+    };
+  }, [entry]);
+}

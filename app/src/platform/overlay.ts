@@ -1,0 +1,186 @@
+import type { ReactNode } from 'react';
+import { emitNav, type RouteInfo } from './nav_observers';
+
+// State of the overlay layer. `OverlayHost` draws it; everything else goes
+// through `Overlay`. Order above the pages: dialog stack, loading, toast.
+
+export type OverlayKind = 'dialog' | 'sheet' | 'banner';
+
+export interface OverlayOptions {
+  kind?: OverlayKind;
+  /** A tap on the mask closes the overlay. Default true. */
+  barrierDismissible?: boolean;
+  /** Default rgba(0,0,0,0.46). */
+  barrierColor?: string;
+  /** The mask lets touches through to the page (banner). */
+  passThrough?: boolean;
+  name?: string;
+}
+
+export interface DialogEntry {
+  id: number;
+  kind: OverlayKind;
+  barrierDismissible: boolean;
+  barrierColor: string;
+  passThrough: boolean;
+  name: string;
+  render: (close: (result?: unknown) => void) => ReactNode;
+  close: (result?: unknown) => void;
+}
+
+export interface ToastEntry {
+  id: number;
+  text: string;
+}
+
+export interface OverlayState {
+  dialogs: DialogEntry[];
+  loading: string | null;
+  toast: ToastEntry | null;
+}
+
+export const DEFAULT_BARRIER = 'rgba(0,0,0,0.46)';
+
+let state: OverlayState = { dialogs: [], loading: null, toast: null };
+const listeners = new Set<() => void>();
+const toastQueue: ToastEntry[] = [];
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+let nextId = 1;
+let toastMs = 2000;
+/** The named route under the dialogs, for the observers' `previous`. */
+let topRoute: () => RouteInfo | undefined = () => undefined;
+
+function set(patch: Partial<OverlayState>): void {
+  state = { ...state, ...patch };
+  for (const fn of [...listeners]) fn();
+}
+
+function showNextToast(): void {
+  const next = toastQueue.shift() ?? null;
+  set({ toast: next });
+  if (!next) return;
+  toastTimer = setTimeout(() => {
+    toastTimer = undefined;
+    showNextToast();
+  }, toastMs);
+}
+
+function unnamed(d: DialogEntry): RouteInfo {
+  return { name: '', args: d.name ? { name: d.name } : undefined };
+}
+
+export const Overlay = {
+  /** Queued: each toast is shown for the display time, one after another. */
+  showToast(text: string): void {
+    toastQueue.push({ id: nextId++, text });
+    if (!state.toast && toastTimer === undefined) showNextToast();
+  },
+
+  /** Shows the loading indicator, or changes its text when it is already shown. */
+  showLoading(text: string): void {
+    set({ loading: text });
+  },
+
+  hideLoading(): boolean {
+    if (state.loading === null) return false;
+    set({ loading: null });
+    return true;
+  },
+
+  isLoadingShown(): boolean {
+    return state.loading !== null;
+  },
+
+  /** Pushes a dialog, sheet or banner as an unnamed route; resolves with the result it was closed with. */
+  open<R = void>(
+    render: (close: (result?: R) => void) => ReactNode,
+    opts?: OverlayOptions,
+  ): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const id = nextId++;
+      let done = false;
+      const entry: DialogEntry = {
+        id,
+        kind: opts?.kind ?? 'dialog',
+        barrierDismissible: opts?.barrierDismissible ?? true,
+        barrierColor: opts?.barrierColor ?? DEFAULT_BARRIER,
+        passThrough: opts?.passThrough ?? false,
+        name: opts?.name ?? '',
+        render: render as DialogEntry['render'],
+        close: (result?: unknown) => {
+          if (done) return;
+          done = true;
+          const i = state.dialogs.findIndex((d) => d.id === id);
+          if (i >= 0) {
+            const wasTop = i === state.dialogs.length - 1;
+            const below = i > 0 ? unnamed(state.dialogs[i - 1]) : topRoute();
+            set({ dialogs: state.dialogs.filter((d) => d.id !== id) });
+            emitNav(wasTop ? 'didPop' : 'didRemove', unnamed(entry), below);
+          }
+          resolve(result as R | undefined);
+        },
+      };
+      const previous = state.dialogs.length ? unnamed(state.dialogs[state.dialogs.length - 1]) : topRoute();
+      set({ dialogs: [...state.dialogs, entry] });
+      emitNav('didPush', unnamed(entry), previous);
+    });
+  },
+
+  /** Closes the top dialog, sheet or banner (not the loading indicator). */
+  closeTopDialog(result?: unknown): boolean {
+    const top = state.dialogs[state.dialogs.length - 1];
+    if (!top) return false;
+    top.close(result);
+    return true;
+  },
+
+  /** Closes every dialog, sheet and banner, top first. */
+  closeAllDialogs(): void {
+    while (state.dialogs.length) state.dialogs[state.dialogs.length - 1].close();
+  },
+
+  /** The loading indicator first, else the top dialog/sheet/banner; never a toast. False when nothing was open. */
+  dismissTop(): boolean {
+    if (Overlay.hideLoading()) return true;
+    return Overlay.closeTopDialog();
+  },
+
+  /** Open dialogs, sheets and banners. */
+  openCount(): number {
+    return state.dialogs.length;
+  },
+
+  /** @internal */
+  getState(): OverlayState {
+    return state;
+  },
+
+  /** @internal */
+  subscribe(fn: () => void): () => void {
+    listeners.add(fn);
+    return () => {
+      listeners.delete(fn);
+    };
+  },
+
+  /** How long one toast stays on screen. */
+  setToastDuration(ms: number): void {
+    toastMs = ms;
+  },
+
+  /** @internal navigation provides the top named route. */
+  setTopRouteProvider(fn: () => RouteInfo | undefined): void {
+    topRoute = fn;
+  },
+
+  /** Drops everything at once (tests, restart). */
+  reset(): void {
+    if (toastTimer !== undefined) clearTimeout(toastTimer);
+    toastTimer = undefined;
+    toastQueue.length = 0;
+    const dialogs = state.dialogs;
+    state = { dialogs: [], loading: null, toast: null };
+    for (const d of dialogs) d.close();
+    for (const fn of [...listeners]) fn();
+  },
+};

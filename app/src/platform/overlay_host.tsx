@@ -1,0 +1,73 @@
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { Overlay, type DialogEntry } from './overlay';
+import { sp, w } from '../common/style/screen_adapter';
+import { LoadingAnimation } from '../common/widgets/loading_animation';
+import './overlay_host.css';
+
+function useOverlayState() {
+  return useSyncExternalStore(Overlay.subscribe, Overlay.getState, Overlay.getState);
+}
+
+function DialogLayer({ entry, index }: { entry: DialogEntry; index: number }): ReactNode {
+  const onBarrier = () => {
+    if (entry.barrierDismissible) entry.close();
+  };
+  const layer: CSSProperties = { zIndex: 10 + index };
+  return (
+    <div
+      className={`shj-overlay-layer shj-overlay-${entry.kind}${entry.passThrough ? ' shj-pass-through' : ''}`}
+      style={layer}
+      data-overlay-kind={entry.kind}
+    >
+      <div
+        className="shj-overlay-barrier"
+        style={{ background: entry.barrierColor }}
+        onClick={entry.passThrough ? undefined : onBarrier}
+        data-testid="overlay-barrier"
+      />
+      <div className="shj-overlay-body" role={entry.kind === 'banner' ? 'status' : 'dialog'} aria-modal={!entry.passThrough}>
+        {entry.render(entry.close)}
+      </div>
+    </div>
+  );
+}
+
+/** Mounted once by the shell, above every page. */
+export function OverlayHost(): ReactNode {
+  const state = useOverlayState();
+  return (
+    <>
+      {state.dialogs.map((d, i) => (
+        <DialogLayer key={d.id} entry={d} index={i} />
+      ))}
+      {state.loading !== null && (
+        <div className="shj-loading-layer" data-testid="loading">
+          <div
+            className="shj-loading-box"
+            style={{ width: w(120), height: w(120), borderRadius: w(10) }}
+            role="progressbar"
+            aria-label={state.loading}
+          >
+            <LoadingAnimation />
+            <div style={{ height: w(16) }} />
+            <div className="shj-loading-text" style={{ fontSize: sp(14) }}>
+              {state.loading}
+            </div>
+          </div>
+        </div>
+      )}
+      {state.toast && (
+        <div className="shj-toast-layer" aria-live="polite">
+          <div
+            key={state.toast.id}
+            className="shj-toast"
+            data-testid="toast"
+            style={{ maxWidth: w(240), borderRadius: w(10), fontSize: sp(14), padding: `${w(10)}px ${w(16)}px` }}
+          >
+            {state.toast.text}
+          </div>
+        </div>
+      )}
+    </>
+  );
+}
