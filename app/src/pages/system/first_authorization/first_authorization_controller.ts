@@ -1,0 +1,38 @@
+import { Controller } from '../../../platform/controller';
+import { Nav } from '../../../platform/navigation';
+import { Storage, StorageKeys } from '../../../common/utils/storage';
+import { UserService } from '../../../common/services/user_service';
+import { showAlert } from '../widgets/alert';
+import { createElement } from 'react';
+
+export class FirstAuthorizationController extends Controller {
+  onReady(): void {
+    this.update(['first_authorization']);
+  }
+
+  /** "has_authorized" is written before the login screen opens, so a restart skips the consent screen. */
+  async onAgreeAndContinue(): Promise<void> {
+    await Storage.instance.setBool(StorageKeys.hasAuthorized, true);
+    await Nav.offAllNamed('/system/login');
+  }
+
+  onDisagree(): void {
+    void showAlert({
+      title: '温馨提示',
+      content: createElement(
+        'p',
+        { style: { margin: 0, fontSize: 16, fontWeight: 500, color: '#333333', lineHeight: 1.5 } },
+        '我们非常重视对您个人信息的保护，值得您的信赖。如不同意该政策，很遗憾我们将无法为您提供完整版服务。如果您愿意打开网络等基础功能开关，我们可为您提供游客模式。',
+      ),
+      cancelText: '我再想想',
+      confirmText: '游客模式',
+      onConfirm: () => this.onGuestMode(),
+    });
+  }
+
+  /** Guest mode ends any earlier session and does not store consent: the next start asks again. */
+  onGuestMode(): void {
+    void UserService.to.logout();
+    void Nav.offAllNamed('/system/main');
+  }
+}

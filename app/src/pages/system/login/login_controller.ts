@@ -1,0 +1,76 @@
+import { createElement } from 'react';
+import { Controller } from '../../../platform/controller';
+import { Nav } from '../../../platform/navigation';
+import { Overlay } from '../../../platform/overlay';
+import { Rx } from '../../../platform/rx';
+import { HttpService } from '../../../common/services/http_service';
+import { UserApi } from '../../../common/api/user_api';
+import { ValidatorUtils } from '../../../common/utils/validator_utils';
+import { showAlert } from '../widgets/alert';
+import { AgreementText } from './agreement_links';
+
+export class LoginController extends Controller {
+  readonly phoneController = new Rx<string>('');
+  readonly isNextButtonEnabled = new Rx<boolean>(false);
+  readonly isAgreementChecked = new Rx<boolean>(false);
+  private _stopListening: (() => void) | undefined;
+
+  onInit(): void {
+    this._stopListening = this.phoneController.listen(() => this.updateIsNextButtonEnabled());
+  }
+
+  onReady(): void {
+    this.update(['login']);
+  }
+
+  onClose(): void {
+    this._stopListening?.();
+    this._stopListening = undefined;
+  }
+
+  updateIsNextButtonEnabled(): void {
+    this.isNextButtonEnabled.value = this.phoneController.value !== '';
+    this.update(['NextButtonEnabled']);
+  }
+
+  onAgreementChanged(value: boolean): void {
+    this.isAgreementChecked.value = value;
+    this.update(['NextButtonEnabled']);
+  }
+
+  /** "下一步": consent first, then the number rule, then the code request. */
+  async onRegisterPin(): Promise<void> {
+    if (!this.isAgreementChecked.value) {
+      this._showAgreementDialog();
+      if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
+      return;
+    }
+    const tel = this.phoneController.value;
+    if (!ValidatorUtils.isValidPhoneNumber(tel)) return;
+    try {
+      const reply = await UserApi.sendVerificationCode(tel);
+      if (HttpService.to.isRequestSuccess(reply)) await Nav.toNamed('/system/verification_code', tel);
+    } catch (e) {
+      // The client (and the daily-limit rule) has already told the user.
+      console.warn('code request failed', e);
+    }
+  }
+
+  private _showAgreementDialog(): void {
+    void showAlert({
+      title: '服务协议及隐私政策',
+      content: createElement(
+        'div',
+        { style: { textAlign: 'center' } },
+        // A link opens the web view over the screen, not over the dialog.
+        createElement(AgreementText, { fontSize: 16, beforeOpen: () => Overlay.closeTopDialog() }),
+      ),
+      cancelText: '不同意',
+      confirmText: '同意并继续',
+      onConfirm: () => {
+        this.onAgreementChanged(true);
+        void this.onRegisterPin();
+      },
+    });
+  }
+}

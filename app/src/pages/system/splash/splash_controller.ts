@@ -1,0 +1,26 @@
+import { Controller } from '../../../platform/controller';
+import { Nav } from '../../../platform/navigation';
+import { Storage, StorageKeys } from '../../../common/utils/storage';
+import { OverlayUtils } from '../../../common/utils/overlay_utils';
+import { UserService } from '../../../common/services/user_service';
+
+export class SplashController extends Controller {
+  onReady(): void {
+    void this._jumpToPage();
+  }
+
+  /** Consent first; then the main container, signed in when the stored token still holds. */
+  async _jumpToPage(): Promise<void> {
+    if (!Storage.instance.getBool(StorageKeys.hasAuthorized)) {
+      await Nav.offAllNamed('/system/first_authorization');
+      return;
+    }
+    try {
+      await UserService.to.getProfile();
+    } catch (e) {
+      console.warn('splash profile fetch raised', e);
+      OverlayUtils._showCustomToast('读取用户信息失败');
+    }
+    await Nav.offAllNamed('/system/main');
+  }
+}
