@@ -29,12 +29,14 @@ export interface StorageBackend {
 
 /** @capacitor/preferences for the plain keys, @aparajita/capacitor-secure-storage for "token". */
 export function capacitorBackend(): StorageBackend {
-  const prefs = import('@capacitor/preferences').then((m) => m.Preferences);
-  const secure = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  // Plugin proxies answer every property, `then` included, so they must never
+  // be the value of a promise: keep them wrapped in an object.
+  const plugins = Promise.all([import('@capacitor/preferences'), import('@aparajita/capacitor-secure-storage')]).then(
+    ([p, s]) => ({ prefs: p.Preferences, secure: s.SecureStorage }),
+  );
   return {
     async loadAll() {
-      const p = await prefs;
-      const s = await secure;
+      const { prefs: p, secure: s } = await plugins;
       const out = new Map<string, string>();
       const { keys } = await p.keys();
       for (const key of keys) {
@@ -49,12 +51,14 @@ export function capacitorBackend(): StorageBackend {
       return out;
     },
     async set(key, value) {
-      if (SECURE_KEYS.has(key)) await (await secure).setItem(key, value);
-      else await (await prefs).set({ key, value });
+      const { prefs, secure } = await plugins;
+      if (SECURE_KEYS.has(key)) await secure.setItem(key, value);
+      else await prefs.set({ key, value });
     },
     async remove(key) {
-      if (SECURE_KEYS.has(key)) await (await secure).removeItem(key);
-      else await (await prefs).remove({ key });
+      const { prefs, secure } = await plugins;
+      if (SECURE_KEYS.has(key)) await secure.removeItem(key);
+      else await prefs.remove({ key });
     },
   };
 }
