@@ -75,7 +75,9 @@ describe.each(dbKinds)('uploads with the local store on %s', (db) => {
     expect(shown.status).toBe(200);
     expect(shown.headers.get('content-type')).toBe('image/png');
     expect(shown.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(shown.headers.get('cache-control')).toMatch(/^private, max-age=(3600|359\d)$/);
+    const maxAge = Number(/^private, max-age=(\d+)$/.exec(shown.headers.get('cache-control') ?? '')?.[1]);
+    expect(maxAge).toBeGreaterThanOrEqual(3599);
+    expect(maxAge).toBeLessThanOrEqual(3900);
     expect(Buffer.from(await shown.arrayBuffer())).toEqual(PNG_1PX);
   });
 
@@ -158,7 +160,7 @@ describe.each(dbKinds)('uploads with the local store on %s', (db) => {
     expect((await put(target!.upload_url, PNG_1PX)).status).toBe(200);
     const shown = t.app.storage.displayUrl(target!.object_key, t.url) as string;
     const [late] = await targets(t, alice.token, 'png');
-    clock.advanceSeconds(3601);
+    clock.advanceSeconds(3900 + 1);
     try {
       const up = await put(late!.upload_url, PNG_1PX);
       expect(up.status).toBe(403);
@@ -169,7 +171,7 @@ describe.each(dbKinds)('uploads with the local store on %s', (db) => {
       // A fresh display URL works again.
       expect((await fetch(t.app.storage.displayUrl(target!.object_key, t.url) as string)).status).toBe(200);
     } finally {
-      clock.advanceSeconds(-3601);
+      clock.advanceSeconds(-3901);
     }
   });
 

@@ -94,12 +94,25 @@ describe('signed URLs', () => {
 
   it('honours a URL up to its expiry second and refuses it after', async () => {
     const t = await store.createUploadTarget(5, 'png', 'user/user_avatar', ORIGIN);
-    const shown = store.displayUrl(t.object_key, ORIGIN);
     clock.advanceSeconds(3600);
     expect(store.verify('PUT', t.object_key, queryOf(t.upload_url)).ok).toBe(true);
     clock.advanceSeconds(1);
     expect(store.verify('PUT', t.object_key, queryOf(t.upload_url))).toEqual({ ok: false, reason: 'expired' });
-    expect(store.verify('GET', t.object_key, queryOf(shown))).toEqual({ ok: false, reason: 'expired' });
+  });
+
+  it('keeps one display URL per picture within a window, each valid for at least the TTL', async () => {
+    const key = (await store.createUploadTarget(5, 'png', 'user/user_avatar', ORIGIN)).object_key;
+    clock.set('2025-03-07T04:00:01Z');
+    const first = store.displayUrl(key, ORIGIN);
+    clock.set('2025-03-07T04:04:59Z');
+    expect(store.displayUrl(key, ORIGIN)).toBe(first);
+    clock.set('2025-03-07T04:05:01Z');
+    const next = store.displayUrl(key, ORIGIN);
+    expect(next).not.toBe(first);
+
+    clock.set('2025-03-07T05:05:01Z'); // a TTL after the later URL was made
+    expect(store.verify('GET', key, queryOf(next)).ok).toBe(true);
+    expect(store.verify('GET', key, queryOf(first))).toEqual({ ok: false, reason: 'expired' });
   });
 
   it('keeps URLs valid across restarts and invalid under another secret', async () => {

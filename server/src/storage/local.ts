@@ -3,7 +3,7 @@ import { mkdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/pr
 import { dirname, join, resolve, sep } from 'node:path';
 import { StorageRefusal } from './errors.ts';
 import { isImageExt, newObjectKey, ownsKey, parseObjectKey, parseUploadDir, sniffImageType, SNIFF_BYTES, userPrefix } from './keys.ts';
-import { baseUrl, nowSeconds, type ObjectStore, type StoreClock, type UploadTarget } from './types.ts';
+import { baseUrl, DISPLAY_URL_WINDOW_SECONDS, nowSeconds, type ObjectStore, type StoreClock, type UploadTarget } from './types.ts';
 
 /** URL path under which the service itself serves the local store's objects. */
 export const OBJECTS_PREFIX = '/objects/';
@@ -56,7 +56,8 @@ export class LocalObjectStore implements ObjectStore {
   }
 
   displayUrl(key: string, requestOrigin: string): string {
-    const exp = nowSeconds(this.opts.clock) + this.opts.urlTtlSeconds;
+    const w = DISPLAY_URL_WINDOW_SECONDS;
+    const exp = Math.ceil((nowSeconds(this.opts.clock) + this.opts.urlTtlSeconds) / w) * w;
     const sig = this.sign(['GET', key, String(exp)]);
     return `${baseUrl(this.opts.publicBaseUrl, requestOrigin)}${OBJECTS_PREFIX}${key}?exp=${exp}&sig=${sig}`;
   }

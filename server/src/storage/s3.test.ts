@@ -106,9 +106,10 @@ describe('S3 store against a signature-checking S3 server', () => {
       expect((await fetch(url)).status, url.toString()).toBe(403);
     }
 
-    clock.advanceSeconds(-601);
+    clock.advanceSeconds(-(600 + 300 + 1));
     const stale = await store.displayUrl(t.object_key, '');
     expect((await fetch(stale)).status).toBe(403);
+    clock.advanceSeconds(300);
     const staleUpload = await store.createUploadTarget(3, 'gif', 'user/today_me', '');
     expect((await fetch(staleUpload.upload_url, { method: 'PUT', body: new Uint8Array(GIF_1PX), headers: { 'Content-Type': 'image/gif' } })).status).toBe(403);
   });

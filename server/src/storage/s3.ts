@@ -9,7 +9,7 @@ import {
 } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import { contentTypeForExt, isImageExt, newObjectKey, ownsKey, parseObjectKey, parseUploadDir, sniffImageType, SNIFF_BYTES, userPrefix } from './keys.ts';
-import { nowSeconds, type ObjectStore, type StoreClock, type StoreSettings, type UploadTarget } from './types.ts';
+import { DISPLAY_URL_WINDOW_SECONDS, nowSeconds, type ObjectStore, type StoreClock, type StoreSettings, type UploadTarget } from './types.ts';
 
 export interface S3StoreOptions {
   client: S3Client;
@@ -58,9 +58,11 @@ export class S3ObjectStore implements ObjectStore {
   }
 
   async displayUrl(key: string, _requestOrigin: string): Promise<string> {
+    const w = DISPLAY_URL_WINDOW_SECONDS;
+    const windowStart = Math.floor(nowSeconds(this.opts.clock) / w) * w;
     return getSignedUrl(this.opts.client, new GetObjectCommand({ Bucket: this.opts.bucket, Key: key }), {
-      expiresIn: this.opts.urlTtlSeconds,
-      signingDate: this.opts.clock.now(),
+      expiresIn: this.opts.urlTtlSeconds + w,
+      signingDate: new Date(windowStart * 1000),
     });
   }
 

@@ -51,3 +51,9 @@ export function nowSeconds(clock: StoreClock): number {
 export function baseUrl(publicBaseUrl: string | undefined, requestOrigin: string): string {
   return (publicBaseUrl || requestOrigin).replace(/\/+$/, '');
 }
+
+/**
+ * Display URLs are signed per time window rather than per call, so the same picture keeps the
+ * same address for a while and browsers can cache it; each stays valid at least the TTL.
+ */
+export const DISPLAY_URL_WINDOW_SECONDS = 300;
