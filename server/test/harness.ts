@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { inject } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { loadSettings, type Settings } from '../src/settings.ts';
+import { loadSettings, type Settings, type SmsSettings, type StorageSettings } from '../src/settings.ts';
 import { OUTBOX_FILE, type SmsProvider } from '../src/sms/index.ts';
 import type { Clock } from '../src/time.ts';
 
@@ -46,6 +46,8 @@ export interface TestApp {
   settings: Settings;
   dataDir: string;
   request<T = any>(method: string, path: string, opts?: RequestOptions): Promise<TestResponse<T>>;
+  /** Uploads a picture through the upload calls and answers its object key. */
+  uploadImage(token: string, bytes: Buffer, ext?: string, dir?: string): Promise<string>;
   /** Requests a code, reads it from the outbox and logs in; a fresh number unless one is given. */
   login(tel?: string): Promise<{ token: string; userId: number; tel: string }>;
   /** The newest code sent to a number (from the outbox file). */
@@ -53,10 +55,15 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+export type SettingsOverrides = Partial<Omit<Settings, 'sms' | 'storage'>> & {
+  sms?: Partial<SmsSettings>;
+  storage?: Partial<StorageSettings>;
+};
+
 export interface StartOptions {
   db: DbKind;
   clock?: Clock;
-  settings?: Partial<Settings>;
+  settings?: SettingsOverrides;
   sms?: SmsProvider;
   /** Service log on the console (off by default). */
   logger?: boolean;
@@ -165,6 +172,15 @@ export async function startTestApp(opts: StartOptions): Promise<TestApp> {
     return { token, userId: profile.body.data.id as number, tel };
   };
 
+  const uploadImage = async (token: string, bytes: Buffer, ext = 'png', dir = 'user/user_avatar') => {
+    const r = await request('GET', '/api/upload/get_token', { token, query: { file_exts: ext, path: dir } });
+    if (r.status !== 200) throw new Error(`upload/get_token ${r.status}: ${r.text}`);
+    const target = r.body.data[0];
+    const put = await fetch(target.upload_url, { method: 'PUT', body: new Uint8Array(bytes), headers: { 'content-type': ext === 'jpg' ? 'image/jpeg' : `image/${ext}` } });
+    if (!put.ok) throw new Error(`PUT ${put.status}: ${await put.text()}`);
+    return target.object_key as string;
+  };
+
   let closed = false;
   return {
     app,
@@ -174,6 +190,7 @@ export async function startTestApp(opts: StartOptions): Promise<TestApp> {
     request,
     login,
     lastCode,
+    uploadImage,
     async close() {
       if (closed) return;
       closed = true;

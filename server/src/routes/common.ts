@@ -14,7 +14,7 @@ export default async function commonRoutes(fastify: FastifyInstance) {
   app.post(
     '/api/feedback/add',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: {
         summary: 'Store one feedback text',
         security: [{ bearer: [] }],

@@ -19,7 +19,9 @@ const profileSchema = z.object({
   status: z.number().int(),
 });
 
-const auth = { preHandler: requireUser, security: [{ bearer: [] }] };
+// onRequest, so a request without a valid token gets 401 before its body is judged.
+const auth = { onRequest: requireUser };
+const bearer = [{ bearer: [] }];
 
 export default async function userRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
@@ -73,7 +75,7 @@ export default async function userRoutes(fastify: FastifyInstance) {
 
   app.get(
     '/api/user/get_user_info',
-    { ...auth, schema: { summary: "The signed-in user's profile", response: okResponse(profileSchema) } },
+    { ...auth, schema: { summary: "The signed-in user's profile", security: bearer, response: okResponse(profileSchema) } },
     async (request) => ok(await profileOf(request.userId, request)),
   );
 
@@ -82,6 +84,7 @@ export default async function userRoutes(fastify: FastifyInstance) {
     {
       ...auth,
       schema: {
+        security: bearer,
         summary: 'is_new 1 exactly once: on the first check after the login that created the account',
         response: okResponse(z.object({ is_new: z.number().int() })),
       },
@@ -102,6 +105,7 @@ export default async function userRoutes(fastify: FastifyInstance) {
     {
       ...auth,
       schema: {
+        security: bearer,
         summary: 'Submit a new nickname for review',
         body: z.object({ username: z.string({ error: '请输入昵称' }).max(200, `昵称最多${NICKNAME_MAX}个字符`) }),
         response: okResponse(profileSchema),
@@ -124,6 +128,7 @@ export default async function userRoutes(fastify: FastifyInstance) {
     {
       ...auth,
       schema: {
+        security: bearer,
         summary: 'Submit an uploaded picture (its object key) as the new avatar, for review',
         body: z.object({ img: z.string({ error: '请先上传头像' }).min(1, '请先上传头像').max(512, '图片地址不正确') }),
         response: okResponse(profileSchema),
@@ -143,6 +148,7 @@ export default async function userRoutes(fastify: FastifyInstance) {
     {
       ...auth,
       schema: {
+        security: bearer,
         summary: 'Switch the automatic daily sign on (1) or off (0)',
         body: z.object({
           auto_sign_switch: z.union([z.literal(0), z.literal(1)], { error: 'auto_sign_switch 只能为0或1' }),
@@ -162,6 +168,7 @@ export default async function userRoutes(fastify: FastifyInstance) {
     {
       ...auth,
       schema: {
+        security: bearer,
         summary: 'Delete the account with all its records and pictures; its tokens stop working',
         response: okResponse(z.null()),
       },

@@ -1,0 +1,197 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ManualClock } from '../src/time.ts';
+import { newPlan, newTarget, okData, targetBody, type User } from './domain_fixtures.ts';
+import { dbKinds, startTestApp, type TestApp } from './harness.ts';
+
+// Noon in Shanghai on 2025-03-07.
+const NOON_0307 = '2025-03-07T04:00:00Z';
+
+describe.each(dbKinds)('targets on %s', (db) => {
+  let t: TestApp;
+  let a: User;
+  let b: User;
+  const clock = new ManualClock(NOON_0307);
+  const detail = (u: User, id: number) => okData(t, 'GET', '/api/target/get_target_by_id', u.token, { query: { target_id: id } });
+  const count = (u: User, plan: number, target: number, day: string, num: number, kind = 'target_record') =>
+    okData(t, 'POST', `/api/target_record/${kind}`, u.token, { body: { plan_id: plan, target_id: target, record_day: day, num } });
+
+  beforeAll(async () => {
+    t = await startTestApp({ db, clock });
+    a = await t.login();
+    b = await t.login();
+  });
+  beforeEach(() => clock.set(NOON_0307));
+  afterAll(async () => {
+    await t?.close();
+  });
+
+  it('creates from the editor texts and answers integers; a dated end follows from start and days', async () => {
+    const plan = await newPlan(t, a);
+    const id = await newTarget(t, a, plan, { target_day: '21', target_end_day: '2025-01-01', target_rest_day: '3', target_day_num: '2', target_motivate: '加油' });
+    expect(await detail(a, id)).toMatchObject({
+      id,
+      plan_id: plan,
+      target_type: 1,
+      target_status: 0,
+      target_day: 21,
+      target_day_num: 2,
+      target_rest_day: 3,
+      target_start_day: '2025-03-07',
+      target_end_day: '2025-03-27',
+      target_motivate: '加油',
+      target_log_switch: 1,
+      clock_frequency: null,
+      completion: 0,
+      is_expired: 0,
+      created_by: a.userId,
+    });
+    const endless = await newTarget(t, a, plan, { target_day: '-1', target_end_day: '2025-03-13', target_rest_day: '2' });
+    expect(await detail(a, endless)).toMatchObject({ target_day: -1, target_end_day: '2025-03-13', target_rest_day: 0 });
+    const persist = await newTarget(t, a, plan, { target_type: '2', target_day: '-1', target_day_num: '3', clock_frequency: 7 });
+    expect(await detail(a, persist)).toMatchObject({ target_type: 2, target_day: -1, target_day_num: 3, clock_frequency: '7' });
+  });
+
+  it.each([
+    ['a blank name', { target_name: '  ' }, '请输入目标名称'],
+    ['a name of 51 characters', { target_name: 'a'.repeat(51) }, '目标名称最多50个字符'],
+    ['a third kind', { target_type: '3' }, 'target_type 只能为1或2'],
+    ['zero days', { target_day: '0' }, '天数至少为1天'],
+    ['days as words', { target_day: '七' }, 'target_day格式不正确'],
+    ['100 clock-ins a day', { target_day_num: '100' }, 'target_day_num超出范围'],
+    ['a date that does not exist', { target_start_day: '2025-02-29' }, 'target_start_day格式不正确'],
+    ['as many rest days as days', { target_rest_day: '7' }, '可休息天数须少于打卡天数'],
+    ['a motivation of 501 characters', { target_motivate: '好'.repeat(501) }, '激励语最多500个字符'],
+    ['a log switch of 3', { target_log_switch: '3' }, 'target_log_switch 只能为1或2'],
+    ['no plan id', { plan_id: null }, 'plan_id格式不正确'],
+  ])('refuses %s with 400 and stores nothing', async (_, over, msg) => {
+    const plan = await newPlan(t, a, '校验');
+    const r = await t.request('POST', '/api/target/create', { token: a.token, body: targetBody(plan, over) });
+    expect(r.status).toBe(400);
+    expect(r.body).toMatchObject({ code: 400, data: null });
+    expect(r.body.msg).toContain(msg);
+    expect(await okData(t, 'GET', '/api/plan/check_delete', a.token, { query: { plan_id: plan } })).toEqual({ is_tip: 0 });
+  });
+
+  it('edits settings and plan, keeps the kind, drops counts outside the new range and restates statuses', async () => {
+    const p1 = await newPlan(t, a);
+    const p2 = await newPlan(t, a);
+    const id = await newTarget(t, a, p1, { target_day: '7', target_day_num: '3' });
+    await count(a, p1, id, '2025-03-07', 2);
+    await count(a, p1, id, '2025-03-12', 3);
+    const body = { ...targetBody(p1, { target_day: '3', target_day_num: '2', target_name: '夜跑' }), target_id: String(id), edit_plan_id: String(p2), target_type: '2' };
+    await okData(t, 'POST', '/api/target/edit', a.token, { body });
+    expect(await detail(a, id)).toMatchObject({ target_type: 1, target_name: '夜跑', plan_id: p2, target_end_day: '2025-03-09', target_day_num: 2 });
+    const [day] = (await okData(t, 'GET', '/api/target_record/index_record', a.token, { query: { day: '2025-03-07' } })).filter((p: any) => p.id === p2);
+    expect(day.targets.clock[0].record).toEqual({ num: 2, status: 2, status_num: 0 });
+    expect(await t.app.db.selectFrom('target_records').select('record_day').where('target_id', '=', id).execute()).toEqual([{ record_day: '2025-03-07' }]);
+  });
+
+  it('reports progress in the ongoing list', async () => {
+    const u = await t.login();
+    const plan = await newPlan(t, u, '进度');
+    const clockIn = await newTarget(t, u, plan, { target_start_day: '2025-03-05', target_day: '5', target_rest_day: '1', target_day_num: '2' });
+    const endless = await newTarget(t, u, plan, { target_start_day: '2025-03-06', target_day: '-1' });
+    const persist = await newTarget(t, u, plan, { target_type: '2', target_start_day: '2025-03-04', target_day: '-1', target_day_num: '2' });
+    await count(u, plan, clockIn, '2025-03-05', 2);
+    await count(u, plan, clockIn, '2025-03-06', 1);
+    await count(u, plan, endless, '2025-03-07', 1);
+    await count(u, plan, persist, '2025-03-05', 2, 'control_record');
+    const [entry] = await okData(t, 'GET', '/api/target/get_progress_target_count', u.token);
+    expect(entry.target.clock).toEqual([
+      expect.objectContaining({ id: clockIn, target_finish_day: 1, target_remaining_day: 3, completion: 25 }),
+      expect.objectContaining({ id: endless, target_finish_day: 1, target_remaining_day: -1, completion: 50 }),
+    ]);
+    expect(entry.target.control).toEqual([expect.objectContaining({ id: persist, no_control_day: '2025-03-05', completion: 75 })]);
+    expect(entry.completion).toBe(50);
+  });
+
+  it("ends clock-in targets past their end day in the service's zone, by missed days against rest days", async () => {
+    const u = await t.login();
+    const plan = await newPlan(t, u);
+    const ok = await newTarget(t, u, plan, { target_day: '3', target_rest_day: '1', target_start_day: '2025-03-05' });
+    const failed = await newTarget(t, u, plan, { target_day: '3', target_rest_day: '0', target_start_day: '2025-03-05' });
+    const endless = await newTarget(t, u, plan, { target_day: '-1', target_start_day: '2025-01-01' });
+    const persist = await newTarget(t, u, plan, { target_type: '2', target_start_day: '2025-01-01', target_end_day: '2025-01-07' });
+    for (const id of [ok, failed]) for (const d of ['2025-03-05', '2025-03-06']) await count(u, plan, id, d, 1);
+
+    clock.set('2025-03-07T15:30:00Z'); // 23:30 in Shanghai, the end day itself
+    expect(await okData(t, 'POST', '/api/target/target_is_expired', u.token)).toEqual({ ended: 0 });
+    clock.set('2025-03-07T16:30:00Z'); // 00:30 on 03-08 in Shanghai, still 03-07 in UTC
+    expect((await detail(u, ok)).is_expired).toBe(1);
+    expect(await okData(t, 'POST', '/api/target/target_is_expired', u.token)).toEqual({ ended: 2 });
+    expect(await okData(t, 'POST', '/api/target/target_is_expired', u.token)).toEqual({ ended: 0 });
+    expect((await detail(u, ok)).target_status).toBe(1);
+    expect((await detail(u, failed)).target_status).toBe(2);
+    const [entry] = await okData(t, 'GET', '/api/target/get_progress_target_count', u.token);
+    expect([...entry.target.clock, ...entry.target.control].map((x: any) => x.id)).toEqual([endless, persist]);
+
+    const page = await okData(t, 'GET', '/api/target/get_end_target_count', u.token, { query: { page: 1, target_status: 2 } });
+    expect(page.data).toEqual([{ day: '2025-03-07', target: [expect.objectContaining({ id: failed, target_status: 2, count: 2, plan_name: '全天', deleted_at: null })] }]);
+  });
+
+  it('reopens an ended target whose end moves past today, and settles a late count', async () => {
+    const u = await t.login();
+    const plan = await newPlan(t, u);
+    const id = await newTarget(t, u, plan, { target_day: '2', target_start_day: '2025-03-01' });
+    await okData(t, 'POST', '/api/target/target_is_expired', u.token);
+    expect((await detail(u, id)).target_status).toBe(2);
+    await count(u, plan, id, '2025-03-01', 1);
+    await count(u, plan, id, '2025-03-02', 1);
+    expect((await detail(u, id)).target_status).toBe(1);
+    await okData(t, 'POST', '/api/target/edit', u.token, { body: { ...targetBody(plan, { target_day: '10', target_start_day: '2025-03-01' }), target_id: id } });
+    expect((await detail(u, id)).target_status).toBe(0);
+  });
+
+  it('pages ended targets from 1, newest end day first, split groups, and an empty page at the end', async () => {
+    const u = await t.login();
+    const plan = await newPlan(t, u);
+    const ids: number[] = [];
+    // 21 targets ending on 7 days, three a day: the page boundary falls inside 2025-02-10.
+    const dayOf = (i: number) => `2025-02-${String(10 + Math.floor(i / 3)).padStart(2, '0')}`;
+    for (let i = 0; i < 21; i++) ids.push(await newTarget(t, u, plan, { target_day: '1', target_start_day: dayOf(i) }));
+    await okData(t, 'POST', '/api/target/target_is_expired', u.token);
+    const page = (n: number, status = 0) => okData(t, 'GET', '/api/target/get_end_target_count', u.token, { query: { page: n, target_status: status } });
+    const p1 = await page(1);
+    expect(p1).toMatchObject({ total: 21, page: 1, page_size: 20, total_pages: 2 });
+    const flat = (p: any) => p.data.flatMap((g: any) => g.target.map((x: any) => [g.day, x.id]));
+    const p2 = await page(2);
+    expect([...flat(p1), ...flat(p2)]).toEqual(ids.map((id, i) => [dayOf(i), id]).reverse());
+    expect(p1.data).toHaveLength(7);
+    expect([p1.data.at(-1).day, p2.data[0].day]).toEqual(['2025-02-10', '2025-02-10']);
+    expect((await page(3)).data).toEqual([]);
+    expect((await page(1, 1)).data).toEqual([]);
+    for (const bad of [{ page: 0, target_status: 0 }, { page: 'x', target_status: 0 }, { page: 1, target_status: 3 }]) {
+      expect((await t.request('GET', '/api/target/get_end_target_count', { token: u.token, query: bad })).status).toBe(400);
+    }
+  });
+
+  it("refuses another user's target or plan and leaves them untouched", async () => {
+    const theirs = await newPlan(t, b);
+    const target = await newTarget(t, b, theirs, { target_name: '别人的' });
+    const mine = await newPlan(t, a);
+    const own = await newTarget(t, a, mine);
+    const refused: [string, string, Record<string, unknown>, string][] = [
+      ['GET', '/api/target/get_target_by_id', { target_id: target }, '目标不存在'],
+      ['POST', '/api/target/delete_target', { target_id: target }, '目标不存在'],
+      ['POST', '/api/target/edit', { ...targetBody(mine), target_id: String(target), edit_plan_id: String(mine) }, '目标不存在'],
+      ['POST', '/api/target/edit', { ...targetBody(mine), target_id: String(own), edit_plan_id: String(theirs) }, '行动系统不存在'],
+      ['POST', '/api/target/create', targetBody(theirs), '行动系统不存在'],
+    ];
+    for (const [method, path, params, msg] of refused) {
+      const r = await t.request(method, path, method === 'GET' ? { token: a.token, query: params as any } : { token: a.token, body: params });
+      expect([path, r.status, r.body.msg]).toEqual([path, 404, msg]);
+    }
+    expect(await detail(b, target)).toMatchObject({ target_name: '别人的', plan_id: theirs });
+    expect((await detail(a, own)).plan_id).toBe(mine);
+    expect(await okData(t, 'GET', '/api/plan/check_delete', b.token, { query: { plan_id: theirs } })).toEqual({ is_tip: 1 });
+  });
+
+  it('deletes a target with its records', async () => {
+    const plan = await newPlan(t, a);
+    const id = await newTarget(t, a, plan);
+    await count(a, plan, id, '2025-03-07', 1);
+    await okData(t, 'POST', '/api/target/delete_target', a.token, { body: { target_id: id } });
+    expect((await t.request('GET', '/api/target/get_target_by_id', { token: a.token, query: { target_id: id } })).status).toBe(404);
+    expect(await t.app.db.selectFrom('target_records').select('id').where('target_id', '=', id).execute()).toEqual([]);
+  });
+});
