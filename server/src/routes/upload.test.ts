@@ -75,6 +75,7 @@ describe.each(dbKinds)('uploads with the local store on %s', (db) => {
     expect(shown.status).toBe(200);
     expect(shown.headers.get('content-type')).toBe('image/png');
     expect(shown.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(shown.headers.get('content-security-policy')).toContain('sandbox');
     const maxAge = Number(/^private, max-age=(\d+)$/.exec(shown.headers.get('cache-control') ?? '')?.[1]);
     expect(maxAge).toBeGreaterThanOrEqual(3599);
     expect(maxAge).toBeLessThanOrEqual(3900);
