@@ -1,0 +1,27 @@
+package com.shouhengji.app;
+
+import android.os.Build;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+
+/** The android.os.Build fields that @capacitor/device does not report. */
+@CapacitorPlugin(name = "DeviceBuild")
+public class DeviceBuildPlugin extends Plugin {
+
+    @PluginMethod
+    public void get(PluginCall call) {
+        JSObject r = new JSObject();
+        r.put("brand", Build.BRAND);
+        r.put("board", Build.BOARD);
+        r.put("hardware", Build.HARDWARE);
+        r.put("device", Build.DEVICE);
+        r.put("id", Build.ID);
+        r.put("securityPatch", Build.VERSION.SECURITY_PATCH);
+        r.put("product", Build.PRODUCT);
+        r.put("tags", Build.TAGS);
+        call.resolve(r);
+    }
+}
