@@ -46,6 +46,25 @@ export default defineConfig(async () => {
           // The app under test talks to the service on its own origin (the default base URL),
           // so the service's paths are proxied; the fixture server is reached cross-origin
           // and answers CORS itself, which keeps its timings and dropped sockets unproxied.
+          // Pre-bundled up front: a dependency discovered mid-run makes Vite re-bundle, and the
+          // page then holds two copies of React ("reading 'useSyncExternalStore' of null").
+          optimizeDeps: {
+            include: [
+              'react',
+              'react/jsx-runtime',
+              'react/jsx-dev-runtime',
+              'react-dom',
+              'react-dom/client',
+              '@capacitor/core',
+              '@capacitor/app',
+              '@capacitor/device',
+              '@capacitor/preferences',
+              '@aparajita/capacitor-secure-storage',
+              '@ionic/react',
+              'react-router',
+              'react-router-dom',
+            ],
+          },
           server: {
             host: '127.0.0.1',
             proxy: {
