@@ -70,13 +70,13 @@ describe.each(dbKinds)('profile and review on %s', (db) => {
   });
 
   it.each([
-    [{ username: '' }, '昵称不能为空'],
-    [{ username: '   ' }, '昵称不能为空'],
-    [{ username: '一'.repeat(21) }, '昵称最多20个字符'],
-    [{ username: 'x'.repeat(5000) }, '昵称最多20个字符'],
-    [{ username: 42 }, /^参数错误/],
-    [{}, /^参数错误/],
-  ])('refuses nickname body %j', async (body, msg) => {
+    ['empty', { username: '' }, '昵称不能为空'],
+    ['blank', { username: '   ' }, '昵称不能为空'],
+    ['21 characters', { username: '一'.repeat(21) }, '昵称最多20个字符'],
+    ['oversize', { username: 'x'.repeat(5000) }, '昵称最多20个字符'],
+    ['a number', { username: 42 }, /^参数错误/],
+    ['missing', {}, /^参数错误/],
+  ])('refuses a nickname that is %s', async (_name, body, msg) => {
     const { token } = await t.login();
     const r = await t.request('POST', '/api/user/edit_name', { token, body });
     expect(r.status).toBe(400);

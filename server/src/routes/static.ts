@@ -65,7 +65,7 @@ export default async function staticRoutes(app: FastifyInstance) {
       root: app.settings.appDist,
       prefix: '/',
       decorateReply: false,
-      index: false,
+      index: ['index.html'],
       setHeaders(res, file) {
         res.header('cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },

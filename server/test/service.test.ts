@@ -1,0 +1,191 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.ts';
+import { loadSettings, serverRoot } from '../src/settings.ts';
+import { dbKinds, startTestApp, type TestApp } from './harness.ts';
+
+describe.each(dbKinds)('common calls on %s', (db) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp({ db });
+  });
+  afterAll(() => t?.close());
+
+  it('stores feedback as sent, blanks included', async () => {
+    const { token, userId } = await t.login();
+    for (const text of ['希望增加提醒功能', '   ', 'x'.repeat(2000)]) {
+      const r = await t.request('POST', '/api/feedback/add', { token, body: { feedback: text } });
+      expect(r.body).toMatchObject({ code: 200, data: null });
+    }
+    const rows = await t.app.db.selectFrom('feedback').select('content').where('user_id', '=', userId).orderBy('id').execute();
+    expect(rows.map((r) => r.content)).toEqual(['希望增加提醒功能', '   ', 'x'.repeat(2000)]);
+  });
+
+  it.each([
+    ['empty', { feedback: '' }],
+    ['over 2000 characters', { feedback: 'x'.repeat(2001) }],
+    ['a number', { feedback: 12 }],
+    ['missing', {}],
+  ])('refuses feedback that is %s', async (_name, body) => {
+    const { token, userId } = await t.login();
+    const r = await t.request('POST', '/api/feedback/add', { token, body });
+    expect(r.status).toBe(400);
+    expect(r.body.code).toBe(400);
+    expect(r.body.msg).toMatch(/反馈内容|参数错误/);
+    expect(await t.app.db.selectFrom('feedback').select('id').where('user_id', '=', userId).execute()).toEqual([]);
+  });
+
+  it('answers the customer-service picture without a session, at a URL that serves it', async () => {
+    const r = await t.request('GET', '/api/config/get_customer_photo');
+    expect(r.status).toBe(200);
+    expect(r.body.data.img).toBe(`${t.url}/static/customer_service.svg`);
+    const img = await fetch(r.body.data.img);
+    expect(img.status).toBe(200);
+    expect(img.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+  });
+});
+
+describe('envelope of failures', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp({ db: 'sqlite' });
+  });
+  afterAll(() => t?.close());
+
+  it.each([
+    ['malformed JSON', { rawBody: '{"tel": ' }, 400, /^参数错误：/],
+    ['a non-object body', { rawBody: '[1,2]' }, 400, /^参数错误/],
+    ['an unsupported content type', { rawBody: '<tel/>', headers: { 'content-type': 'application/xml' } }, 415, /不支持/],
+    ['a body over the size limit', { rawBody: JSON.stringify({ tel: 'x'.repeat(2 * 1024 * 1024) }) }, 413, /过大/],
+  ])('answers %s with an envelope', async (_name, opts, status, msg) => {
+    const r = await t.request('POST', '/api/user/login', opts as any);
+    expect(r.status).toBe(status);
+    expect(r.body).toMatchObject({ code: status, data: null });
+    expect(r.body.msg).toMatch(msg);
+  });
+
+  it('answers a fault with 500 and a plain message, never the internals', async () => {
+    const { token } = await t.login();
+    const broken = await startTestApp({ db: 'sqlite' });
+    const login = await broken.login();
+    await broken.app.db.destroy();
+    const r = await broken.request('GET', '/api/user/get_user_info', { token: login.token });
+    expect(r.status).toBe(500);
+    expect(r.body).toEqual({ code: 500, msg: '服务器异常，请稍后重试', data: null });
+    expect(r.text).not.toMatch(/at |Error|sqlite|destroy/i);
+    await broken.close().catch(() => {});
+    expect((await t.request('GET', '/api/user/get_user_info', { token })).status).toBe(200);
+  });
+});
+
+describe('web pages', () => {
+  let t: TestApp;
+  let dist: string;
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'shj-dist-'));
+    fs.mkdirSync(path.join(dist, 'assets'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
+    fs.writeFileSync(path.join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
+    t = await startTestApp({ db: 'sqlite', settings: { appDist: dist } });
+  });
+  afterAll(async () => {
+    await t?.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  const titles = {
+    index: '用户服务协议',
+    privacy: '隐私政策',
+    third: '第三方信息共享清单',
+    minor: '未成年人个人信息保护规则',
+    personal: '个人信息收集清单',
+  };
+  it.each(Object.entries(titles))('serves the agreement page %s with and without .html', async (name, title) => {
+    for (const p of [`/agreement/user/${name}`, `/agreement/user/${name}.html`]) {
+      const r = await t.request('GET', p);
+      expect(r.status, p).toBe(200);
+      expect(r.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(r.text).toContain(`<h1>${title}</h1>`);
+    }
+  });
+
+  it('lets the agreement pages be framed by the same origin only, with the other security headers', async () => {
+    const r = await t.request('GET', '/agreement/user/privacy');
+    const csp = r.headers.get('content-security-policy')!;
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(csp).toContain("default-src 'self'");
+    expect(r.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(r.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  });
+
+  it.each([
+    ['/', 200, 'text/html', '<div id="root">'],
+    ['/system/login', 200, 'text/html', '<div id="root">'],
+    ['/my/about_us?x=1', 200, 'text/html', '<div id="root">'],
+    ['/assets/main-abc123.js', 200, 'javascript', 'console.log(1)'],
+    ['/assets/missing-0000.js', 404, 'json', '请求的资源不存在'],
+    ['/api/user/nothing', 404, 'json', '请求的资源不存在'],
+    ['/agreement/user/nothing', 404, 'json', '请求的资源不存在'],
+  ])('GET %s', async (p, status, type, content) => {
+    const r = await t.request('GET', p);
+    expect(r.status).toBe(status);
+    expect(r.headers.get('content-type')).toContain(type);
+    expect(r.text).toContain(content);
+  });
+
+  it('publishes an OpenAPI document of the API routes', async () => {
+    const r = await t.request('GET', '/api/openapi.json');
+    expect(r.status).toBe(200);
+    expect(r.body.openapi).toMatch(/^3\./);
+    for (const p of ['/api/sms/login', '/api/user/login', '/api/user/get_user_info', '/api/plan/check_user_new', '/api/feedback/add']) {
+      expect(Object.keys(r.body.paths), p).toContain(p);
+    }
+    expect(r.body.paths['/api/user/login'].post.requestBody.content['application/json'].schema.required).toEqual(['tel', 'code']);
+  });
+
+  it('answers health with the database state', async () => {
+    expect((await t.request('GET', '/healthz')).body).toEqual({ ok: true, db: 'ok' });
+  });
+});
+
+describe('start-up', () => {
+  it('refuses the log SMS outbox in production', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shj-prod-'));
+    try {
+      const settings = loadSettings({ NODE_ENV: 'production', SMS_PROVIDER: 'log', DATA_DIR: dataDir });
+      await expect(buildApp(settings, { logger: false })).rejects.toThrow(/SMS_PROVIDER=log/);
+      await expect(buildApp(loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir }), { logger: false })).rejects.toThrow(/SMS_PROVIDER/);
+
+      const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: serverRoot,
+        env: { ...process.env, NODE_ENV: 'production', SMS_PROVIDER: 'log', DATA_DIR: dataDir, PORT: '0' },
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
+      expect(r.status).toBe(1);
+      expect(r.stderr).toContain('SMS_PROVIDER=log');
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('reads the settings from the environment, refusing bad values', () => {
+    const s = loadSettings({});
+    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', timeZone: 'Asia/Shanghai', tokenTtlDays: 90, databaseUrl: undefined });
+    expect(s.sms).toMatchObject({ provider: 'log', dailyLimit: 10, codeTtlSeconds: 600, maxTries: 5 });
+    expect(s.reviewAutoApproveSeconds).toBeUndefined();
+    expect(s.appDist).toBe(path.resolve(serverRoot, '../app/dist'));
+    expect(loadSettings({ SMS_DAILY_LIMIT: '3', REVIEW_AUTO_APPROVE_SECONDS: '0', S3_FORCE_PATH_STYLE: 'true' })).toMatchObject({
+      sms: { dailyLimit: 3 },
+      reviewAutoApproveSeconds: 0,
+      storage: { s3: { forcePathStyle: true } },
+    });
+    for (const env of [{ PORT: 'x' }, { TOKEN_TTL_DAYS: '0' }, { APP_TIME_ZONE: 'Mars/Base' }, { STORAGE_DRIVER: 'ftp' }, { PUBLIC_BASE_URL: 'example.com' }]) {
+      expect(() => loadSettings(env), JSON.stringify(env)).toThrow();
+    }
+  });
+});
