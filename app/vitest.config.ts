@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type ViteUserConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 
@@ -25,7 +25,7 @@ async function ports(): Promise<{ fixture: number; service: number }> {
   return { fixture: Number(env.SHJ_TEST_FIXTURE_PORT), service: Number(env.SHJ_TEST_SERVICE_PORT) };
 }
 
-export default defineConfig(async () => {
+export default defineConfig(async (): Promise<ViteUserConfig> => {
   const { fixture, service } = await ports();
   const serviceTarget = `http://127.0.0.1:${service}`;
   return {
