@@ -1,0 +1,83 @@
+import { test, expect } from '../fixtures/test';
+import { expectMainContainer, openApp, stored, toast, typeCode } from '../fixtures/app';
+
+test('first start: consent, agreements, number rules, SMS code, guide, main container, signed in after reload', async ({
+  page,
+  service,
+}) => {
+  await openApp(page);
+
+  // Splash → consent screen.
+  await expect(page.getByText('欢迎使用')).toBeVisible();
+  await expect(page.getByTestId('consent-notice')).toContainText('感谢您信任并使用守衡记');
+
+  // Every agreement link opens the web view with its title and the page of the agreement host.
+  const links: [string, string, string][] = [
+    ['《服务协议》', '服务协议', '/agreement/user/index'],
+    ['《隐私政策》', '隐私政策', '/agreement/user/privacy'],
+    ['《第三方共享个人信息清单》', '第三方共享个人信息清单', '/agreement/user/third'],
+    ['《未成年人个人信息保护规则及监护人须知》', '未成年人个人信息保护规则', '/agreement/user/minor'],
+  ];
+  for (const [text, title, path] of links) {
+    await page.getByRole('link', { name: text }).click();
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+    const frame = page.locator('iframe');
+    await expect(frame).toHaveAttribute('src', `${service.url}${path}`);
+    await expect(page.frameLocator('iframe').locator('body')).not.toBeEmpty();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByText('欢迎使用')).toBeVisible();
+  }
+
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.getByText('首次验证通过即注册账号')).toBeVisible();
+  expect(await stored(page, 'has_authorized')).toBe('true');
+
+  // The number field has the focus on arrival; "下一步" is disabled while it is empty.
+  const phone = page.getByLabel('手机号');
+  await expect(phone).toBeFocused();
+  const next = page.getByRole('button', { name: '下一步' });
+  await expect(next).toHaveCSS('opacity', '0.5');
+
+  // Unticked box: the agreement dialog, even for an invalid number; "同意并继续" ticks it and runs the check.
+  await phone.fill('1381234567');
+  await next.click();
+  const dialog = page.getByRole('alertdialog', { name: '服务协议及隐私政策' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('我已阅读并同意 《用户协议》《隐私政策》《未成年人个人信息保护规则》');
+  await dialog.getByRole('button', { name: '同意并继续' }).click();
+  await expect(toast(page, '手机号长度必须为11位')).toBeVisible();
+  await expect(page.getByRole('checkbox', { name: '同意协议' })).toHaveAttribute('aria-checked', 'true');
+
+  await phone.fill('12812345678');
+  await next.click();
+  await expect(toast(page, '请输入正确的手机号')).toBeVisible();
+  expect(service.smsCodes('12812345678')).toEqual([]);
+
+  // A valid number requests a code and opens the code screen.
+  const tel = '13812345678';
+  await phone.fill(tel);
+  await next.click();
+  await expect(page.getByText('输入短信验证码')).toBeVisible();
+  await expect(page.getByText('已向您的手机5678发送验证码')).toBeVisible();
+  const code = await service.lastSmsCode(tel);
+  await expect(page.getByLabel('验证码')).toBeFocused();
+
+  // The fourth digit submits; the new account lands on the guide.
+  await typeCode(page, code);
+  await expect(page.getByText('欢迎来到守衡记')).toBeVisible();
+  await expect(page.getByText('选择你的第一个行动系统')).toBeVisible();
+  expect(await stored(page, 'already_open')).toBe('true');
+
+  // "戒烟" creates the preset and opens the main container.
+  await page.getByRole('button', { name: '戒烟' }).click();
+  await expectMainContainer(page);
+  const token = await stored(page, 'token');
+  expect(token).toBeTruthy();
+
+  // A reload goes straight to the main container, signed in: "目标" opens no login screen.
+  await page.reload();
+  await expectMainContainer(page);
+  await page.getByRole('tab', { name: '目标' }).click();
+  await expect(page.getByRole('tab', { name: '目标' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('首次验证通过即注册账号')).toHaveCount(0);
+});
