@@ -32,6 +32,7 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
     plugins: [react()],
     test: {
       globalSetup: ['./test/global_setup.ts'],
+      attachmentsDir: 'test-results/vitest-attachments',
       projects: [
         {
           extends: true,
@@ -88,6 +89,8 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
               }),
               instances: [{ browser: 'chromium' as const }],
               viewport: { width: 375, height: 812 },
+              // Failure screenshots go to the ignored test-results/, not next to the sources.
+              screenshotDirectory: 'test-results/vitest-screenshots',
             },
           },
         },
