@@ -54,6 +54,17 @@ describe.each(dbKinds)('calendar records on %s', (db) => {
     expect(await send('2025-03-08', 6)).toEqual({ target_id: id, num: 6, status: 2, status_num: 2 });
   });
 
+  it('applies concurrent counts of one target one after the other', async () => {
+    const plan = await newPlan(t, a, '并发');
+    const id = await newTarget(t, a, plan, { target_type: '2', target_day: '-1', target_day_num: '2', target_start_day: '2025-03-01' });
+    const days = Array.from({ length: 8 }, (_, i) => `2025-03-0${i + 1}`);
+    const results = await Promise.all(days.map((day) => post(a, 'control_record', { plan_id: plan, target_id: id, record_day: day, num: 1 })));
+    expect(results.map((r) => r.status)).toEqual(days.map(() => 200));
+    const rows = await t.app.db.selectFrom('target_records').select(['record_day', 'status', 'status_num']).where('target_id', '=', id).orderBy('record_day').execute();
+    // One lapse a day, two make a break: every second day breaks.
+    expect(rows).toEqual(days.map((day, i) => ({ record_day: day, status: i % 2 ? 2 : 1, status_num: i % 2 })));
+  });
+
   it('answers every day of the month with sign, counted targets, photo and diary flags', async () => {
     const u = await t.login();
     const plan = await newPlan(t, u);

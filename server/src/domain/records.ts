@@ -150,24 +150,17 @@ async function storeCount(ctx: DomainCtx, kind: number, u: CountUpdate) {
   const today = todayOf(ctx);
   const now = nowOf(ctx);
   return ctx.db.transaction().execute(async (trx) => {
-    const t = await ownTarget(trx, ctx.userId, u.target_id);
+    const t = await ownTarget(trx, ctx.userId, u.target_id, true);
     if (t.plan_id !== u.plan_id) throw new ApiError(404, TARGET_NOT_FOUND);
     if (t.target_type !== kind) throw new ApiError(400, kind === CLOCK_IN ? '该目标不是打卡目标' : '该目标不是持戒目标');
     if (!isActiveOn(t, u.record_day)) throw new ApiError(400, '该日期不在目标周期内');
-    const existing = await trx
-      .selectFrom('target_records')
-      .select(['id', 'num'])
-      .where('target_id', '=', t.id)
-      .where('record_day', '=', u.record_day)
-      .executeTakeFirst();
     if (u.num === 0) {
-      if (existing) await trx.deleteFrom('target_records').where('id', '=', existing.id).execute();
-    } else if (existing) {
-      if (existing.num !== u.num) await trx.updateTable('target_records').set({ num: u.num, updated_at: now }).where('id', '=', existing.id).execute();
+      await trx.deleteFrom('target_records').where('target_id', '=', t.id).where('record_day', '=', u.record_day).execute();
     } else {
       await trx
         .insertInto('target_records')
         .values({ user_id: ctx.userId, target_id: t.id, record_day: u.record_day, num: u.num, status: RECORD_NONE, status_num: 0, created_at: now, updated_at: now })
+        .onConflict((oc) => oc.columns(['target_id', 'record_day']).doUpdateSet({ num: u.num, updated_at: now }))
         .execute();
     }
     await recountRecords(trx, t, now);

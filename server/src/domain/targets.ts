@@ -1,5 +1,6 @@
 import { type Kysely, type Selectable, sql } from 'kysely';
 import { ApiError } from '../http/envelope.ts';
+import { dbKindOf } from '../db/portable.ts';
 import type { Database } from '../db/schema.ts';
 import type { TargetsTable } from '../db/tables/domain.ts';
 import { type DomainCtx, nowOf, todayOf } from './context.ts';
@@ -84,8 +85,15 @@ export function progressOf(t: TargetRow, stats: TargetStats | undefined, today: 
   };
 }
 
-export async function ownTarget(db: Db, userId: number, targetId: number): Promise<TargetRow> {
-  const t = await db.selectFrom('targets').selectAll().where('id', '=', targetId).where('user_id', '=', userId).executeTakeFirst();
+/**
+ * The user's target, or 404. With `lock` (inside a transaction) PostgreSQL holds the row until
+ * commit, so two changes of one target's records are applied one after the other; SQLite runs
+ * one write transaction at a time anyway.
+ */
+export async function ownTarget(db: Db, userId: number, targetId: number, lock = false): Promise<TargetRow> {
+  let q = db.selectFrom('targets').selectAll().where('id', '=', targetId).where('user_id', '=', userId);
+  if (lock && dbKindOf(db) === 'postgres') q = q.forUpdate();
+  const t = await q.executeTakeFirst();
   if (!t) throw new ApiError(404, TARGET_NOT_FOUND);
   return t;
 }
@@ -160,7 +168,7 @@ export async function editTarget(ctx: DomainCtx, targetId: number, planId: numbe
   const today = todayOf(ctx);
   const now = nowOf(ctx);
   await ctx.db.transaction().execute(async (trx) => {
-    const old = await ownTarget(trx, ctx.userId, targetId);
+    const old = await ownTarget(trx, ctx.userId, targetId, true);
     const values = normalise(old.target_type, input);
     const newPlan = planId ?? old.plan_id;
     if (newPlan !== old.plan_id) await ownPlan(trx, ctx.userId, newPlan);
