@@ -47,10 +47,10 @@ function env(name: 'VITE_API_BASE_URL' | 'VITE_AGREEMENT_HOST'): string {
 
 const reported = new Set<string>();
 
-function resolve(setting: string, raw: string, fallback: () => string | undefined): string {
+function resolve(setting: string, raw: string, fallback: () => string | undefined, fallbackName: string): string {
   const value = raw || fallback();
   if (!value) {
-    report(setting, `${setting} is not set and the page has no http(s) origin to default to`);
+    report(setting, `${setting} is not set and there is no usable default (${fallbackName})`);
     return '';
   }
   const r = checkBaseUrl(value, pageOrigin());
@@ -67,7 +67,7 @@ function report(setting: string, text: string): void {
 
 /** The service's base URL (no trailing slash); default the page's own origin; "" when refused. */
 export function apiBaseUrl(): string {
-  return resolve('VITE_API_BASE_URL', env('VITE_API_BASE_URL'), pageOrigin);
+  return resolve('VITE_API_BASE_URL', env('VITE_API_BASE_URL'), pageOrigin, "the page's own origin");
 }
 
 /** Where the agreement pages live; default the service's own origin; "" when refused. */
@@ -75,5 +75,5 @@ export function agreementHost(): string {
   return resolve('VITE_AGREEMENT_HOST', env('VITE_AGREEMENT_HOST'), () => {
     const api = apiBaseUrl();
     return api ? new URL(api).origin : undefined;
-  });
+  }, "the service's origin");
 }
