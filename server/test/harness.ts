@@ -35,7 +35,7 @@ export interface RequestOptions {
   token?: string;
   body?: unknown;
   query?: Record<string, string | number | boolean | undefined>;
-  headers?: Record<string, string>;
+  headers?: Record<string, string | undefined>;
   /** Send this exact text as the body (for malformed JSON). */
   rawBody?: string;
 }
@@ -137,7 +137,8 @@ export async function startTestApp(opts: StartOptions): Promise<TestApp> {
   const request = async <T = any>(method: string, p: string, o: RequestOptions = {}): Promise<TestResponse<T>> => {
     const u = new URL(p, url);
     for (const [k, v] of Object.entries(o.query ?? {})) if (v !== undefined) u.searchParams.set(k, String(v));
-    const headers: Record<string, string> = { ...o.headers };
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(o.headers ?? {})) if (v !== undefined) headers[k] = v;
     if (o.token) {
       headers.authorization = `Bearer ${o.token}`;
       headers.token = o.token;

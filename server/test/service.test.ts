@@ -189,3 +189,25 @@ describe('start-up', () => {
     }
   });
 });
+
+describe('calls from a page on another origin', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp({ db: 'sqlite', settings: { corsOrigins: ['http://localhost:5173'] } });
+  });
+  afterAll(() => t?.close());
+
+  it('answers the preflight and marks replies for a listed origin only', async () => {
+    const pre = await t.request('OPTIONS', '/api/user/get_user_info', {
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,token' },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(pre.headers.get('access-control-allow-headers')).toMatch(/Authorization.*token/);
+
+    const listed = await t.request('GET', '/api/config/get_customer_photo', { headers: { origin: 'http://localhost:5173' } });
+    expect(listed.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    const other = await t.request('GET', '/api/config/get_customer_photo', { headers: { origin: 'http://evil.test' } });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
