@@ -2,6 +2,7 @@ import net from 'node:net';
 import { defineConfig, type ViteUserConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
+import { lastSmsCode, serviceSignIn } from './test/service_session';
 
 // The loopback ports of the fixture server and the service are chosen here, before any
 // project starts, because the browser project's dev-server proxy needs the service's address
@@ -89,6 +90,12 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
               }),
               instances: [{ browser: 'chromium' as const }],
               viewport: { width: 375, height: 812 },
+              // Run in this process, where the service's data folder is readable.
+              commands: {
+                lastSmsCode: (_ctx: unknown, tel: string) => lastSmsCode(process.env.SHJ_TEST_SERVICE_DATA_DIR ?? '', tel),
+                serviceSignIn: (_ctx: unknown, tel: string) =>
+                  serviceSignIn(process.env.SHJ_TEST_SERVICE_URL ?? '', process.env.SHJ_TEST_SERVICE_DATA_DIR ?? '', tel),
+              },
               // Failure screenshots go to the ignored test-results/, not next to the sources.
               screenshotDirectory: 'test-results/vitest-screenshots',
             },

@@ -5,6 +5,15 @@ import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { startFixtureServer, type FixtureServer } from './http_fixture_server';
 
+declare module 'vitest/browser' {
+  interface BrowserCommands {
+    /** The last SMS code the real service sent to `tel`, or null. */
+    lastSmsCode(tel: string): Promise<string | null>;
+    /** Signs `tel` in at the real service (SMS code, login) and answers the token. */
+    serviceSignIn(tel: string): Promise<string>;
+  }
+}
+
 declare module 'vitest' {
   export interface ProvidedContext {
     /** Origin of the loopback fixture server (test/http_fixture_server.ts). */
@@ -66,6 +75,9 @@ export default async function setup(project: TestProject) {
   shared.users++;
   shared.started ??= startAll();
   const { fixture, serviceUrl, dataDir } = await shared.started;
+  // For the browser commands of vitest.config.ts, which run in this process.
+  process.env.SHJ_TEST_SERVICE_URL = serviceUrl;
+  process.env.SHJ_TEST_SERVICE_DATA_DIR = dataDir;
   project.provide('fixtureUrl', fixture.url);
   project.provide('fixtureClosedPort', fixture.closedPort);
   project.provide('serviceUrl', serviceUrl);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, inject } from 'vitest';
+import { commands } from 'vitest/browser';
 import { scenarioPath, type Scenario } from '../../../test/fixture_scenario';
 import { mountOverlay, type OverlayProbe } from '../../../test/overlay_probe';
 import { Nav } from '../../platform/navigation';
@@ -274,6 +275,15 @@ describe('against the real service (same origin, proxied)', () => {
     expect(http.isRequestSuccess(VerificationCodeModel.fromJson(res.data))).toBe(true);
     expect(http.isRequestSuccess(new VerificationCodeModel(0))).toBe(false);
     expect(await probe.settledToasts()).toEqual(['发送验证码成功']);
+  });
+
+  it('a signed-in token is accepted by the service through the interceptor headers', async () => {
+    const tel = '137' + String(Date.now()).slice(-8);
+    const token = await commands.serviceSignIn(tel);
+    const { http, probe } = await boot({ baseUrl: null, stored: { token } });
+    const res = await http.get('/api/user/get_user_info', false, false, '', '');
+    expect(res.data).toMatchObject({ code: 200, data: { tel } });
+    expect(await probe.settledToasts()).toEqual([]);
   });
 
   it('a token the service does not know ends the session and opens the login screen', async () => {
