@@ -2,7 +2,7 @@ import { type Kysely, sql } from 'kysely';
 import { ApiError } from '../http/envelope.ts';
 import type { Database } from '../db/schema.ts';
 import { type DomainCtx, nowOf, todayOf } from './context.ts';
-import { addDays, daysBetween, eachDay, monthRange } from './days.ts';
+import { eachDay, monthRange } from './days.ts';
 import {
   CLOCK_IN,
   ONGOING,
@@ -11,6 +11,7 @@ import {
   clockInRemain,
   dayCompletion,
   isActiveOn,
+  resetWindow,
   signBreakHistory,
 } from './rules.ts';
 import { TARGET_NOT_FOUND, type TargetRow, ownTarget, recountRecords, settleVerdict } from './targets.ts';
@@ -62,12 +63,6 @@ export async function monthOverview(ctx: DomainCtx, month: string) {
 
 // ---- one day's plans and targets ----
 
-function windowStart(t: TargetRow, day: string): string {
-  if (t.target_day <= 0) return t.target_start_day;
-  const k = Math.floor(daysBetween(t.target_start_day, day) / t.target_day);
-  return addDays(t.target_start_day, k * t.target_day);
-}
-
 /** Lapses counted so far in the reset window holding `day`, for each persist target. */
 async function windowTotals(db: Db, userId: number, targets: TargetRow[], day: string): Promise<Map<number, number>> {
   if (targets.length === 0) return new Map();
@@ -75,7 +70,7 @@ async function windowTotals(db: Db, userId: number, targets: TargetRow[], day: s
     .selectFrom('target_records')
     .select(['target_id', sql<number>`sum(num)`.as('total')])
     .where('user_id', '=', userId)
-    .where((eb) => eb.or(targets.map((t) => eb.and([eb('target_id', '=', t.id), eb('record_day', '>=', windowStart(t, day)), eb('record_day', '<=', day)]))))
+    .where((eb) => eb.or(targets.map((t) => eb.and([eb('target_id', '=', t.id), eb('record_day', '>=', resetWindow(t.target_start_day, t.target_day, day).first), eb('record_day', '<=', day)]))))
     .groupBy('target_id')
     .execute();
   return new Map(rows.map((r) => [r.target_id, Number(r.total)]));
@@ -163,7 +158,7 @@ async function storeCount(ctx: DomainCtx, kind: number, u: CountUpdate) {
         .onConflict((oc) => oc.columns(['target_id', 'record_day']).doUpdateSet({ num: u.num, updated_at: now }))
         .execute();
     }
-    await recountRecords(trx, t, now);
+    await recountRecords(trx, t, now, u.record_day);
     if (t.target_status !== ONGOING) await settleVerdict(trx, t, today);
     const r = await trx
       .selectFrom('target_records')

@@ -9,8 +9,8 @@ import {
   isActiveOn,
   persistDays,
   persistProgress,
-  persistRemainOn,
   planCompletion,
+  resetWindow,
   signBreakHistory,
   type TargetShape,
 } from './rules.ts';
@@ -121,12 +121,12 @@ describe('persist breaks over the reset window', () => {
     ['input order does not matter', [['2024-03-04', 1], ['2024-03-03', 1]], -1, 2, { '2024-03-03': [1, 0, 1], '2024-03-04': [2, 1, 2] }],
   ])('%s', (_, records, reset, perBreak, expected) => expect(run(records, reset, perBreak)).toEqual(expected));
 
-  it('tells the lapses left on a day without a record of its own', () => {
-    const records = [{ day: '2024-03-02', num: 2 }, { day: '2024-03-09', num: 1 }];
-    expect(persistRemainOn(records, '2024-03-05', start, 7, 3)).toBe(1);
-    expect(persistRemainOn(records, '2024-03-10', start, 7, 3)).toBe(2);
-    expect(persistRemainOn([], '2024-03-10', start, -1, 3)).toBe(3);
-  });
+  it.each([
+    ['2024-03-01', -1, '2024-12-31', { first: '2024-03-01', last: null }],
+    ['2024-03-01', 7, '2024-03-07', { first: '2024-03-01', last: '2024-03-07' }],
+    ['2024-03-01', 7, '2024-03-08', { first: '2024-03-08', last: '2024-03-14' }],
+    ['2024-03-01', 1, '2024-03-05', { first: '2024-03-05', last: '2024-03-05' }],
+  ])('from %s with %i reset days, %s lies in %j', (from, reset, day, w) => expect(resetWindow(from, reset, day)).toEqual(w));
 
   it('completion is the share of days since the start without a break', () => {
     const t = clock({ target_type: 2, target_day: -1, target_start_day: start });

@@ -90,18 +90,12 @@ export function persistDays(
   return out;
 }
 
-/** Lapses left before the next break for a day without a record of its own. */
-export function persistRemainOn(
-  records: readonly { day: string; num: number }[],
-  day: string,
-  start: string,
-  resetDays: number,
-  perBreak: number,
-): number {
-  const w = (d: string) => (resetDays > 0 ? Math.floor(daysBetween(start, d) / resetDays) : 0);
-  let total = 0;
-  for (const r of records) if (r.day <= day && w(r.day) === w(day)) total += Math.max(0, r.num);
-  return perBreak - (total % perBreak);
+/** The reset window holding `day`: its first day and its last (null for a window without end). */
+export function resetWindow(start: string, resetDays: number, day: string): { first: string; last: string | null } {
+  if (resetDays <= 0) return { first: start, last: null };
+  const k = Math.floor(daysBetween(start, day) / resetDays);
+  const first = addDays(start, k * resetDays);
+  return { first, last: addDays(first, resetDays - 1) };
 }
 
 export interface ClockInProgress {

@@ -19,6 +19,7 @@ import {
   groupByDay,
   persistDays,
   persistProgress,
+  resetWindow,
   planCompletion,
 } from './rules.ts';
 
@@ -202,16 +203,22 @@ export async function deleteTarget(ctx: DomainCtx, targetId: number): Promise<vo
 // ---- statuses kept in rows ----
 
 /**
- * Rewrites the stored status of every record of a target from its counts and settings: after a
- * count (a persist count changes the breaks of later days in the same window) or an edit.
+ * Rewrites the stored statuses of a target's records from their counts and the target's
+ * settings. With `day`, only the records that a count on that day can change: that day's for a
+ * clock-in target, the day's reset window for a persist target (a count changes the breaks of
+ * the later days of its window). Without, all of them (after an edit).
  */
-export async function recountRecords(trx: Db, t: TargetRow, now: string): Promise<void> {
-  const rows = await trx
-    .selectFrom('target_records')
-    .select(['id', 'record_day', 'num', 'status', 'status_num'])
-    .where('target_id', '=', t.id)
-    .orderBy('record_day')
-    .execute();
+export async function recountRecords(trx: Db, t: TargetRow, now: string, day?: string): Promise<void> {
+  let q = trx.selectFrom('target_records').select(['id', 'record_day', 'num', 'status', 'status_num']).where('target_id', '=', t.id);
+  if (day !== undefined) {
+    if (t.target_type === CLOCK_IN) q = q.where('record_day', '=', day);
+    else {
+      const w = resetWindow(t.target_start_day, t.target_day, day);
+      q = q.where('record_day', '>=', w.first);
+      if (w.last !== null) q = q.where('record_day', '<=', w.last);
+    }
+  }
+  const rows = await q.orderBy('record_day').execute();
   const persist = t.target_type === PERSIST ? persistDays(rows.map((r) => ({ day: r.record_day, num: r.num })), t.target_start_day, t.target_day, t.target_day_num) : null;
   for (const r of rows) {
     const want = persist ? persist.get(r.record_day)! : { status: clockInStatus(r.num, t.target_day_num), status_num: 0 };
