@@ -1,6 +1,8 @@
+import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin.ts';
 import { PNG_1PX } from '../src/storage/fixtures.ts';
+import { serverRoot } from '../src/settings.ts';
 import { ManualClock } from '../src/time.ts';
 import { dbKinds, startTestApp, type TestApp } from './harness.ts';
 
@@ -58,6 +60,18 @@ describe.each(dbKinds)('profile and review on %s', (db) => {
     expect(await admin(t, 'review', 'approve', id)).toMatchObject({ code: 0, out: `approved #${id}` });
     expect(await profile(t, token)).toMatchObject({ username: '小明', username_status: 1 });
     expect((await admin(t, 'review', 'approve', id)).code).toBe(1);
+  });
+
+  it('runs as an npm script entry point', async () => {
+    const { token } = await t.login();
+    await t.request('POST', '/api/user/edit_name', { token, body: { username: '命令行' } });
+    const env = { ...process.env, DATA_DIR: t.settings.dataDir, DATABASE_URL: t.settings.databaseUrl ?? '' };
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'review', 'list'], { cwd: serverRoot, env, encoding: 'utf8', timeout: 30_000 });
+    expect(r.status).toBe(0);
+    expect(r.stdout).toContain('-> "命令行"');
+    const bad = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'review', 'frobnicate'], { cwd: serverRoot, env, encoding: 'utf8', timeout: 30_000 });
+    expect(bad.status).toBe(2);
+    expect(bad.stderr).toContain('usage:');
   });
 
   it('keeps the old nickname when a change is rejected', async () => {

@@ -67,6 +67,16 @@ describe('envelope of failures', () => {
     expect(r.body.msg).toMatch(msg);
   });
 
+  it.each([
+    ['a missing field with its own message', 'GET', '/api/sms/login', {}, '参数错误：请输入手机号'],
+    ['a wrong type with its own message', 'POST', '/api/user/login', { body: { tel: 13800138000, code: '1234' } }, '参数错误：请输入手机号'],
+    ['a missing second field', 'POST', '/api/user/login', { body: { tel: '13800138000' } }, '参数错误：请输入验证码'],
+  ])('names the problem for %s', async (_name, method, p, opts, msg) => {
+    const r = await t.request(method, p, opts as any);
+    expect(r.status).toBe(400);
+    expect(r.body.msg).toBe(msg);
+  });
+
   it('answers a fault with 500 and a plain message, never the internals', async () => {
     const { token } = await t.login();
     const broken = await startTestApp({ db: 'sqlite' });

@@ -21,10 +21,29 @@ interface Issue {
   code?: string;
   message?: string;
   path?: (string | number)[];
-  instancePath?: string;
   keys?: string[];
   origin?: string;
   expected?: string;
+}
+
+/** A zod issue as such, or as the type provider hands it over (keyword, instancePath, params). */
+interface RawIssue extends Issue {
+  keyword?: string;
+  instancePath?: string;
+  params?: Record<string, unknown>;
+}
+
+function normalize(raw: RawIssue): Issue {
+  const params = (raw.params ?? {}) as Issue;
+  const path = raw.path ?? (raw.instancePath ?? '').split('/').filter(Boolean);
+  return {
+    code: raw.code ?? params.code ?? raw.keyword,
+    message: raw.message,
+    path,
+    keys: raw.keys ?? params.keys,
+    origin: raw.origin ?? params.origin,
+    expected: raw.expected ?? params.expected,
+  };
 }
 
 function describeIssue(issue: Issue): string {
@@ -52,13 +71,12 @@ function describeIssue(issue: Issue): string {
 }
 
 function fieldOf(issue: Issue): string {
-  const p = issue.path?.length ? issue.path.join('.') : (issue.instancePath ?? '').replace(/^\//, '').replaceAll('/', '.');
-  return p;
+  return (issue.path ?? []).join('.');
 }
 
 /** "参数错误：tel 格式不正确；code 缺失或类型不正确" */
-export function validationMessage(issues: Issue[]): string {
-  const parts = issues.slice(0, 3).map((i) => {
+export function validationMessage(raw: RawIssue[]): string {
+  const parts = raw.slice(0, 3).map(normalize).map((i) => {
     const field = fieldOf(i);
     const what = describeIssue(i);
     return HAS_CJK.test(i.message ?? '') || !field ? what : `${field} ${what}`;
@@ -75,9 +93,9 @@ export function installErrorHandling(app: FastifyInstance) {
     if (err instanceof ApiError) return send(reply, err.status, err.code, err.message);
 
     if (hasZodFastifySchemaValidationErrors(err)) {
-      return send(reply, 400, 400, validationMessage(err.validation as unknown as Issue[]));
+      return send(reply, 400, 400, validationMessage(err.validation as unknown as RawIssue[]));
     }
-    if (err.validation) return send(reply, 400, 400, validationMessage(err.validation as unknown as Issue[]));
+    if (err.validation) return send(reply, 400, 400, validationMessage(err.validation as unknown as RawIssue[]));
 
     // Refusals of other modules that carry a 4xx status and a user-facing message.
     if (typeof err.status === 'number' && err.status >= 400 && err.status < 500 && !err.statusCode) {
