@@ -15,6 +15,19 @@ async function admin(t: TestApp, ...args: string[]) {
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
+/** Rows that belong to a user, per table: every table with a user_id column, plus users itself. */
+async function rowsOf(t: TestApp, userId: number): Promise<Record<string, number>> {
+  const db = t.app.db as any;
+  const out: Record<string, number> = {};
+  for (const table of await db.introspection.getTables()) {
+    const col = table.name === 'users' ? 'id' : table.columns.some((c: any) => c.name === 'user_id') ? 'user_id' : undefined;
+    if (!col) continue;
+    const r = await db.selectFrom(table.name).select(db.fn.countAll().as('n')).where(col, '=', userId).executeTakeFirst();
+    if (Number(r.n) > 0) out[table.name] = Number(r.n);
+  }
+  return out;
+}
+
 const profile = async (t: TestApp, token: string) => (await t.request('GET', '/api/user/get_user_info', { token })).body.data;
 
 describe.each(dbKinds)('profile and review on %s', (db) => {
@@ -199,6 +212,9 @@ describe.each(dbKinds)('account deletion on %s', (db) => {
     const key = await t.uploadImage(a.token, PNG_1PX);
     await t.request('POST', '/api/user/upload_header', { token: a.token, body: { img: key } });
     await t.request('POST', '/api/feedback/add', { token: a.token, body: { feedback: '很好用' } });
+    // Records of the other modules go too.
+    expect((await t.request('POST', '/api/plan/create_default_plan', { token: a.token, body: { type: 1 } })).status).toBe(200);
+    expect(Object.keys(await rowsOf(t, a.userId)).length).toBeGreaterThan(4);
     const otherKey = await t.uploadImage(other.token, PNG_1PX);
     expect(await t.app.storage.exists(key)).toBe(true);
 
@@ -209,12 +225,9 @@ describe.each(dbKinds)('account deletion on %s', (db) => {
     for (const token of [a.token, second.token]) {
       expect((await t.request('GET', '/api/user/get_user_info', { token })).status).toBe(401);
     }
-    const db = t.app.db;
-    for (const table of ['tokens', 'profile_reviews', 'feedback'] as const) {
-      const rows = await db.selectFrom(table).select('id').where('user_id', '=', a.userId).execute();
-      expect(rows, table).toEqual([]);
-    }
-    expect(await db.selectFrom('users').select('id').where('id', '=', a.userId).execute()).toEqual([]);
+    const left = await rowsOf(t, a.userId);
+    expect(left).toEqual({});
+    expect(Object.keys(await rowsOf(t, other.userId))).toEqual(expect.arrayContaining(['tokens', 'users']));
     expect(await t.app.storage.exists(key)).toBe(false);
 
     expect(await t.app.storage.exists(otherKey)).toBe(true);
