@@ -127,6 +127,8 @@ describe.each(dbKinds)('profile and review on %s', (db) => {
     const img = await fetch(r.body.data.avatar_img_url);
     expect(img.status).toBe(200);
     expect(Buffer.from(await img.arrayBuffer())).toEqual(PNG_1PX);
+    // The service-wide headers do not loosen the picture's own sandboxing policy.
+    expect(img.headers.get('content-security-policy')).toContain('sandbox');
 
     const second = await t.request('POST', '/api/user/upload_header', { token, body: { img: await t.uploadImage(token, PNG_1PX) } });
     expect(second.status).toBe(400);

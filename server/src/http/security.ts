@@ -60,11 +60,15 @@ export function installSecurity(app: FastifyInstance, settings: Settings) {
     }
   });
 
+  const defaults: [string, string][] = [
+    ['X-Content-Type-Options', 'nosniff'],
+    ['Referrer-Policy', 'strict-origin-when-cross-origin'],
+    ['X-Frame-Options', 'SAMEORIGIN'],
+    ['Content-Security-Policy', csp],
+  ];
+  // A route that sets a stricter header of its own (e.g. for user-uploaded pictures) keeps it.
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    reply.header('X-Frame-Options', 'SAMEORIGIN');
-    reply.header('Content-Security-Policy', csp);
+    for (const [name, value] of defaults) if (!reply.hasHeader(name)) reply.header(name, value);
     return payload;
   });
 }
