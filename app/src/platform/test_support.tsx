@@ -14,7 +14,7 @@ let mounted: { root: Root; el: HTMLElement } | null = null;
 
 /** Mounts `node` (or the route stack started at `start`) with the overlay layer above it. */
 export async function mountShell(opts: { routes?: RouteDef[]; start?: string; node?: ReactNode } = {}): Promise<HTMLElement> {
-  await unmountShell();
+  if (mounted) throw new Error('unmountShell first (afterEach)');
   setFrameSize(375, 812);
   const el = document.createElement('div');
   el.style.cssText = 'position:fixed;inset:0;';
