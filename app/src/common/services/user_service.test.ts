@@ -1,0 +1,281 @@
+import { afterEach, describe, expect, it, inject } from 'vitest';
+import fs from 'node:fs';
+import { Nav } from '../../platform/navigation';
+import { Overlay } from '../../platform/overlay';
+import { Get } from '../../platform/registry';
+import { zhCN } from '../i18n/locale';
+import { UserApi } from '../api/user_api';
+import { UserLoginReq } from '../models/login/user_login_req';
+import { UserProfileModel } from '../models/user_profile/user_profile_model';
+import { memoryBackend, Storage, StorageKeys } from '../utils/storage';
+import { RouteObservers } from '../routers/route_observers';
+import { SplashController } from '../../pages/system/splash/splash_controller';
+import { ConfigService } from './config_service';
+import { DeviceInfoService } from './device_info_service';
+import { HttpService } from './http_service';
+import { UserService } from './user_service';
+
+// The real service with its fresh database; a base URL on a closed loopback port
+// stands for a service that cannot be reached.
+const serviceUrl = inject('serviceUrl');
+const dataDir = inject('serviceDataDir');
+const unreachable = `http://127.0.0.1:${inject('fixtureClosedPort')}`;
+
+/** Records every toast the overlay layer shows, in order. */
+function watchToasts() {
+  Overlay.reset();
+  Overlay.setToastDuration(20);
+  const toasts: string[] = [];
+  let current: number | undefined;
+  const stop = Overlay.subscribe(() => {
+    const t = Overlay.getState().toast;
+    if (t && t.id !== current) toasts.push(t.text);
+    current = t?.id;
+  });
+  return {
+    toasts,
+    async settledToasts(): Promise<string[]> {
+      for (let quiet = 0; quiet < 3; ) {
+        await new Promise((r) => setTimeout(r, 40));
+        quiet = Overlay.getState().toast ? 0 : quiet + 1;
+      }
+      return [...toasts];
+    },
+    unmount: stop,
+  };
+}
+
+let probe: ReturnType<typeof watchToasts> | undefined;
+let backend: ReturnType<typeof memoryBackend>;
+
+async function boot(opts: { stored?: Record<string, string>; baseUrl?: string } = {}): Promise<UserService> {
+  Get.reset();
+  Nav.reset();
+  backend = memoryBackend(new Map(Object.entries(opts.stored ?? {})));
+  const storage = new Storage(backend);
+  Storage.setInstance(storage);
+  await storage.init();
+  Get.put(new ConfigService(zhCN, async () => ({ appName: '守衡记', packageName: 'x', version: '1.0.0', buildNumber: '1' })));
+  Get.put(new HttpService({ baseUrl: opts.baseUrl ?? serviceUrl }));
+  const user = Get.put(new UserService());
+  Get.put(new DeviceInfoService(async () => ({ brand: 'Xiaomi', model: '2201123C' })));
+  const page = () => null;
+  Nav.setRoutes(['/system/splash', '/system/first_authorization', '/system/main', '/system/login'].map((name) => ({ name, page })));
+  Nav.start('/system/splash');
+  probe = watchToasts();
+  return user;
+}
+
+afterEach(() => {
+  probe?.unmount();
+  probe = undefined;
+  Nav.reset();
+  Get.reset();
+});
+
+let telSeq = 0;
+/** A number no other test uses (the service is shared by the whole run). */
+function freshTel(): string {
+  return `139${String(Date.now() % 1e6).padStart(6, '0')}${String(telSeq++ % 100).padStart(2, '0')}`;
+}
+
+async function lastCode(tel: string): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const file = `${dataDir}/sms_outbox.jsonl`;
+    const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+    const hit = text
+      .split('\n')
+      .filter((l) => l.trim() !== '')
+      .map((l) => JSON.parse(l) as { tel: string; code: string })
+      .filter((e) => e.tel === tel)
+      .pop();
+    if (hit) return String(hit.code);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no SMS code for ${tel}`);
+}
+
+/** Signs `tel` in through the app's own calls and stores the token, as the code screen does. */
+async function signIn(user: UserService, tel: string): Promise<string> {
+  const reply = await UserApi.sendVerificationCode(tel);
+  expect(HttpService.to.isRequestSuccess(reply)).toBe(true);
+  const { token } = await UserApi.login(new UserLoginReq(tel, await lastCode(tel)));
+  expect(token).toBeTruthy();
+  await user.setToken(token!);
+  return token!;
+}
+
+const cachedProfile = JSON.stringify(new UserProfileModel({ id: 99, username: '缓存', tel: '13900000000' }).toJson());
+
+describe('UserService against the service', () => {
+  it('a new login: token stored, not signed in until the profile fetch; then cached; new-user check true once', async () => {
+    const user = await boot();
+    const tel = freshTel();
+    const token = await signIn(user, tel);
+    expect(backend.data.get(StorageKeys.token)).toBe(token);
+    expect(user.token).toBe(token);
+    expect(user.isLogin).toBe(false);
+
+    expect(await user.getProfile()).toBe(true);
+    expect(user.isLogin).toBe(true);
+    expect(user.profile.tel).toBe(tel);
+    await Storage.instance.flush();
+    expect(JSON.parse(backend.data.get(StorageKeys.profile)!)).toEqual(user.profile.toJson());
+
+    expect(await user.checkIsNewUser()).toBe(true);
+    expect(await user.checkIsNewUser()).toBe(false);
+
+    // A restart with that token: the cached profile shows, but only a fetch signs in.
+    const restarted = await boot({ stored: Object.fromEntries(backend.data) });
+    expect(restarted.token).toBe(token);
+    expect(restarted.profile.tel).toBe(tel);
+    expect(restarted.isLogin).toBe(false);
+    expect(await restarted.getProfile()).toBe(true);
+    expect(restarted.isLogin).toBe(true);
+  });
+
+  it('updateUsername answers the service record and leaves the held profile to the next fetch', async () => {
+    const user = await boot();
+    await signIn(user, freshTel());
+    await user.getProfile();
+    const before = user.profile;
+    const answered = await user.updateUsername('新的昵称');
+    expect(answered).toBeInstanceOf(UserProfileModel);
+    expect(answered.id).toBe(before.id);
+    expect(user.profile).toBe(before);
+    expect(await probe!.settledToasts()).toContain('修改昵称成功，审核后生效');
+  });
+
+  it('deleteAccount removes the account and the session; the old token is refused afterwards', async () => {
+    const user = await boot({ stored: { [StorageKeys.autoSignToday]: '2026-1-5', [StorageKeys.hasAuthorized]: 'true' } });
+    const token = await signIn(user, freshTel());
+    await user.getProfile();
+    expect(await user.deleteAccount()).toBe(true);
+    await Storage.instance.flush();
+    expect([...backend.data.keys()]).toEqual([StorageKeys.hasAuthorized]);
+    expect(user.token).toBe('');
+    expect(user.isLogin).toBe(false);
+    expect(user.profile.toJson()).toEqual(UserProfileModel.empty().toJson());
+
+    const res = await fetch(`${serviceUrl}/api/user/get_user_info`, { headers: { Authorization: `Bearer ${token}`, token } });
+    expect(res.status).toBe(401);
+  });
+
+  it('without a token nothing is sent: getProfile, checkIsNewUser and deleteAccount answer false', async () => {
+    // Any request would reach the closed port and toast "网络连接错误".
+    const user = await boot({ baseUrl: unreachable });
+    expect(await user.getProfile()).toBe(false);
+    expect(await user.checkIsNewUser()).toBe(false);
+    expect(await user.deleteAccount()).toBe(false);
+    expect((await user.updateUsername('x')).toJson()).toEqual(UserProfileModel.empty().toJson());
+    expect(await probe!.settledToasts()).toEqual([]);
+  });
+
+  it('failed requests change nothing: the profile fetch keeps the cache, deleteAccount keeps the session', async () => {
+    const stored = { [StorageKeys.token]: 'tok-1', [StorageKeys.profile]: cachedProfile, [StorageKeys.autoSignToday]: '2026-1-5' };
+    const user = await boot({ stored, baseUrl: unreachable });
+    expect(await user.getProfile()).toBe(false);
+    expect(await user.deleteAccount()).toBe(false);
+    expect(user.isLogin).toBe(false);
+    expect(user.token).toBe('tok-1');
+    expect(user.profile.username).toBe('缓存');
+    await Storage.instance.flush();
+    expect(Object.fromEntries(backend.data)).toEqual(stored);
+    expect(await probe!.settledToasts()).toEqual(['网络连接错误', '网络连接错误', '数据提交失败']);
+  });
+});
+
+describe('SplashController._jumpToPage', () => {
+  it.each<[string, Record<string, string>, string | undefined, string, boolean, string[]]>([
+    ['no consent, even with a token: the consent screen', { [StorageKeys.token]: 't' }, unreachable, '/system/first_authorization', false, []],
+    ['consent, no token: main, not signed in, nothing sent', { [StorageKeys.hasAuthorized]: 'true' }, unreachable, '/system/main', false, []],
+    [
+      'consent, service unreachable: main, not signed in',
+      { [StorageKeys.hasAuthorized]: 'true', [StorageKeys.token]: 't', [StorageKeys.profile]: cachedProfile },
+      unreachable,
+      '/system/main',
+      false,
+      ['网络连接错误'],
+    ],
+  ])('%s', async (_, stored, baseUrl, route, signedIn, toasts) => {
+    const user = await boot({ stored, baseUrl });
+    await new SplashController()._jumpToPage();
+    expect(Nav.current()).toBe(route);
+    expect(Nav.stack()).toHaveLength(1);
+    expect(user.isLogin).toBe(signedIn);
+    expect(await probe!.settledToasts()).toEqual(toasts);
+  });
+
+  it('consent and a valid token: main, signed in', async () => {
+    const first = await boot();
+    await signIn(first, freshTel());
+    const user = await boot({ stored: { ...Object.fromEntries(backend.data), [StorageKeys.hasAuthorized]: 'true' } });
+    await new SplashController()._jumpToPage();
+    expect(Nav.current()).toBe('/system/main');
+    expect(user.isLogin).toBe(true);
+  });
+});
+
+describe('route history through navigation and the overlay layer', () => {
+  it('dialogs leave it alone; replacing the first route takes its place; replace-all leaves only the new route', async () => {
+    await boot();
+    Nav.reset();
+    const history: string[] = [];
+    const stop = Nav.addObserver(new RouteObservers(history));
+    try {
+      Nav.start('/system/splash');
+      void Nav.toNamed('/system/login');
+      expect(history).toEqual(['/system/splash', '/system/login']);
+
+      const closed = Overlay.open(() => null);
+      expect(history).toEqual(['/system/splash', '/system/login']);
+      Nav.back();
+      await closed;
+      expect(history).toEqual(['/system/splash', '/system/login']);
+
+      Nav.back();
+      expect(history).toEqual(['/system/splash']);
+      void Nav.off('/system/first_authorization');
+      expect(history).toEqual(['/system/first_authorization']);
+
+      void Nav.toNamed('/system/login');
+      await Nav.offAllNamed('/system/main');
+      expect(history).toEqual(['/system/main']);
+    } finally {
+      stop();
+    }
+  });
+});
+
+describe('UserService and the store alone', () => {
+  it.each([
+    ['not JSON', '{"id": 1'],
+    ['a wrong-typed field', JSON.stringify({ id: '1' })],
+    ['not an object', '[1,2]'],
+  ])('a corrupt cached profile (%s) starts empty and stays stored', async (_, text) => {
+    const user = await boot({ stored: { [StorageKeys.token]: 'tok-1', [StorageKeys.profile]: text }, baseUrl: unreachable });
+    expect(user.token).toBe('tok-1');
+    expect(user.isLogin).toBe(false);
+    expect(user.profile.toJson()).toEqual(UserProfileModel.empty().toJson());
+    expect(backend.data.get(StorageKeys.profile)).toBe(text);
+  });
+
+  it('logout removes the session keys only and resets the state', async () => {
+    const keep = {
+      [StorageKeys.autoRefreshToday]: '2026-1-5',
+      [StorageKeys.hasAuthorized]: 'true',
+      [StorageKeys.alreadyOpen]: 'true',
+      [StorageKeys.languageCode]: 'zh',
+    };
+    const user = await boot({
+      stored: { ...keep, [StorageKeys.token]: 'tok-1', [StorageKeys.profile]: cachedProfile, [StorageKeys.autoSignToday]: '2026-1-5' },
+      baseUrl: unreachable,
+    });
+    expect(user.profile.username).toBe('缓存');
+    await user.logout();
+    expect(Object.fromEntries(backend.data)).toEqual(keep);
+    expect(user.token).toBe('');
+    expect(user.isLogin).toBe(false);
+    expect(user.profile.toJson()).toEqual(UserProfileModel.empty().toJson());
+  });
+});
