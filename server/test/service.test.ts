@@ -220,4 +220,14 @@ describe('calls from a page on another origin', () => {
     const other = await t.request('GET', '/api/config/get_customer_photo', { headers: { origin: 'http://evil.test' } });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
+
+  it('allows any origin with "*"', async () => {
+    const any = await startTestApp({ db: 'sqlite', settings: { corsOrigins: ['*'] } });
+    try {
+      const r = await any.request('GET', '/api/config/get_customer_photo', { headers: { origin: 'http://localhost:63315' } });
+      expect(r.headers.get('access-control-allow-origin')).toBe('http://localhost:63315');
+    } finally {
+      await any.close();
+    }
+  });
 });

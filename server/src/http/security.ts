@@ -45,7 +45,8 @@ export function installSecurity(app: FastifyInstance, settings: Settings) {
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (origin && allowed.has(origin)) {
+    // Sessions travel in headers, not cookies, so "*" (any origin) is an acceptable test setting.
+    if (origin && (allowed.has(origin) || allowed.has('*'))) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
       if (request.method === 'OPTIONS') {
