@@ -60,6 +60,9 @@ async function startAll(): Promise<Running> {
       HOST: '127.0.0.1',
       PORT: String(servicePort),
       STORAGE_DRIVER: 'local',
+      // Every test of the run asks for codes from 127.0.0.1; the per-address limit would
+      // start refusing them part-way through. The per-number daily limit stays as shipped.
+      SMS_IP_HOURLY_LIMIT: '1000000',
     });
     const app = await buildApp(settings);
     await app.listen({ port: servicePort, host: '127.0.0.1' });
