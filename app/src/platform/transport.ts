@@ -208,9 +208,15 @@ async function sendNative(req: TransportRequest): Promise<HttpResponse> {
     dataType = 'file';
     if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/octet-stream';
   }
+  // The native call cannot be aborted; a cancel only stops waiting for it.
+  let onAbort = () => {};
+  const aborted = new Promise<never>((_, reject) => {
+    onAbort = () => reject(new HttpError('cancel', 'Request cancelled'));
+    req.signal?.addEventListener('abort', onAbort, { once: true });
+  });
   let res;
   try {
-    res = await CapacitorHttp.request({
+    res = await Promise.race([aborted, CapacitorHttp.request({
       url: req.url,
       method: req.method,
       headers,
@@ -220,12 +226,14 @@ async function sendNative(req: TransportRequest): Promise<HttpResponse> {
       readTimeout: req.receiveTimeoutMs,
       responseType: req.responseType === 'bytes' ? 'arraybuffer' : 'text',
       shouldEncodeUrlParams: false,
-    });
+    })]);
   } catch (e) {
+    if (e instanceof HttpError) throw e;
     const err = e as { code?: string; message?: string };
     throw new HttpError(nativeErrorKind(err.code, err.message), err.message ?? 'Request failed', undefined, e);
+  } finally {
+    req.signal?.removeEventListener('abort', onAbort);
   }
-  if (req.signal?.aborted) throw new HttpError('cancel', 'Request cancelled');
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(res.headers ?? {})) out[k.toLowerCase()] = String(v);
   const contentType = out['content-type'];
