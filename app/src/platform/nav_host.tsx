@@ -44,17 +44,25 @@ function useBackKey(): void {
       else stopNative = () => void handle.remove();
     })();
 
-    // In the browser one guard entry sits on top of the history; its pop is our back key.
+    // In the browser one guard entry sits on top of the history; its pop is our
+    // back key. A change of the hash also pops (Chrome fires popstate for it):
+    // that is a developer route being opened, not a back press.
     const arm = () => history.pushState({ shjGuard: true }, '');
     if (!(history.state && history.state.shjGuard)) arm();
+    let lastHash = location.hash;
+    const hashChanged = (): boolean => {
+      if (location.hash === lastHash) return false;
+      lastHash = location.hash;
+      const name = devRouteFromHash(location.hash);
+      if (name && Nav.current() !== name) void Nav.toNamed(name);
+      return true;
+    };
     const onPop = () => {
+      if (hashChanged()) return;
       arm();
       void Nav.handleBackKey();
     };
-    const onHash = () => {
-      const name = devRouteFromHash(location.hash);
-      if (name && Nav.current() !== name) void Nav.toNamed(name);
-    };
+    const onHash = () => void hashChanged();
     window.addEventListener('popstate', onPop);
     window.addEventListener('hashchange', onHash);
     return () => {

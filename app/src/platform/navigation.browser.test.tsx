@@ -222,11 +222,14 @@ describe('developer routes', () => {
     await run(() => void Nav.toNamed('/styles/index'));
     await expect.poll(() => $('[data-testid="gallery"]')?.textContent).toBe('样式调试');
 
+    // A hash change opens the route on top; it is not taken for a back press.
     await run(() => {
       Nav.back();
-      location.hash = '#/styles/index';
+      void Nav.toNamed('/my/feedback');
     });
+    await run(() => (location.hash = '#/styles/index'));
     await expect.poll(() => Nav.current()).toBe('/styles/index');
+    expect(Nav.stack().map((r) => r.name)).toEqual(['/system/main', '/my/feedback', '/styles/index']);
     history.replaceState(history.state, '', location.pathname + location.search);
   });
 });
