@@ -46,48 +46,51 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   const sms = opts.sms ?? createSmsProvider(settings, app.log, clock);
 
   const db = createDb(settings);
+  let destroyed = false;
+  const destroyDb = async () => {
+    if (destroyed) return;
+    destroyed = true;
+    await db.destroy();
+  };
+  app.addHook('onClose', destroyDb);
   try {
     await migrateToLatest(db);
+    app.decorate('db', db);
+    app.decorate('settings', settings);
+    app.decorate('clock', clock);
+    app.decorate('sms', sms);
+    app.decorate('storage', await createObjectStore(settings, { clock }));
+
+    installErrorHandling(app);
+    installSecurity(app, settings);
+
+    await app.register(swagger, {
+      openapi: {
+        info: { title: '守衡记 service', version: '1.0.0' },
+        components: {
+          securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
+        },
+      },
+      transform: jsonSchemaTransform,
+    });
+
+    for (const file of routeModules()) {
+      const mod = await import(pathToFileURL(file).href);
+      if (typeof mod.default !== 'function') throw new Error(`route module ${path.basename(file)} has no default plugin`);
+      await app.register(mod.default);
+    }
+
+    app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+
+    app.setNotFoundHandler(async (request, reply) => {
+      if (await spaFallback(app, request, reply)) return reply;
+      return notFoundEnvelope(reply);
+    });
+
+    await app.ready();
   } catch (e) {
-    await db.destroy();
+    await destroyDb();
     throw e;
   }
-  app.addHook('onClose', async () => {
-    await db.destroy();
-  });
-
-  app.decorate('db', db);
-  app.decorate('settings', settings);
-  app.decorate('clock', clock);
-  app.decorate('sms', sms);
-  app.decorate('storage', await createObjectStore(settings, { clock }));
-
-  installErrorHandling(app);
-  installSecurity(app, settings);
-
-  await app.register(swagger, {
-    openapi: {
-      info: { title: '守衡记 service', version: '1.0.0' },
-      components: {
-        securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
-      },
-    },
-    transform: jsonSchemaTransform,
-  });
-
-  for (const file of routeModules()) {
-    const mod = await import(pathToFileURL(file).href);
-    if (typeof mod.default !== 'function') throw new Error(`route module ${path.basename(file)} has no default plugin`);
-    await app.register(mod.default);
-  }
-
-  app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
-
-  app.setNotFoundHandler(async (request, reply) => {
-    if (await spaFallback(app, request, reply)) return reply;
-    return notFoundEnvelope(reply);
-  });
-
-  await app.ready();
   return app;
 }
