@@ -35,7 +35,7 @@ function makeDayButton(showLunar: boolean) {
     const today = sameDay(day.date, new Date());
     const sub = today ? '今天' : showLunar ? DateFormatter.lunarDayName(day.date) : '';
     return (
-      <button ref={ref} {...buttonProps} data-day={DateFormatter.dayText(day.date)}>
+      <button ref={ref} {...buttonProps} data-kit-day={DateFormatter.dayText(day.date)}>
         <span className={`kit-calendar__day${today ? ' kit-calendar__today' : ''}`}>
           <span>{children}</span>
           {sub ? <span className="kit-calendar__sub">{sub}</span> : null}

@@ -283,12 +283,12 @@ describe('BottomDateDialog', () => {
     );
     expect(q('[data-kit-dialog="date"] .rdp-month_caption').textContent).toBe('2024年3月');
     expect(texts('.rdp-weekday')).toEqual(['日', '一', '二', '三', '四', '五', '六']);
-    expect(q('.rdp-selected [data-day]').dataset.day).toBe('2024-03-10');
+    expect(q('.rdp-selected [data-kit-day]').dataset.kitDay).toBe('2024-03-10');
     // 1 March 2024 was a Friday: five blank cells before it in a week from Sunday.
     const firstRow = q('.rdp-week');
     expect([...firstRow.children].findIndex((td) => td.textContent !== '')).toBe(5);
 
-    await userEvent.click(q('[data-day="2024-03-21"]'));
+    await userEvent.click(q('[data-kit-day="2024-03-21"]'));
     expect(picked).toEqual(['2024-03-21']);
     expect(Overlay.openCount()).toBe(1);
 

@@ -1,0 +1,12 @@
+import { InputSection } from '../widgets/styles_kit_sections';
+import { StylesScaffold } from '../widgets/styles_scaffold';
+
+export function StylesInputPage() {
+  return (
+    <StylesScaffold title="输入框">
+      <InputSection />
+    </StylesScaffold>
+  );
+}
+
+export default StylesInputPage;
