@@ -111,9 +111,11 @@ describe.each(dbKinds)('uploads with the local store on %s', (db) => {
 
   it('refuses without a valid token', async () => {
     for (const token of [undefined, 'not-a-token']) {
-      const r = await t.request('GET', '/api/upload/get_token', { token, query: { file_exts: 'jpg', path: 'user/user_avatar' } });
-      expect(r.status).toBe(401);
-      expect(r.body).toEqual({ code: 401, msg: '登录已失效，请重新登录', data: null });
+      for (const query of [{ file_exts: 'jpg', path: 'user/user_avatar' }, { file_exts: 'exe', path: '../x' }]) {
+        const r = await t.request('GET', '/api/upload/get_token', { token, query });
+        expect(r.status).toBe(401);
+        expect(r.body).toEqual({ code: 401, msg: '登录已失效，请重新登录', data: null });
+      }
     }
   });
 

@@ -35,7 +35,7 @@ export default async function upload(app: FastifyInstance) {
   app.get(
     '/api/upload/get_token',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: {
         summary: 'Upload targets: one signed PUT URL and object key per requested extension, in order',
         security: [{ bearer: [] }],
