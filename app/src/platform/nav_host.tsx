@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Nav, RouteContext, type RouteEntry } from './navigation';
 import './nav_host.css';
 
@@ -6,11 +6,25 @@ import './nav_host.css';
 const DEV_PREFIXES = ['/styles/', '/test/'];
 
 export function devRouteFromHash(hash: string): string | null {
-  const name = decodeURIComponent(hash.replace(/^#/, ''));
+  let name: string;
+  try {
+    name = decodeURIComponent(hash.replace(/^#/, ''));
+  } catch {
+    return null;
+  }
   return DEV_PREFIXES.some((p) => name.startsWith(p)) && Nav.hasRoute(name) ? name : null;
 }
 
-function RouteLayer({ entry, visible, index }: { entry: RouteEntry; visible: boolean; index: number }): ReactNode {
+// Memoised: opening or closing a route does not redraw the pages below it.
+const RouteLayer = memo(function RouteLayer({
+  entry,
+  visible,
+  index,
+}: {
+  entry: RouteEntry;
+  visible: boolean;
+  index: number;
+}): ReactNode {
   const Page = entry.def.page;
   return (
     <div
@@ -27,7 +41,7 @@ function RouteLayer({ entry, visible, index }: { entry: RouteEntry; visible: boo
       </RouteContext.Provider>
     </div>
   );
-}
+});
 
 /** Listens to the browser's back button and the Android back key and routes them to `Nav.handleBackKey`. */
 function useBackKey(): void {

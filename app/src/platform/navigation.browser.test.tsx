@@ -219,6 +219,7 @@ describe('developer routes', () => {
     expect(devRouteFromHash('#/styles/index')).toBe('/styles/index');
     expect(devRouteFromHash('#/system/login')).toBeNull();
     expect(devRouteFromHash('#/styles/missing')).toBeNull();
+    expect(devRouteFromHash('#%E0%A4%A')).toBeNull();
     await run(() => void Nav.toNamed('/styles/index'));
     await expect.poll(() => $('[data-testid="gallery"]')?.textContent).toBe('样式调试');
 
