@@ -1,5 +1,5 @@
 import { test, expect } from '../fixtures/test';
-import { expectMainContainer, openApp, requestCode, stored, typeCode } from '../fixtures/app';
+import { alertDialog, expectMainContainer, openApp, requestCode, stored, typeCode } from '../fixtures/app';
 
 test('an existing account signs in from guest mode, lands on the main container and stores the consent', async ({ page, service }) => {
   const tel = '13612345678';
@@ -9,7 +9,7 @@ test('an existing account signs in from guest mode, lands on the main container 
 
   await openApp(page);
   await page.getByRole('button', { name: '不同意' }).click();
-  await page.getByRole('alertdialog', { name: '温馨提示' }).getByRole('button', { name: '游客模式' }).click();
+  await alertDialog(page, '温馨提示').getByRole('button', { name: '游客模式' }).click();
   await expectMainContainer(page);
   expect(await stored(page, 'has_authorized')).toBeUndefined();
 

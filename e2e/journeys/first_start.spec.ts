@@ -1,5 +1,5 @@
 import { test, expect } from '../fixtures/test';
-import { expectMainContainer, openApp, stored, toast, typeCode } from '../fixtures/app';
+import { alertDialog, appBarTitle, expectMainContainer, openApp, stored, toast, typeCode } from '../fixtures/app';
 
 test('first start: consent, agreements, number rules, SMS code, guide, main container, signed in after reload', async ({
   page,
@@ -20,7 +20,7 @@ test('first start: consent, agreements, number rules, SMS code, guide, main cont
   ];
   for (const [text, title, path] of links) {
     await page.getByRole('link', { name: text }).click();
-    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+    await expect(appBarTitle(page, title)).toBeVisible();
     const frame = page.locator('iframe');
     await expect(frame).toHaveAttribute('src', `${service.url}${path}`);
     await expect(page.frameLocator('iframe').locator('body')).not.toBeEmpty();
@@ -41,7 +41,7 @@ test('first start: consent, agreements, number rules, SMS code, guide, main cont
   // Unticked box: the agreement dialog, even for an invalid number; "同意并继续" ticks it and runs the check.
   await phone.fill('1381234567');
   await next.click();
-  const dialog = page.getByRole('alertdialog', { name: '服务协议及隐私政策' });
+  const dialog = alertDialog(page, '服务协议及隐私政策');
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('我已阅读并同意 《用户协议》《隐私政策》《未成年人个人信息保护规则》');
   await dialog.getByRole('button', { name: '同意并继续' }).click();

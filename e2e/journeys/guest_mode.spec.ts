@@ -1,5 +1,5 @@
 import { test, expect } from '../fixtures/test';
-import { expectMainContainer, openApp, requestCode, stored, typeCode } from '../fixtures/app';
+import { alertDialog, expectMainContainer, openApp, requestCode, stored, typeCode } from '../fixtures/app';
 
 test('guest mode clears a stored token, and the next start shows the consent screen again', async ({ page, service }) => {
   // A new account signed in without ever agreeing on the consent screen (guest → login → guide):
@@ -23,7 +23,7 @@ test('guest mode clears a stored token, and the next start shows the consent scr
 
   // "我再想想" keeps the consent screen; "游客模式" ends the session.
   await page.getByRole('button', { name: '不同意' }).click();
-  const dialog = page.getByRole('alertdialog', { name: '温馨提示' });
+  const dialog = alertDialog(page, '温馨提示');
   await expect(dialog).toContainText('如果您愿意打开网络等基础功能开关，我们可为您提供游客模式。');
   await dialog.getByRole('button', { name: '我再想想' }).click();
   await expect(dialog).toBeHidden();

@@ -1,6 +1,7 @@
 import { createElement, lazy, type ComponentType } from 'react';
 import type { RouteDef } from '../../platform/navigation';
 import { PlaceholderPage } from './placeholder_page';
+import { mainBinding } from '../../pages/system/main/main_binding';
 
 // Every page module under pages/, loaded only when its route first opens. A
 // route whose file does not exist yet shows a titled placeholder instead, so
@@ -118,7 +119,5 @@ export class RoutePages {
   ];
 }
 
-// Route bindings: the screens that fill them register their controllers here
-// once they exist; the home controllers are already registered lazily at start.
-function mainBinding(): void {}
+// The action-system screen registers its controller itself until its binding exists.
 function planHomeBinding(): void {}

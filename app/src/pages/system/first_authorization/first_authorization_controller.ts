@@ -2,7 +2,8 @@ import { Controller } from '../../../platform/controller';
 import { Nav } from '../../../platform/navigation';
 import { Storage, StorageKeys } from '../../../common/utils/storage';
 import { UserService } from '../../../common/services/user_service';
-import { showAlert } from '../widgets/alert';
+import { CustomAlertDialog } from '../../../common/components/dialogs/custom_alert_dialog';
+import { TextWidget } from '../../../common/components/text_widget';
 import { createElement } from 'react';
 
 export class FirstAuthorizationController extends Controller {
@@ -17,13 +18,13 @@ export class FirstAuthorizationController extends Controller {
   }
 
   onDisagree(): void {
-    void showAlert({
+    void CustomAlertDialog.show({
       title: '温馨提示',
-      content: createElement(
-        'p',
-        { style: { margin: 0, fontSize: 16, fontWeight: 500, color: '#333333', lineHeight: 1.5 } },
-        '我们非常重视对您个人信息的保护，值得您的信赖。如不同意该政策，很遗憾我们将无法为您提供完整版服务。如果您愿意打开网络等基础功能开关，我们可为您提供游客模式。',
-      ),
+      content: createElement(TextWidget, {
+        type: 'body',
+        weight: 500,
+        text: '我们非常重视对您个人信息的保护，值得您的信赖。如不同意该政策，很遗憾我们将无法为您提供完整版服务。如果您愿意打开网络等基础功能开关，我们可为您提供游客模式。',
+      }),
       cancelText: '我再想想',
       confirmText: '游客模式',
       onConfirm: () => this.onGuestMode(),

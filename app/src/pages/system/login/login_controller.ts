@@ -6,7 +6,7 @@ import { Rx } from '../../../platform/rx';
 import { HttpService } from '../../../common/services/http_service';
 import { UserApi } from '../../../common/api/user_api';
 import { ValidatorUtils } from '../../../common/utils/validator_utils';
-import { showAlert } from '../widgets/alert';
+import { CustomAlertDialog } from '../../../common/components/dialogs/custom_alert_dialog';
 import { AgreementText } from './agreement_links';
 
 export class LoginController extends Controller {
@@ -57,7 +57,7 @@ export class LoginController extends Controller {
   }
 
   private _showAgreementDialog(): void {
-    void showAlert({
+    void CustomAlertDialog.show({
       title: '服务协议及隐私政策',
       content: createElement(
         'div',

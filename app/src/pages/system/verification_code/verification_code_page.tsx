@@ -3,7 +3,7 @@ import { Nav, useRouteArgs } from '../../../platform/navigation';
 import { ButtonWidget } from '../../../common/components/button_widget';
 import { u } from '../../../common/style/screen_adapter';
 import { VerificationCodeWidget } from '../../../common/widgets/verification_code_widget';
-import { AppBar } from '../widgets/app_bar';
+import { AppBarWidget } from '../../../common/components/app_bar_widget';
 import { VerificationCodeController } from './verification_code_controller';
 
 const linkStyle = { border: 0, background: 'none', padding: `${u(4)} 0`, fontSize: u(14), color: '#939498' } as const;
@@ -13,7 +13,7 @@ export function VerificationCodePage() {
   const c = useController(VerificationCodeController, () => new VerificationCodeController(phone));
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}>
-      <AppBar isBottomLine={false} />
+      <AppBarWidget isBottomLine={false} />
       <div style={{ padding: `${u(24)} ${u(24)}` }}>
         <UpdateBuilder controller={c} id="verificationCode">
           {() => (

@@ -1,6 +1,6 @@
 import { useController, UpdateBuilder } from '../../../platform/controller';
 import { useRouteArgs } from '../../../platform/navigation';
-import { AppBar } from '../widgets/app_bar';
+import { AppBarWidget } from '../../../common/components/app_bar_widget';
 import { u } from '../../../common/style/screen_adapter';
 import { WebViewPageController } from './web_view_page_controller';
 
@@ -9,7 +9,7 @@ export function WebViewPagePage() {
   const c = useController(WebViewPageController, () => new WebViewPageController(args));
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <AppBar title={c.title} />
+      <AppBarWidget title={c.title} />
       <UpdateBuilder controller={c} id="web_view_page">
         {() =>
           c.url !== '' && !c.isAllowed ? (

@@ -1,0 +1,13 @@
+import { Get } from '../../../platform/registry';
+import { CalendarHomeController } from '../../calendar/calendar_home/calendar_home_controller';
+import { TargetHomeController } from '../../target/target_home/target_home_controller';
+
+/**
+ * Runs each time "/system/main" opens. The home controllers belong to this route:
+ * made at their first lookup, removed with it, so a later opening (after a logout)
+ * starts afresh. Entries already registered at start-up are kept.
+ */
+export function mainBinding(): void {
+  Get.lazyPut(CalendarHomeController, () => new CalendarHomeController());
+  Get.lazyPut(TargetHomeController, () => new TargetHomeController());
+}
