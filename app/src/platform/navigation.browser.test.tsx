@@ -188,6 +188,24 @@ describe('back key', () => {
     expect(Nav.current()).toBe('/system/main');
   });
 
+  it('a route opened from a dialog covers it; closing that route shows the dialog again', async () => {
+    await mountShell({ routes, start: '/system/main' });
+    let closed: unknown = 'open';
+    await run(() => void Overlay.open(() => <div data-testid="consent">协议</div>).then((r) => (closed = r)));
+    await run(() => void Nav.toNamed('/my/feedback'));
+    const consentShown = () => getComputedStyle($('[data-testid="consent"]')!).visibility !== 'hidden';
+    expect([consentShown(), visible()]).toEqual([false, ['/my/feedback']]);
+    await backKey();
+    expect([Nav.current(), Overlay.openCount(), consentShown()]).toEqual(['/system/main', 1, true]);
+    await backKey();
+    expect([Overlay.openCount(), closed]).toEqual([0, undefined]);
+
+    // Replacing the route a dialog was opened on closes the dialog with it.
+    await run(() => void Overlay.open(() => <div />));
+    await run(() => void Nav.off('/system/login'));
+    expect(Overlay.openCount()).toBe(0);
+  });
+
   it('asks the page’s back handler before closing its route', async () => {
     await mountShell({ routes, start: '/system/main' });
     await run(() => void Nav.toNamed('/guarded'));

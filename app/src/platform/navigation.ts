@@ -68,7 +68,18 @@ function close(entry: RouteEntry, result?: unknown): void {
 }
 
 Get.setScopeProvider(() => top()?.key);
-Overlay.setTopRouteProvider(() => info(top()));
+Overlay.setTopRouteProvider(
+  () => info(top()),
+  () => top()?.key,
+);
+
+/** Closes the top dialog when it lies over the top route (a route pushed later covers it). */
+function closeDialogOnTop(result?: unknown): boolean {
+  const d = Overlay.topDialog();
+  if (!d || (d.routeKey !== undefined && d.routeKey !== top()?.key)) return false;
+  d.close(result);
+  return true;
+}
 
 export const Nav = {
   /** Installs the route table (the shell does this once). */
@@ -130,7 +141,10 @@ export const Nav = {
       return Promise.resolve(undefined);
     }
     const old = top();
-    if (old) Get.deleteScope(old.key);
+    if (old) {
+      Overlay.closeDialogsOf(old.key);
+      Get.deleteScope(old.key);
+    }
     const made = makeEntry(name, args)!;
     stack = [...stack.slice(0, -1), made.entry];
     changed();
@@ -141,9 +155,10 @@ export const Nav = {
 
   /** Closes the top dialog/sheet when one is open, else the top route (never the last one). */
   back(result?: unknown): void {
-    if (Overlay.closeTopDialog(result)) return;
+    if (closeDialogOnTop(result)) return;
     if (stack.length < 2) return;
     const popped = stack[stack.length - 1];
+    Overlay.closeDialogsOf(popped.key);
     stack = stack.slice(0, -1);
     changed();
     emitNav('didPop', info(popped)!, info(top()));
@@ -156,7 +171,7 @@ export const Nav = {
    * route it leaves the app.
    */
   async handleBackKey(): Promise<void> {
-    if (Overlay.closeTopDialog()) return;
+    if (closeDialogOnTop()) return;
     const entry = top();
     if (!entry) return;
     for (const h of [...entry.backHandlers].reverse()) {

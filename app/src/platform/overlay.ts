@@ -26,6 +26,8 @@ export interface DialogEntry {
   name: string;
   render: (close: (result?: unknown) => void) => ReactNode;
   close: (result?: unknown) => void;
+  /** The route that was on top when it opened: a route pushed later covers it, popping that route shows it again. */
+  routeKey?: string;
 }
 
 export interface ToastEntry {
@@ -49,6 +51,7 @@ let nextId = 1;
 let toastMs = 2000;
 /** The named route under the dialogs, for the observers' `previous`. */
 let topRoute: () => RouteInfo | undefined = () => undefined;
+let topRouteKey: () => string | undefined = () => undefined;
 
 function set(patch: Partial<OverlayState>): void {
   state = { ...state, ...patch };
@@ -107,6 +110,7 @@ export const Overlay = {
         passThrough: opts?.passThrough ?? false,
         name: opts?.name ?? '',
         render: render as DialogEntry['render'],
+        routeKey: topRouteKey(),
         close: (result?: unknown) => {
           if (done) return;
           done = true;
@@ -139,6 +143,16 @@ export const Overlay = {
     while (state.dialogs.length) state.dialogs[state.dialogs.length - 1].close();
   },
 
+  /** Closes the dialogs opened over the route `routeKey`, top first. */
+  closeDialogsOf(routeKey: string): void {
+    for (const d of [...state.dialogs].reverse()) if (d.routeKey === routeKey) d.close();
+  },
+
+  /** The top dialog, sheet or banner, if any. */
+  topDialog(): DialogEntry | undefined {
+    return state.dialogs[state.dialogs.length - 1];
+  },
+
   /** The loading indicator first, else the top dialog/sheet/banner; never a toast. False when nothing was open. */
   dismissTop(): boolean {
     if (Overlay.hideLoading()) return true;
@@ -169,8 +183,9 @@ export const Overlay = {
   },
 
   /** @internal navigation provides the top named route. */
-  setTopRouteProvider(fn: () => RouteInfo | undefined): void {
-    topRoute = fn;
+  setTopRouteProvider(info: () => RouteInfo | undefined, key: () => string | undefined): void {
+    topRoute = info;
+    topRouteKey = key;
   },
 
   /** Drops everything at once (tests, restart). */

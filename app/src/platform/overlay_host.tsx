@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { Overlay, type DialogEntry } from './overlay';
+import { Nav } from './navigation';
 import { sp, w } from '../common/style/screen_adapter';
 import { LoadingAnimation } from '../common/widgets/loading_animation';
 import './overlay_host.css';
@@ -8,13 +9,14 @@ function useOverlayState() {
   return useSyncExternalStore(Overlay.subscribe, Overlay.getState, Overlay.getState);
 }
 
-function DialogLayer({ entry, index }: { entry: DialogEntry; index: number }): ReactNode {
+function DialogLayer({ entry, index, covered }: { entry: DialogEntry; index: number; covered: boolean }): ReactNode {
   const onBarrier = () => {
     if (entry.barrierDismissible) entry.close();
   };
-  const layer: CSSProperties = { zIndex: 10 + index };
+  const layer: CSSProperties = { zIndex: 10 + index, visibility: covered ? 'hidden' : undefined };
   return (
     <div
+      inert={covered}
       className={`shj-overlay-layer shj-overlay-${entry.kind}${entry.passThrough ? ' shj-pass-through' : ''}`}
       style={layer}
       data-overlay-kind={entry.kind}
@@ -35,10 +37,13 @@ function DialogLayer({ entry, index }: { entry: DialogEntry; index: number }): R
 /** Mounted once by the shell, above every page. */
 export function OverlayHost(): ReactNode {
   const state = useOverlayState();
+  const stack = useSyncExternalStore(Nav.subscribe, Nav.stack, Nav.stack);
+  const topKey = stack[stack.length - 1]?.key;
   return (
     <>
       {state.dialogs.map((d, i) => (
-        <DialogLayer key={d.id} entry={d} index={i} />
+        // A dialog opened over a route that another route now covers waits, hidden, until that route closes.
+        <DialogLayer key={d.id} entry={d} index={i} covered={d.routeKey !== undefined && d.routeKey !== topKey} />
       ))}
       {state.loading !== null && (
         <div className="shj-loading-layer" data-testid="loading">
