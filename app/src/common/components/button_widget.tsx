@@ -79,8 +79,6 @@ export function ButtonWidget(props: ButtonWidgetProps) {
     borderRadius: props.radius ?? 8 * k,
     border: variant === 'outline' ? `1px solid ${cssColor(props.borderColor) ?? KitColors.lightGrey}` : 'none',
     boxShadow: raised ? shadow(props.elevation ?? 1) : 'none',
-    textDecoration: variant === 'link' ? 'underline' : undefined,
-    textDecorationColor: variant === 'link' ? textColor : undefined,
     ...props.constraints,
     ['--kit-press' as string]: withAlpha(v.press, 0.1),
     ...props.style,

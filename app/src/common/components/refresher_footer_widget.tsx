@@ -49,7 +49,8 @@ export function RefresherFooterWidget(props: RefresherFooterWidgetProps) {
             }
           }}
         >
-          <div />
+          {/* Ionic ignores an infinite scroll of zero height. */}
+          <div style={{ height: 1 }} />
         </IonInfiniteScroll>
       ) : null}
     </div>
