@@ -44,7 +44,7 @@ describe('RefresherFooterWidget in a scrolling list', () => {
     scroller.dispatchEvent(new Event('scroll'));
     await vi.waitFor(() => expect(onLoad).toHaveBeenCalledTimes(1));
     // While the page loads the footer spins.
-    expect(el.querySelector('[data-kit-footer]')!.getAttribute('data-kit-footer')).toBe('loading');
+    await vi.waitFor(() => expect(el.querySelector('[data-kit-footer]')!.getAttribute('data-kit-footer')).toBe('loading'));
     await vi.waitFor(() => expect(el.querySelector('[data-kit-footer]')?.getAttribute('data-kit-footer')).toBe('no-more'));
     expect(el.querySelector('[data-kit-footer]')!.textContent).toBe('暂无更多数据');
 
