@@ -93,7 +93,6 @@ export function VerificationCodeWidget(props: VerificationCodeWidgetProps) {
         inputMode="numeric"
         pattern="[0-9]*"
         autoComplete="one-time-code"
-        maxLength={length}
         aria-label="验证码"
         onChange={(e) => onChange(e.target.value)}
         onFocus={() => setFocused(true)}
