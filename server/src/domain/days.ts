@@ -32,6 +32,12 @@ export function daysBetween(a: string, b: string): number {
 /** Inclusive list of days from first to last. */
 export function eachDay(first: string, last: string): string[] {
   const out: string[] = [];
+  // Within one month the texts differ only in the day digits.
+  if (first.slice(0, 8) === last.slice(0, 8)) {
+    const prefix = first.slice(0, 8);
+    for (let n = Number(first.slice(8)); n <= Number(last.slice(8)); n++) out.push(prefix + String(n).padStart(2, '0'));
+    return out;
+  }
   for (let d = first; d <= last; d = addDays(d, 1)) out.push(d);
   return out;
 }

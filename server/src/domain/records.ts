@@ -1,5 +1,6 @@
-import { type Kysely, sql } from 'kysely';
+import { type Kysely, type RawBuilder, sql } from 'kysely';
 import { ApiError } from '../http/envelope.ts';
+import { dbKindOf } from '../db/portable.ts';
 import type { Database } from '../db/schema.ts';
 import { type DomainCtx, nowOf, todayOf } from './context.ts';
 import { eachDay, monthRange } from './days.ts';
@@ -26,39 +27,39 @@ export async function monthOverview(ctx: DomainCtx, month: string) {
   if (!range) throw new ApiError(400, '月份格式不正确');
   const { first, last } = range;
   const u = ctx.userId;
-  const [signs, records, diaries, todayMe] = await Promise.all([
-    ctx.db.selectFrom('signs').select('sign_day as day').where('user_id', '=', u).where('sign_day', '>=', first).where('sign_day', '<=', last).execute(),
-    ctx.db
-      .selectFrom('target_records as r')
-      .innerJoin('targets as t', 't.id', 'r.target_id')
-      .select(['r.record_day as day', 't.target_name as name', 't.target_type', 'r.status'])
-      .where('r.user_id', '=', u)
-      .where('r.record_day', '>=', first)
-      .where('r.record_day', '<=', last)
-      .orderBy('r.record_day')
-      .orderBy('t.sort')
-      .orderBy('t.id')
-      .execute(),
-    ctx.db.selectFrom('diaries').select('record_day as day').where('user_id', '=', u).where('record_day', '>=', first).where('record_day', '<=', last).execute(),
-    ctx.db.selectFrom('today_me').select('record_day as day').where('user_id', '=', u).where('record_day', '>=', first).where('record_day', '<=', last).execute(),
-  ]);
-  const signed = new Set(signs.map((r) => r.day));
-  const withDiary = new Set(diaries.map((r) => r.day));
-  const withTodayMe = new Set(todayMe.map((r) => r.day));
-  const targets = new Map<string, { name: string; target_type: number; status: number }[]>();
-  for (const r of records) {
-    const list = targets.get(r.day);
-    const item = { name: r.name, target_type: r.target_type, status: r.status };
-    if (list) list.push(item);
-    else targets.set(r.day, [item]);
+  // The calendar's busiest call: one statement answering one row of lists, built inside the
+  // database from index range scans on (user_id, day), instead of a row per sign and record.
+  const pg = dbKindOf(ctx.db) === 'postgres';
+  const list = (expr: RawBuilder<unknown>) => (pg ? sql`string_agg(${expr}, ',')` : sql`group_concat(${expr}, ',')`);
+  const dd = (col: string) => sql`substr(${sql.ref(col)}, 9, 2)`;
+  const targetsJson = pg
+    ? sql`(select json_agg(json_build_array(id, target_type, sort, target_name))::text from targets where user_id = ${u})`
+    : sql`(select json_group_array(json_array(id, target_type, sort, target_name)) from targets where user_id = ${u})`;
+  const { rows } = await sql<{ signs: string | null; records: string | null; diaries: string | null; today_me: string | null; targets: string | null }>`select
+    (select ${list(dd('sign_day'))} from signs where user_id = ${u} and sign_day >= ${first} and sign_day <= ${last}) as signs,
+    (select ${list(sql`${dd('record_day')} || ':' || target_id || ':' || status`)} from target_records where user_id = ${u} and record_day >= ${first} and record_day <= ${last}) as records,
+    (select ${list(dd('record_day'))} from diaries where user_id = ${u} and record_day >= ${first} and record_day <= ${last}) as diaries,
+    (select ${list(dd('record_day'))} from today_me where user_id = ${u} and record_day >= ${first} and record_day <= ${last}) as today_me,
+    ${targetsJson} as targets`.execute(ctx.db);
+  const lists = rows[0];
+  const days = eachDay(first, last).map((day) => ({ day, sign: 0, target: [] as { name: string; target_type: number; status: number }[], today_me: 0, diary: 0 }));
+  const at = (d: string) => days[Number(d) - 1];
+  for (const d of lists.signs?.split(',') ?? []) at(d).sign = 1;
+  for (const d of lists.diaries?.split(',') ?? []) at(d).diary = 1;
+  for (const d of lists.today_me?.split(',') ?? []) at(d).today_me = 1;
+  if (lists.records) {
+    const byId = new Map<number, { id: number; type: number; sort: number; name: string }>();
+    for (const [id, type, sort, name] of JSON.parse(lists.targets ?? '[]') as [number, number, number, string][]) byId.set(id, { id, type, sort, name });
+    const counted: { day: string; t: { id: number; type: number; sort: number; name: string }; status: number }[] = [];
+    for (const item of lists.records.split(',')) {
+      const [d, id, status] = item.split(':');
+      const t = byId.get(Number(id));
+      if (t) counted.push({ day: d, t, status: Number(status) });
+    }
+    counted.sort((x, y) => (x.day < y.day ? -1 : x.day > y.day ? 1 : x.t.sort - y.t.sort || x.t.id - y.t.id));
+    for (const c of counted) at(c.day).target.push({ name: c.t.name, target_type: c.t.type, status: c.status });
   }
-  return eachDay(first, last).map((day) => ({
-    day,
-    sign: signed.has(day) ? 1 : 0,
-    target: targets.get(day) ?? [],
-    today_me: withTodayMe.has(day) ? 1 : 0,
-    diary: withDiary.has(day) ? 1 : 0,
-  }));
+  return days;
 }
 
 // ---- one day's plans and targets ----
