@@ -24,7 +24,7 @@ async function lastAction(page: Page): Promise<string> {
 
 test('style gallery: kit, toasts, loading, alert, sheets and banner, closed every way', async ({ page }, info) => {
   await page.goto('/#/styles/index');
-  await expect(page.getByRole('heading', { name: '样式调试' }).or(page.getByText('样式调试').first())).toBeVisible();
+  await expect(page.getByRole('heading', { name: '样式调试', exact: true })).toBeVisible();
   await expect(page.locator('[data-styles-section="text"]')).toBeVisible();
   await snap(page, info, '01-gallery-top');
   // Each kit section as it is drawn (the element shot scrolls it into view).
@@ -38,10 +38,10 @@ test('style gallery: kit, toasts, loading, alert, sheets and banner, closed ever
   // Language toggle: the gallery's own title follows at once.
   const language = page.locator('[data-styles-section="language"]');
   await language.getByRole('button').click();
-  await expect(page.locator('.kit-appbar__title').first()).toHaveText('Styles && Function');
+  await expect(page.getByRole('heading', { name: 'Styles && Function', exact: true })).toBeVisible();
   await expect(language.getByText('Login', { exact: true })).toBeVisible();
   await language.getByRole('button').click();
-  await expect(page.locator('.kit-appbar__title').first()).toHaveText('样式调试');
+  await expect(page.getByRole('heading', { name: '样式调试', exact: true })).toBeVisible();
 
   // Two toasts in quick succession are shown one after the other.
   await tap(page, '连续两条提示');

@@ -37,9 +37,9 @@ export function AppBarWidget(props: AppBarWidgetProps) {
       <button type="button" className="kit-appbar__back" aria-label="返回" onClick={() => Nav.back()}>
         <IconWidget icon={chevronBack} size={w(20)} color={KitColors.text} />
       </button>
-      <div className="kit-appbar__title" style={{ top: 'env(safe-area-inset-top, 0px)', height: BAR_HEIGHT, lineHeight: `${BAR_HEIGHT}px` }}>
+      <h1 className="kit-appbar__title" style={{ top: 'env(safe-area-inset-top, 0px)', height: BAR_HEIGHT, lineHeight: `${BAR_HEIGHT}px` }}>
         <TextWidget text={props.title ?? ''} type="h4" weight={600} />
-      </div>
+      </h1>
       <div className="kit-appbar__actions">{props.actions}</div>
     </header>
   );
@@ -62,9 +62,9 @@ export function AppBarHomeWidget(props: AppBarHomeWidgetProps) {
         borderBottom: bottomLine(true),
       }}
     >
-      <div className="kit-appbar__title" style={{ top: 'env(safe-area-inset-top, 0px)', height, lineHeight: `${height}px` }}>
+      <h1 className="kit-appbar__title" style={{ top: 'env(safe-area-inset-top, 0px)', height, lineHeight: `${height}px` }}>
         <TextWidget text="守衡记" type="h4" weight={700} />
-      </div>
+      </h1>
       <div className="kit-appbar__actions">{props.actions}</div>
     </header>
   );
