@@ -32,6 +32,13 @@ test('first start: consent, agreements, number rules, SMS code, guide, main cont
   await expect(page.getByText('首次验证通过即注册账号')).toBeVisible();
   expect(await stored(page, 'has_authorized')).toBe('true');
 
+  // Consent is kept: leaving the app on the login screen, the next start opens the main container,
+  // whose "目标" tab leads back to the login screen.
+  await page.reload();
+  await expectMainContainer(page);
+  await page.getByRole('tab', { name: '目标' }).click();
+  await expect(page.getByText('首次验证通过即注册账号')).toBeVisible();
+
   // The number field has the focus on arrival; "下一步" is disabled while it is empty.
   const phone = page.getByLabel('手机号');
   await expect(phone).toBeFocused();
@@ -71,8 +78,10 @@ test('first start: consent, agreements, number rules, SMS code, guide, main cont
   // "戒烟" creates the preset and opens the main container.
   await page.getByRole('button', { name: '戒烟' }).click();
   await expectMainContainer(page);
-  const token = await stored(page, 'token');
+  const token = (await stored(page, 'token'))!;
   expect(token).toBeTruthy();
+  const plans = await service.api('GET', '/api/plan/get_plans', { token });
+  expect(plans.body.data.map((p: { plan_name: string }) => p.plan_name)).toEqual(['戒烟']);
 
   // A reload goes straight to the main container, signed in: "目标" opens no login screen.
   await page.reload();

@@ -14,7 +14,11 @@ test('guest mode clears a stored token, and the next start shows the consent scr
   await expect(page.getByText('欢迎来到守衡记')).toBeVisible();
   await page.getByRole('button', { name: '跳过' }).click();
   await expectMainContainer(page);
-  expect(await stored(page, 'token')).toBeTruthy();
+  const token = (await stored(page, 'token'))!;
+  expect(token).toBeTruthy();
+  // "跳过" is no skip: it creates the "戒手艺" preset.
+  const plans = await service.api('GET', '/api/plan/get_plans', { token });
+  expect(plans.body.data.map((p: { plan_name: string }) => p.plan_name)).toEqual(['戒手艺']);
   expect(await stored(page, 'has_authorized')).toBeUndefined();
 
   // Without consent the splash goes to the consent screen, token or not.
