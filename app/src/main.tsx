@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { Global } from './global';
 import { MyApp, startShell } from './app';
-import { setFrameSize } from './common/style/screen_adapter';
+import { setFrameSize, setMaxFrameWidth } from './common/style/screen_adapter';
 
 /** Portrait only (up and down); the browser may refuse, which changes nothing. */
 async function lockPortrait(): Promise<void> {
@@ -30,6 +30,8 @@ async function main(): Promise<void> {
   await Global.init();
   await lockPortrait();
   void styleStatusBar();
+  const { Capacitor } = await import('@capacitor/core');
+  if (Capacitor.isNativePlatform()) setMaxFrameWidth(Infinity);
   setFrameSize(window.innerWidth, window.innerHeight);
   startShell();
   createRoot(document.getElementById('root')!).render(<MyApp />);

@@ -8,15 +8,27 @@ export const DESIGN_HEIGHT = 812;
 /** A desktop browser shows the app in a phone-sized frame of at most this width. */
 export const MAX_FRAME_WIDTH = 480;
 
+let maxFrameWidth = MAX_FRAME_WIDTH;
 let scaleW = 1;
 let scaleH = 1;
+let lastWidth = -1;
 const listeners = new Set<() => void>();
 
-/** Recomputes the scale from a frame size (CSS px) and publishes it as CSS variables. */
+/** On a device the app fills the screen, whatever its width. */
+export function setMaxFrameWidth(px: number): void {
+  maxFrameWidth = px;
+}
+
+/**
+ * Recomputes the scale from a frame size (CSS px) and publishes it as CSS
+ * variables. The height scale is only taken again when the width changes, so
+ * the on-screen keyboard (which shortens the view) does not shrink the layout.
+ */
 export function setFrameSize(width: number, height: number): void {
-  const frameW = Math.min(width, MAX_FRAME_WIDTH);
+  const frameW = Math.min(width, maxFrameWidth);
   const nextW = frameW / DESIGN_WIDTH;
-  const nextH = height / DESIGN_HEIGHT;
+  const nextH = width === lastWidth ? scaleH : height / DESIGN_HEIGHT;
+  lastWidth = width;
   if (typeof document !== 'undefined') {
     const root = document.documentElement.style;
     root.setProperty('--shj-u', `${nextW}px`);
