@@ -227,12 +227,19 @@ describe('ImageWidget with remote pictures', () => {
     expect(tinted.dataset.src).toMatch(/^blob:/);
   });
 
-  it('shows the error icon when the download fails, and tries again next time', async () => {
+  it('shows the error icon for a refused address and for an unreachable server, and remembers neither', async () => {
+    const { port } = await fetch(`${fixture}/__closed_port`).then((r) => r.json());
     const missing = `${fixture}${scenarioPath({ status: 404, body: 'gone' })}`;
-    const el = await mount(<ImageWidget path={missing} width={40} height={40} />);
-    await vi.waitFor(() => expect(q('[data-kit-image]', el).dataset.kitImage).toBe('failed'));
-    expect(q('[aria-label="图片加载失败"]', el)).toBeTruthy();
+    const unreachable = `http://127.0.0.1:${port}/a.png`;
+    const el = await mount(
+      <>
+        <ImageWidget path={missing} width={40} height={40} />
+        <ImageWidget path={unreachable} width={40} height={40} />
+      </>,
+    );
+    await vi.waitFor(() => expect(el.querySelectorAll('[aria-label="图片加载失败"]')).toHaveLength(2));
     expect(ImageCache.has(missing)).toBe(false);
+    expect(ImageCache.has(unreachable)).toBe(false);
   });
 
   it('draws raw svg text and nothing for an unknown type', async () => {

@@ -67,9 +67,16 @@ async function toCacheStorage(key: string, blob: Blob): Promise<void> {
   }
 }
 
+/** The server answered, but not with the picture (the address is wrong or expired). */
+export class ImageHttpError extends Error {
+  constructor(readonly status: number) {
+    super(`image ${status}`);
+  }
+}
+
 async function download(url: string): Promise<Blob> {
   const res = await fetch(url, { credentials: 'omit' });
-  if (!res.ok) throw new Error(`image ${res.status}`);
+  if (!res.ok) throw new ImageHttpError(res.status);
   return res.blob();
 }
 

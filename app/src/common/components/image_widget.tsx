@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { assetUrl } from './asset_url';
 import { iconMarkup } from './icon_svg';
-import { ImageCache, isRemotePath } from './image_cache';
+import { ImageCache, ImageHttpError, isRemotePath } from './image_cache';
 import { cssColor, KitColors, type KitColor } from './kit_colors';
 import { ProgressRing } from './spinner_widget';
 import './kit.css';
@@ -28,7 +28,12 @@ export interface ImageWidgetProps {
   style?: CSSProperties;
 }
 
-type Loaded = { state: 'loading' } | { state: 'ready'; src: string } | { state: 'failed' };
+type Loaded =
+  | { state: 'loading' }
+  | { state: 'ready'; src: string }
+  | { state: 'failed' }
+  /** Not readable by script (a store without CORS): the browser loads it itself, uncached. */
+  | { state: 'direct' };
 
 /** Object URL for a remote picture, through the image cache; released with the component. */
 function useRemote(url: string | null): Loaded {
@@ -44,8 +49,8 @@ function useRemote(url: string | null): Loaded {
         objectUrl = URL.createObjectURL(blob);
         setLoaded({ state: 'ready', src: objectUrl });
       },
-      () => {
-        if (alive) setLoaded({ state: 'failed' });
+      (e: unknown) => {
+        if (alive) setLoaded(e instanceof ImageHttpError ? { state: 'failed' } : { state: 'direct' });
       },
     );
     return () => {
@@ -151,14 +156,19 @@ export function ImageWidget(props: ImageWidgetProps) {
         </span>
       );
     }
-    if (loaded.state === 'failed') {
+    if (loaded.state === 'failed' || (loaded.state === 'direct' && localFailed)) {
       return (
         <span style={centred} data-kit-image="failed">
           <ErrorIcon size={18} />
         </span>
       );
     }
-    body = <Picture src={loaded.src} fit={props.fit} alt={props.alt} tint={type === 'svg' ? tint : undefined} />;
+    body =
+      loaded.state === 'direct' ? (
+        <Picture src={props.path} fit={props.fit} alt={props.alt} onError={() => setLocalFailed(true)} />
+      ) : (
+        <Picture src={loaded.src} fit={props.fit} alt={props.alt} tint={type === 'svg' ? tint : undefined} />
+      );
   } else if (type === 'svg') {
     body = <Picture src={assetUrl(props.path)} fit={props.fit} alt={props.alt} tint={tint} />;
   } else if (type === 'svgRaw') {
