@@ -84,7 +84,7 @@ export function useController<T extends Controller>(cls: Class<T>, create: () =>
     const cancel = runReadyAfterPaint(controller);
     return () => {
       cancel();
-      if (owned && Get.isRegistered(cls) && Get.find(cls) === controller) Get.delete(cls);
+      if (owned && Get.peek(cls) === controller) Get.delete(cls);
     };
   }, [cls, controller, owned]);
   return controller;

@@ -54,7 +54,7 @@ export const Get = {
       const instance = entry.factory();
       entry.instance = instance;
       entry.factory = undefined;
-      entry.owner = currentScope();
+      entry.owner = bindingScope ?? currentScope();
       hooks(instance).onInit?.();
     }
     return entry.instance as T;
@@ -63,6 +63,11 @@ export const Get = {
   /** True when the class has an entry, created or still lazy. */
   isRegistered(cls: Class<unknown>): boolean {
     return entries.has(cls);
+  },
+
+  /** The created instance, if any; never creates a lazy one. */
+  peek<T>(cls: Class<T>): T | undefined {
+    return entries.get(cls)?.instance as T | undefined;
   },
 
   /** True when the class has a created instance (a lazy entry not yet looked up is false). */
