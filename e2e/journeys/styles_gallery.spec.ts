@@ -147,4 +147,11 @@ test('style gallery: kit, toasts, loading, alert, sheets and banner, closed ever
   await expect(overlayLayers(page)).toHaveCount(0);
   expect(await lastAction(page)).toContain('选择了 全天');
   await snap(page, info, '12-closed');
+
+  // The sub-pages of the gallery open by name and the app bar's arrow goes back.
+  await page.locator('[data-styles-section="pages"]').getByText('按钮  /styles/button').click();
+  await expect(page.getByRole('heading', { name: '按钮', exact: true })).toBeVisible();
+  await snap(page, info, '13-button-page');
+  await page.locator('[data-route="/styles/button"]').getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '样式调试', exact: true })).toBeVisible();
 });
