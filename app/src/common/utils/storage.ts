@@ -37,18 +37,13 @@ export function capacitorBackend(): StorageBackend {
   return {
     async loadAll() {
       const { prefs: p, secure: s } = await plugins;
-      const out = new Map<string, string>();
       const { keys } = await p.keys();
-      for (const key of keys) {
-        if (SECURE_KEYS.has(key)) continue;
-        const { value } = await p.get({ key });
-        if (value !== null) out.set(key, value);
-      }
-      for (const key of SECURE_KEYS) {
-        const value = await s.getItem(key);
-        if (value !== null) out.set(key, value);
-      }
-      return out;
+      const plain = keys.filter((k) => !SECURE_KEYS.has(k));
+      const values = await Promise.all([
+        ...plain.map(async (key) => [key, (await p.get({ key })).value] as const),
+        ...[...SECURE_KEYS].map(async (key) => [key, await s.getItem(key)] as const),
+      ]);
+      return new Map(values.filter((e): e is readonly [string, string] => e[1] !== null));
     },
     async set(key, value) {
       const { prefs, secure } = await plugins;
