@@ -1,5 +1,5 @@
 import { test, expect } from '../fixtures/test';
-import { alertDialog, expectMainContainer, openApp, requestCode, stored, typeCode } from '../fixtures/app';
+import { alertDialog, expectMainContainer, openApp, requestCode, stored, tab, typeCode } from '../fixtures/app';
 
 test('an existing account signs in from guest mode, lands on the main container and stores the consent', async ({ page, service }) => {
   const tel = '13612345678';
@@ -14,7 +14,7 @@ test('an existing account signs in from guest mode, lands on the main container 
   expect(await stored(page, 'has_authorized')).toBeUndefined();
 
   // "目标" needs a session: the login screen opens on top, with a way back.
-  await page.getByRole('tab', { name: '目标' }).click();
+  await tab(page, '目标').click();
   await expect(page.getByText('首次验证通过即注册账号')).toBeVisible();
   await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
 
@@ -27,7 +27,7 @@ test('an existing account signs in from guest mode, lands on the main container 
   // Signed in now: the next start goes straight to the main container, and "目标" opens no login screen.
   await page.reload();
   await expectMainContainer(page);
-  await page.getByRole('tab', { name: '目标' }).click();
-  await expect(page.getByRole('tab', { name: '目标' })).toHaveAttribute('aria-selected', 'true');
+  await tab(page, '目标').click();
+  await expect(tab(page, '目标')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('首次验证通过即注册账号')).toHaveCount(0);
 });

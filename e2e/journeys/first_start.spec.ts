@@ -1,5 +1,5 @@
 import { test, expect } from '../fixtures/test';
-import { alertDialog, appBarTitle, expectMainContainer, openApp, stored, toast, typeCode } from '../fixtures/app';
+import { alertDialog, appBarTitle, expectMainContainer, openApp, stored, tab, toast, typeCode } from '../fixtures/app';
 
 test('first start: consent, agreements, number rules, SMS code, guide, main container, signed in after reload', async ({
   page,
@@ -36,7 +36,7 @@ test('first start: consent, agreements, number rules, SMS code, guide, main cont
   // whose "目标" tab leads back to the login screen.
   await page.reload();
   await expectMainContainer(page);
-  await page.getByRole('tab', { name: '目标' }).click();
+  await tab(page, '目标').click();
   await expect(page.getByText('首次验证通过即注册账号')).toBeVisible();
 
   // The number field has the focus on arrival; "下一步" is disabled while it is empty.
@@ -86,7 +86,7 @@ test('first start: consent, agreements, number rules, SMS code, guide, main cont
   // A reload goes straight to the main container, signed in: "目标" opens no login screen.
   await page.reload();
   await expectMainContainer(page);
-  await page.getByRole('tab', { name: '目标' }).click();
-  await expect(page.getByRole('tab', { name: '目标' })).toHaveAttribute('aria-selected', 'true');
+  await tab(page, '目标').click();
+  await expect(tab(page, '目标')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('首次验证通过即注册账号')).toHaveCount(0);
 });

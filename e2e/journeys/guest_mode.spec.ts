@@ -1,5 +1,5 @@
 import { test, expect } from '../fixtures/test';
-import { alertDialog, expectMainContainer, openApp, requestCode, stored, typeCode } from '../fixtures/app';
+import { alertDialog, expectMainContainer, openApp, requestCode, stored, tab, typeCode } from '../fixtures/app';
 
 test('guest mode clears a stored token, and the next start shows the consent screen again', async ({ page, service }) => {
   // A new account signed in without ever agreeing on the consent screen (guest → login → guide):
@@ -8,7 +8,7 @@ test('guest mode clears a stored token, and the next start shows the consent scr
   await page.getByRole('button', { name: '不同意' }).click();
   await page.getByRole('button', { name: '游客模式' }).click();
   await expectMainContainer(page);
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tab(page, '我的').click();
   const code = await requestCode(page, service, '15012345678');
   await typeCode(page, code);
   await expect(page.getByText('欢迎来到守衡记')).toBeVisible();
@@ -41,7 +41,7 @@ test('guest mode clears a stored token, and the next start shows the consent scr
   expect(await stored(page, 'profile')).toBeUndefined();
 
   // Not signed in: "我的" asks for the login again.
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tab(page, '我的').click();
   await expect(page.getByText('首次验证通过即注册账号')).toBeVisible();
 
   await page.reload();

@@ -1,5 +1,5 @@
 import { test, expect } from '../fixtures/test';
-import { acceptConsent, expectMainContainer, requestCode, stored, toast, typeCode } from '../fixtures/app';
+import { acceptConsent, expectMainContainer, requestCode, stored, tab, toast, typeCode } from '../fixtures/app';
 
 test('a session the service no longer accepts ends on the next request: toasts, keys removed, login screen', async ({
   page,
@@ -31,6 +31,6 @@ test('a session the service no longer accepts ends on the next request: toasts, 
   // Back from the login screen: the main container, signed out.
   await page.getByRole('button', { name: '返回' }).click();
   await expectMainContainer(page);
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tab(page, '我的').click();
   await expect(page.getByText('首次验证通过即注册账号')).toBeVisible();
 });
