@@ -65,6 +65,9 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
               '@ionic/react',
               'react-router',
               'react-router-dom',
+              'react-day-picker',
+              'react-day-picker/locale',
+              'ionicons/icons',
             ],
           },
           server: {
