@@ -8,116 +8,116 @@ import { mainBinding } from '../../pages/system/main/main_binding';
 // screens can land one by one without touching this table.
 const pageModules = import.meta.glob<Record<string, unknown>>('../../pages/**/*_page.tsx');
 
+export type PageModules = Record<string, () => Promise<Record<string, unknown>>>;
+
+/** Where a route's screen lives: a file under pages/ and the component it exports. */
+export interface PageSource {
+  name: string;
+  /** Relative to pages/. */
+  file: string;
+  exportName: string;
+  /** Shown by the placeholder while the file does not exist. */
+  title: string;
+  binding?: () => void;
+}
+
 function placeholder(title: string): ComponentType {
   const Placeholder = () => createElement(PlaceholderPage, { title });
   Placeholder.displayName = `Placeholder(${title})`;
   return Placeholder;
 }
 
-/** A lazy page from `pages/<file>`, taking `exportName` or the default export. */
-function page(file: string, exportName: string, title: string): RouteDef['page'] {
-  const load = pageModules[`../../pages/${file}`];
-  if (!load) return placeholder(title);
+/**
+ * The page of a route: lazy from its file, taking `exportName` or the default
+ * export; a placeholder when the file does not exist. A file that exports
+ * neither is a mistake and fails loudly rather than showing a placeholder.
+ */
+export function resolvePage(src: PageSource, modules: PageModules = pageModules): RouteDef['page'] {
+  const load = modules[`../../pages/${src.file}`];
+  if (!load) return placeholder(src.title);
   return lazy(async () => {
     const mod = await load();
-    const component = (mod[exportName] ?? mod.default) as ComponentType | undefined;
-    return { default: component ?? placeholder(title) };
+    const component = (mod[src.exportName] ?? mod.default) as ComponentType | undefined;
+    if (!component) throw new Error(`pages/${src.file} exports neither ${src.exportName} nor a default component`);
+    return { default: component };
   });
 }
 
-function devRoute(name: string, title: string): RouteDef {
-  // "/styles/button" → pages/styles/styles_button/styles_button_page.tsx
+/** "/styles/button" → pages/styles/styles_button/styles_button_page.tsx exporting StylesButtonPage. */
+function devSource(name: string, title: string): PageSource {
   const [, area, leaf] = name.split('/');
   const stem = `${area}_${leaf}`;
   const exportName = stem.replace(/(^|_)([a-z])/g, (_, __, c: string) => c.toUpperCase()) + 'Page';
-  return { name, page: page(`${area}/${stem}/${stem}_page.tsx`, exportName, title) };
+  return { name, file: `${area}/${stem}/${stem}_page.tsx`, exportName, title };
 }
+
+// The action-system screen registers its controller itself until its binding exists.
+function planHomeBinding(): void {}
+
+export const pageSources: PageSource[] = [
+  // Developer pages, reached only by name.
+  devSource('/styles/index', '样式调试'),
+  devSource('/styles/text', '文本'),
+  devSource('/styles/icon', '图标'),
+  devSource('/styles/image', '图片'),
+  devSource('/styles/button', '按钮'),
+  devSource('/styles/input', '输入框'),
+  devSource('/styles/form', '表单'),
+  devSource('/styles/card', '卡片'),
+  devSource('/styles/app_bar', '标题栏'),
+  devSource('/styles/dialog', '弹窗'),
+  devSource('/test/overlay', '浮层测试'),
+  devSource('/test/storage', '存储测试'),
+  devSource('/test/http', '网络测试'),
+
+  { name: '/system/splash', file: 'system/splash/splash_page.tsx', exportName: 'SplashPage', title: '启动' },
+  {
+    name: '/system/first_authorization',
+    file: 'system/first_authorization/first_authorization_page.tsx',
+    exportName: 'FirstAuthorizationPage',
+    title: '欢迎使用',
+  },
+  { name: '/system/guide', file: 'system/guide/guide_page.tsx', exportName: 'GuidePage', title: '欢迎来到守衡记' },
+  { name: '/system/main', file: 'system/main/main_page.tsx', exportName: 'MainPage', title: '守衡记', binding: mainBinding },
+  { name: '/system/login', file: 'system/login/login_page.tsx', exportName: 'LoginPage', title: '登录' },
+  {
+    name: '/system/verification_code',
+    file: 'system/verification_code/verification_code_page.tsx',
+    exportName: 'VerificationCodePage',
+    title: '输入短信验证码',
+  },
+  { name: '/system/web_view_page', file: 'system/web_view_page/web_view_page_page.tsx', exportName: 'WebViewPagePage', title: '网页' },
+  { name: '/utils/crop_image_page', file: 'utils_page/crop_image/crop_image_page.tsx', exportName: 'CropImagePage', title: '裁剪图片' },
+  { name: '/home/calendar_home', file: 'calendar/calendar_home/calendar_home_page.tsx', exportName: 'CalendarHomePage', title: '日历' },
+  { name: '/statistics/statistics_page', file: 'statistics/statistics/statistics_page.tsx', exportName: 'StatisticsPage', title: '统计' },
+  { name: '/statistics/flow_page', file: 'statistics/flow/flow_page.tsx', exportName: 'FlowPage', title: '流水' },
+  { name: '/today_me/today_me_view', file: 'today_me/today_me_view/today_me_view_page.tsx', exportName: 'TodayMeViewPage', title: '今天的我' },
+  { name: '/diary/diary_detail', file: 'diary/diary_detail/diary_detail_page.tsx', exportName: 'DiaryDetailPage', title: '日记' },
+  { name: '/diary/diary_add_edit', file: 'diary/diary_add_edit/diary_add_edit_page.tsx', exportName: 'DiaryAddEditPage', title: '写日记' },
+  {
+    name: '/target/plan_home',
+    file: 'target/plan_home/plan_home_page.tsx',
+    exportName: 'PlanHomePage',
+    title: '行动系统',
+    binding: planHomeBinding,
+  },
+  { name: '/target/plan_sort', file: 'target/plan_sort/plan_sort_page.tsx', exportName: 'PlanSortPage', title: '行动系统排序' },
+  { name: '/target/target_home', file: 'target/target_home/target_home_page.tsx', exportName: 'TargetHomePage', title: '目标' },
+  { name: '/target/target_edit', file: 'target/target_edit/target_edit_page.tsx', exportName: 'TargetEditPage', title: '目标' },
+  { name: '/my/my_index', file: 'my/my_index/my_index_page.tsx', exportName: 'MyIndexPage', title: '我的' },
+  { name: '/my/my_profile', file: 'my/my_profile/my_profile_page.tsx', exportName: 'MyProfilePage', title: '个人资料' },
+  { name: '/my/customer_service', file: 'my/customer_service/customer_service_page.tsx', exportName: 'CustomerServicePage', title: '联系客服' },
+  { name: '/my/feedback', file: 'my/feedback/feedback_page.tsx', exportName: 'FeedbackPage', title: '意见反馈' },
+  { name: '/my/about_us', file: 'my/about_us/about_us_page.tsx', exportName: 'AboutUsPage', title: '关于我们' },
+];
 
 export class RoutePages {
   /** Route names as opened, kept by `RouteObservers`; read only by diagnostic logging. */
   static history: string[] = [];
 
-  static list: RouteDef[] = [
-    // Developer pages, reached only by name.
-    devRoute('/styles/index', '样式调试'),
-    devRoute('/styles/text', '文本'),
-    devRoute('/styles/icon', '图标'),
-    devRoute('/styles/image', '图片'),
-    devRoute('/styles/button', '按钮'),
-    devRoute('/styles/input', '输入框'),
-    devRoute('/styles/form', '表单'),
-    devRoute('/styles/card', '卡片'),
-    devRoute('/styles/app_bar', '标题栏'),
-    devRoute('/styles/dialog', '弹窗'),
-    devRoute('/test/overlay', '浮层测试'),
-    devRoute('/test/storage', '存储测试'),
-    devRoute('/test/http', '网络测试'),
-
-    { name: '/system/splash', page: page('system/splash/splash_page.tsx', 'SplashPage', '启动') },
-    {
-      name: '/system/first_authorization',
-      page: page('system/first_authorization/first_authorization_page.tsx', 'FirstAuthorizationPage', '欢迎使用'),
-    },
-    { name: '/system/guide', page: page('system/guide/guide_page.tsx', 'GuidePage', '欢迎来到守衡记') },
-    { name: '/system/main', page: page('system/main/main_page.tsx', 'MainPage', '守衡记'), binding: mainBinding },
-    { name: '/system/login', page: page('system/login/login_page.tsx', 'LoginPage', '登录') },
-    {
-      name: '/system/verification_code',
-      page: page('system/verification_code/verification_code_page.tsx', 'VerificationCodePage', '输入短信验证码'),
-    },
-    {
-      name: '/system/web_view_page',
-      page: page('system/web_view_page/web_view_page_page.tsx', 'WebViewPagePage', '网页'),
-    },
-    {
-      name: '/utils/crop_image_page',
-      page: page('utils_page/crop_image/crop_image_page.tsx', 'CropImagePage', '裁剪图片'),
-    },
-    {
-      name: '/home/calendar_home',
-      page: page('calendar/calendar_home/calendar_home_page.tsx', 'CalendarHomePage', '日历'),
-    },
-    {
-      name: '/statistics/statistics_page',
-      page: page('statistics/statistics/statistics_page.tsx', 'StatisticsPage', '统计'),
-    },
-    { name: '/statistics/flow_page', page: page('statistics/flow/flow_page.tsx', 'FlowPage', '流水') },
-    {
-      name: '/today_me/today_me_view',
-      page: page('today_me/today_me_view/today_me_view_page.tsx', 'TodayMeViewPage', '今天的我'),
-    },
-    {
-      name: '/diary/diary_detail',
-      page: page('diary/diary_detail/diary_detail_page.tsx', 'DiaryDetailPage', '日记'),
-    },
-    {
-      name: '/diary/diary_add_edit',
-      page: page('diary/diary_add_edit/diary_add_edit_page.tsx', 'DiaryAddEditPage', '写日记'),
-    },
-    {
-      name: '/target/plan_home',
-      page: page('target/plan_home/plan_home_page.tsx', 'PlanHomePage', '行动系统'),
-      binding: planHomeBinding,
-    },
-    { name: '/target/plan_sort', page: page('target/plan_sort/plan_sort_page.tsx', 'PlanSortPage', '行动系统排序') },
-    {
-      name: '/target/target_home',
-      page: page('target/target_home/target_home_page.tsx', 'TargetHomePage', '目标'),
-    },
-    {
-      name: '/target/target_edit',
-      page: page('target/target_edit/target_edit_page.tsx', 'TargetEditPage', '目标'),
-    },
-    { name: '/my/my_index', page: page('my/my_index/my_index_page.tsx', 'MyIndexPage', '我的') },
-    { name: '/my/my_profile', page: page('my/my_profile/my_profile_page.tsx', 'MyProfilePage', '个人资料') },
-    {
-      name: '/my/customer_service',
-      page: page('my/customer_service/customer_service_page.tsx', 'CustomerServicePage', '联系客服'),
-    },
-    { name: '/my/feedback', page: page('my/feedback/feedback_page.tsx', 'FeedbackPage', '意见反馈') },
-    { name: '/my/about_us', page: page('my/about_us/about_us_page.tsx', 'AboutUsPage', '关于我们') },
-  ];
+  static list: RouteDef[] = pageSources.map((src) => ({
+    name: src.name,
+    page: resolvePage(src),
+    ...(src.binding ? { binding: src.binding } : {}),
+  }));
 }
-
-// The action-system screen registers its controller itself until its binding exists.
-function planHomeBinding(): void {}
