@@ -22,7 +22,8 @@ test('back from the code screen keeps the number and the ticked box; a spent dai
   const refused = await service.api('GET', '/api/sms/login', { query: { tel: other } });
   expect(refused.status).toBe(400);
   await page.getByRole('button', { name: '下一步' }).click();
-  if (refused.body?.msg) await expect(toast(page, refused.body.msg)).toBeVisible();
+  expect(refused.body.msg).toBeTruthy();
+  await expect(toast(page, refused.body.msg)).toBeVisible();
   await expect(toast(page, '当日发送已超次数，请明天再试')).toBeVisible();
   await expect(page.getByText('首次验证通过即注册账号')).toBeVisible();
   expect(service.smsCodes(tel)).toHaveLength(1);

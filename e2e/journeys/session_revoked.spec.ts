@@ -21,7 +21,8 @@ test('a session the service no longer accepts ends on the next request: toasts, 
 
   // The next start fetches the profile: the client shows the service's message and ends the session.
   await page.reload();
-  if (refusal.body?.msg) await expect(toast(page, refusal.body.msg)).toBeVisible();
+  expect(refusal.body.msg).toBeTruthy();
+  await expect(toast(page, refusal.body.msg)).toBeVisible();
   await expect(page.getByText('首次验证通过即注册账号')).toBeVisible();
   await expect.poll(() => stored(page, 'token')).toBeUndefined();
   expect(await stored(page, 'profile')).toBeUndefined();
