@@ -12,15 +12,24 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
-import { buildApp } from '../server/src/app.ts';
-import { createDb, sqlitePath } from '../server/src/db/index.ts';
-import { migrateToLatest } from '../server/src/db/migrate.ts';
-import { addDays } from '../server/src/domain/days.ts';
-import { clockInStatus, persistDays } from '../server/src/domain/rules.ts';
-import { hashToken } from '../server/src/http/auth.ts';
-import { loadSettings } from '../server/src/settings.ts';
-import { systemClock, todayIn } from '../server/src/time.ts';
-import { findPgBin, startPgCluster } from '../server/test/pg_cluster.ts';
+
+// The root package is CommonJS; the service's modules are ES modules. Loading them with import()
+// keeps one copy of each library (a second, CommonJS copy of Kysely would not recognise the
+// PostgreSQL adapter of the first).
+const server = async () => ({
+  ...(await import('../server/src/app.ts')),
+  ...(await import('../server/src/db/index.ts')),
+  ...(await import('../server/src/db/migrate.ts')),
+  ...(await import('../server/src/domain/days.ts')),
+  ...(await import('../server/src/domain/rules.ts')),
+  ...(await import('../server/src/http/auth.ts')),
+  ...(await import('../server/src/settings.ts')),
+  ...(await import('../server/src/time.ts')),
+  ...(await import('../server/test/pg_cluster.ts')),
+});
+type Server = Awaited<ReturnType<typeof server>>;
+let S: Server;
+const addDays = (day: string, n: number) => S.addDays(day, n);
 
 const USERS = Number(process.env.BENCH_USERS ?? 1000);
 const DAYS = 365;
@@ -31,7 +40,7 @@ const TIME_ZONE = 'Asia/Shanghai';
 // ---- the service process ----
 
 async function serve() {
-  const app = await buildApp(loadSettings(process.env), { logger: false });
+  const app = await S.buildApp(S.loadSettings(process.env), { logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   process.send!({ port: (app.server.address() as { port: number }).port });
   process.on('message', async (m) => {
@@ -42,11 +51,16 @@ async function serve() {
   });
 }
 
-// The root package is not an ES module package, so no top-level await here.
-(process.argv.includes('--serve') ? serve() : main()).catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+// No top-level await: this file runs as CommonJS.
+server()
+  .then((s) => {
+    S = s;
+    return process.argv.includes('--serve') ? serve() : main();
+  })
+  .catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
 
 // ---- seeding ----
 
@@ -92,7 +106,7 @@ function generate(first: string, today: string): { tables: Rows; users: Seeded[]
   for (let u = 1; u <= USERS; u++) {
     const token = randomBytes(32).toString('base64url');
     t.users.rows.push([u, `138${String(u).padStart(8, '0')}`, `用户${u}`, now]);
-    t.tokens.rows.push([u, u, hashToken(token), now, expires]);
+    t.tokens.rows.push([u, u, S.hashToken(token), now, expires]);
     t.plans.rows.push([u, u, '全天', now, now]);
     const [water, run, late] = [3 * u - 2, 3 * u - 1, 3 * u];
     t.targets.rows.push(
@@ -105,14 +119,14 @@ function generate(first: string, today: string): { tables: Rows; users: Seeded[]
     for (let d = 0; d < DAYS; d++) {
       const day = addDays(first, d);
       const w = Math.floor(rand() * 4);
-      if (w > 0) t.target_records.rows.push([u, water, day, w, clockInStatus(w, 3), 0, now, now]);
+      if (w > 0) t.target_records.rows.push([u, water, day, w, S.clockInStatus(w, 3), 0, now, now]);
       if (rand() < 0.7) t.target_records.rows.push([u, run, day, 1, 2, 0, now, now]);
       if (rand() < 0.1) lapses.push({ day, num: 1 + Math.floor(rand() * 2) });
       if (rand() < 0.8) t.signs.rows.push([u, day, now]);
       if (rand() < 0.3) t.diaries.rows.push([u, day, `第${d + 1}天的日记`, now, now]);
       if (rand() < 0.1) t.today_me.rows.push([u, day, `u/${u}/user/today_me/${randomBytes(16).toString('hex')}.png`, now, now]);
     }
-    const statuses = persistDays(lapses, first, -1, 2);
+    const statuses = S.persistDays(lapses, first, -1, 2);
     for (const l of lapses) {
       const s = statuses.get(l.day)!;
       t.target_records.rows.push([u, late, l.day, l.num, s.status, s.status_num, now, now]);
@@ -223,12 +237,12 @@ async function bench(kind: 'sqlite' | 'postgres', data: ReturnType<typeof genera
   const env: Record<string, string> = { DATA_DIR: dataDir, APP_TIME_ZONE: TIME_ZONE, NODE_ENV: 'development', APP_DIST: path.join(dataDir, 'none') };
   if (databaseUrl) env.DATABASE_URL = databaseUrl;
   try {
-    const settings = loadSettings(env);
-    const db = createDb(settings);
-    await migrateToLatest(db);
+    const settings = S.loadSettings(env);
+    const db = S.createDb(settings);
+    await S.migrateToLatest(db);
     await db.destroy();
     const t0 = Date.now();
-    if (kind === 'sqlite') seedSqlite(sqlitePath(settings), data.tables);
+    if (kind === 'sqlite') seedSqlite(S.sqlitePath(settings), data.tables);
     else await seedPostgres(databaseUrl!, data.tables);
     const rows = Object.values(data.tables).reduce((n, t) => n + t.rows.length, 0);
     console.log(`${kind}: seeded ${rows.toLocaleString('en')} rows in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
@@ -252,18 +266,18 @@ async function bench(kind: 'sqlite' | 'postgres', data: ReturnType<typeof genera
 }
 
 async function main() {
-  const today = todayIn(systemClock, TIME_ZONE);
+  const today = S.todayIn(S.systemClock, TIME_ZONE);
   const first = addDays(today, -(DAYS - 1));
   const data = generate(first, today);
   console.log(`${USERS} users, ${DAYS} days each (${first} … ${today}), ${CONNECTIONS} connections, ${SECONDS} s per route, one service process`);
   const dbs = (process.env.BENCH_DBS ?? 'sqlite,postgres').split(',');
   if (dbs.includes('sqlite')) await bench('sqlite', data, first);
   if (dbs.includes('postgres')) {
-    if (!findPgBin()) {
+    if (!S.findPgBin()) {
       console.log('postgres: skipped (no PostgreSQL binaries found)');
       return;
     }
-    const cluster = await startPgCluster();
+    const cluster = await S.startPgCluster();
     try {
       const admin = new pg.Client({ connectionString: `${cluster.baseUrl}/postgres` });
       await admin.connect();

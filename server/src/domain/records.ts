@@ -10,6 +10,7 @@ import {
   PERSIST,
   RECORD_NONE,
   clockInRemain,
+  clockInStatus,
   dayCompletion,
   isActiveOn,
   resetWindow,
@@ -141,6 +142,7 @@ export interface CountUpdate {
 /**
  * Stores the day's count (the client sends the new total, so sending it twice changes
  * nothing), rewrites the statuses that depend on it and, for an ended target, its verdict.
+ * The transaction stays short: on SQLite every other request waits while it is open.
  */
 async function storeCount(ctx: DomainCtx, kind: number, u: CountUpdate) {
   const today = todayOf(ctx);
@@ -150,17 +152,20 @@ async function storeCount(ctx: DomainCtx, kind: number, u: CountUpdate) {
     if (t.plan_id !== u.plan_id) throw new ApiError(404, TARGET_NOT_FOUND);
     if (t.target_type !== kind) throw new ApiError(400, kind === CLOCK_IN ? '该目标不是打卡目标' : '该目标不是持戒目标');
     if (!isActiveOn(t, u.record_day)) throw new ApiError(400, '该日期不在目标周期内');
+    // A clock-in status depends on that day alone, so it is written with the count.
+    const status = kind === CLOCK_IN ? clockInStatus(u.num, t.target_day_num) : RECORD_NONE;
     if (u.num === 0) {
       await trx.deleteFrom('target_records').where('target_id', '=', t.id).where('record_day', '=', u.record_day).execute();
     } else {
       await trx
         .insertInto('target_records')
-        .values({ user_id: ctx.userId, target_id: t.id, record_day: u.record_day, num: u.num, status: RECORD_NONE, status_num: 0, created_at: now, updated_at: now })
-        .onConflict((oc) => oc.columns(['target_id', 'record_day']).doUpdateSet({ num: u.num, updated_at: now }))
+        .values({ user_id: ctx.userId, target_id: t.id, record_day: u.record_day, num: u.num, status, status_num: 0, created_at: now, updated_at: now })
+        .onConflict((oc) => oc.columns(['target_id', 'record_day']).doUpdateSet({ num: u.num, status, updated_at: now }))
         .execute();
     }
-    await recountRecords(trx, t, now, u.record_day);
+    if (kind === PERSIST) await recountRecords(trx, t, now, u.record_day);
     if (t.target_status !== ONGOING) await settleVerdict(trx, t, today);
+    if (kind === CLOCK_IN) return { t, record: { num: u.num, status, status_num: 0 } };
     const r = await trx
       .selectFrom('target_records')
       .select(['num', 'status', 'status_num'])
@@ -171,11 +176,24 @@ async function storeCount(ctx: DomainCtx, kind: number, u: CountUpdate) {
   });
 }
 
+/** The share of a plan's clock-in targets of that day that are done that day. */
+async function planDayCompletion(ctx: DomainCtx, planId: number, day: string): Promise<number> {
+  const rows = await ctx.db
+    .selectFrom('targets as t')
+    .leftJoin('target_records as r', (j) => j.onRef('r.target_id', '=', 't.id').on('r.record_day', '=', day))
+    .select('r.status')
+    .where('t.user_id', '=', ctx.userId)
+    .where('t.plan_id', '=', planId)
+    .where('t.target_type', '=', CLOCK_IN)
+    .where('t.target_start_day', '<=', day)
+    .where((eb) => eb.or([eb('t.target_day', '=', -1), eb('t.target_end_day', '>=', day)]))
+    .execute();
+  return dayCompletion(rows.map((r) => r.status ?? RECORD_NONE));
+}
+
 export async function countClockIn(ctx: DomainCtx, u: CountUpdate) {
   const { t, record } = await storeCount(ctx, CLOCK_IN, u);
-  const day = await dayTargets(ctx, u.record_day);
-  const plan = day.find((p) => p.id === t.plan_id);
-  return { target_id: t.id, num: record.num, status: record.status, plan_completion: plan?.completion ?? 0 };
+  return { target_id: t.id, num: record.num, status: record.status, plan_completion: await planDayCompletion(ctx, t.plan_id, u.record_day) };
 }
 
 export async function countPersist(ctx: DomainCtx, u: CountUpdate) {
