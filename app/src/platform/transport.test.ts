@@ -5,7 +5,8 @@ import { HttpError, nativeErrorKind, send, type TransportRequest } from './trans
 const base = inject('fixtureUrl');
 // Short limits keep the suite quick; the client's real 10 s / 5 s are exercised in the
 // browser tests of HttpService.
-const limits = { connectTimeoutMs: 600, receiveTimeoutMs: 300 };
+// Wide margins between delays and limits: the suite runs beside other busy test processes.
+const limits = { connectTimeoutMs: 1500, receiveTimeoutMs: 600 };
 
 function get(s: Scenario, extra: Partial<TransportRequest> = {}) {
   return send({ method: 'GET', url: base + scenarioPath(s), ...limits, ...extra });
@@ -49,8 +50,8 @@ describe('transport over fetch', () => {
   });
 
   it.each<[string, HttpError['kind'], Scenario]>([
-    ['no headers within the connect limit', 'connectionTimeout', { headersDelayMs: 1500, body: {} }],
-    ['body stalls past the receive limit', 'receiveTimeout', { body: { a: 'x'.repeat(200) }, bodyDelayMs: 1200 }],
+    ['no headers within the connect limit', 'connectionTimeout', { headersDelayMs: 2500, body: {} }],
+    ['body stalls past the receive limit', 'receiveTimeout', { body: { a: 'x'.repeat(200) }, bodyDelayMs: 2000 }],
     ['socket closed before any answer', 'connectionError', { drop: 'before-headers' }],
     ['socket closed in the middle of the body', 'connectionError', { body: { a: 'x'.repeat(200) }, drop: 'mid-body', bodyDelayMs: 20 }],
   ])('%s → %s', async (_, kind, scenario) => {
@@ -58,10 +59,10 @@ describe('transport over fetch', () => {
   });
 
   it('keeps the two limits apart: slow headers within the connect limit and a body that keeps flowing both pass', async () => {
-    // Headers after 450 ms: longer than the receive limit, shorter than the connect limit.
-    expect((await get({ headersDelayMs: 450, body: { ok: 1 } })).data).toEqual({ ok: 1 });
-    // Four pauses of 200 ms: each under the 300 ms idle limit, together well over it.
-    const flowing = await get({ body: { a: 'y'.repeat(400) }, parts: 5, bodyDelayMs: 200 });
+    // Headers after 900 ms: longer than the receive limit, shorter than the connect limit.
+    expect((await get({ headersDelayMs: 900, body: { ok: 1 } })).data).toEqual({ ok: 1 });
+    // Four pauses of 250 ms: each under the 600 ms idle limit, together well over it.
+    const flowing = await get({ body: { a: 'y'.repeat(400) }, parts: 5, bodyDelayMs: 250 });
     expect(flowing.data).toEqual({ a: 'y'.repeat(400) });
   });
 
