@@ -9,7 +9,9 @@ const IONIC_JS = /node_modules\/@ionic\/(react|core)\//;
 
 export default defineConfig({
   plugins: [react()],
-  base: './',
+  // Absolute asset paths: the service answers index.html for any client path, so a page
+  // opened at /system/login must still find /assets/…; Capacitor serves from the root too.
+  base: '/',
   build: {
     outDir: 'dist',
     emptyOutDir: true,

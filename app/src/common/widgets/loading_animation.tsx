@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { w } from '../style/screen_adapter';
+import { assetUrl } from '../components/asset_url';
 import './loading_animation.css';
 
-const NET_LOADING = 'assets/images/net_loading.png';
+const NET_LOADING = assetUrl('assets/images/net_loading.png');
 
 /** The loading picture, 36 × 36, one clockwise turn per second for as long as it is shown. */
 export function LoadingAnimation(props: { size?: number }): ReactNode {
