@@ -11,6 +11,7 @@ function Link(props: { text: string; path: string; title: string }) {
       role="link"
       tabIndex={0}
       onClick={() => void openAgreement(props.path, props.title)}
+      onKeyDown={(e) => e.key === 'Enter' && void openAgreement(props.path, props.title)}
       style={{ color: '#4CAF50', textDecoration: 'underline', cursor: 'pointer' }}
     >
       {props.text}

@@ -22,6 +22,11 @@ export function AgreementText(props: { fontSize?: number; beforeOpen?: () => voi
             props.beforeOpen?.();
             void openAgreement(l.path, l.title);
           }}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter') return;
+            props.beforeOpen?.();
+            void openAgreement(l.path, l.title);
+          }}
           style={{ color: '#4CAF50', cursor: 'pointer' }}
         >
           {l.text}
