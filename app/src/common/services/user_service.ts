@@ -4,6 +4,11 @@ import { Storage, StorageKeys } from '../utils/storage';
 import { UserApi } from '../api/user_api';
 import { UserProfileModel } from '../models/user_profile/user_profile_model';
 
+/** One line for the log; the user has already been told by the client's toasts. */
+function why(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
 /**
  * The session of the whole app. States: no session (token empty), session not
  * confirmed (token set, not signed in), signed in. Only a successful profile
@@ -55,7 +60,7 @@ export class UserService {
       void Storage.instance.setString(StorageKeys.profile, JSON.stringify(profile.toJson()));
       return true;
     } catch (e) {
-      console.warn('getProfile failed', e);
+      console.warn('getProfile failed:', why(e));
       return false;
     }
   }
@@ -66,7 +71,7 @@ export class UserService {
       const data = await UserApi.checkIsNewUser();
       return data.is_new === 1;
     } catch (e) {
-      console.warn('checkIsNewUser failed', e);
+      console.warn('checkIsNewUser failed:', why(e));
       return false;
     }
   }
@@ -77,7 +82,7 @@ export class UserService {
     try {
       return await UserApi.updateUsername(username);
     } catch (e) {
-      console.warn('updateUsername failed', e);
+      console.warn('updateUsername failed:', why(e));
       return UserProfileModel.empty();
     }
   }
@@ -87,7 +92,7 @@ export class UserService {
     try {
       return await UserApi.updateAvatar(objectKey);
     } catch (e) {
-      console.warn('updateAvatar failed', e);
+      console.warn('updateAvatar failed:', why(e));
       return UserProfileModel.empty();
     }
   }
@@ -109,7 +114,7 @@ export class UserService {
     try {
       await UserApi.deleteAccount();
     } catch (e) {
-      console.warn('deleteAccount failed', e);
+      console.warn('deleteAccount failed:', why(e));
       return false;
     }
     await this.logout();
