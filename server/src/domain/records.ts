@@ -66,68 +66,91 @@ export async function monthOverview(ctx: DomainCtx, month: string) {
 // ---- one day's plans and targets ----
 
 /** Lapses counted so far in the reset window holding `day`, for each persist target. */
-async function windowTotals(db: Db, userId: number, targets: TargetRow[], day: string): Promise<Map<number, number>> {
+async function windowTotals(db: Db, userId: number, targets: PersistOfDay[], day: string): Promise<Map<number, number>> {
   if (targets.length === 0) return new Map();
   const rows = await db
     .selectFrom('target_records')
     .select(['target_id', sql<number>`sum(num)`.as('total')])
     .where('user_id', '=', userId)
-    .where((eb) => eb.or(targets.map((t) => eb.and([eb('target_id', '=', t.id), eb('record_day', '>=', resetWindow(t.target_start_day, t.target_day, day).first), eb('record_day', '<=', day)]))))
+    .where((eb) => eb.or(targets.map((t) => eb.and([eb('target_id', '=', t.id), eb('record_day', '>=', resetWindow(t.start, t.resetDays, day).first), eb('record_day', '<=', day)]))))
     .groupBy('target_id')
     .execute();
   return new Map(rows.map((r) => [r.target_id, Number(r.total)]));
 }
 
+interface PersistOfDay {
+  id: number;
+  start: string;
+  resetDays: number;
+}
+
 /** The user's plans in list order, each with its targets that take records on `day`. */
 export async function dayTargets(ctx: DomainCtx, day: string) {
   const u = ctx.userId;
-  const [plans, targets, records] = await Promise.all([
-    ctx.db.selectFrom('plans').select(['id', 'plan_name', 'status']).where('user_id', '=', u).orderBy('sort').orderBy('id').execute(),
-    ctx.db
-      .selectFrom('targets')
-      .selectAll()
-      .where('user_id', '=', u)
-      .where('target_start_day', '<=', day)
-      .where((eb) => eb.or([eb('target_type', '=', PERSIST), eb('target_day', '=', -1), eb('target_end_day', '>=', day)]))
-      .orderBy('sort')
-      .orderBy('id')
-      .execute(),
-    ctx.db.selectFrom('target_records').select(['target_id', 'num', 'status', 'status_num']).where('user_id', '=', u).where('record_day', '=', day).execute(),
-  ]);
-  const active = targets.filter((t) => isActiveOn(t, day));
-  const recordOf = new Map(records.map((r) => [r.target_id, r]));
-  const totals = await windowTotals(ctx.db, u, active.filter((t) => t.target_type === PERSIST), day);
-  return plans.map((plan) => {
-    const own = active.filter((t) => t.plan_id === plan.id);
-    const clock = [];
-    const control = [];
-    for (const t of own) {
-      const r = recordOf.get(t.id);
-      const record = { num: r?.num ?? 0, status: r?.status ?? RECORD_NONE, status_num: r?.status_num ?? 0 };
-      const base = {
-        id: t.id,
-        target_name: t.target_name,
-        target_day_num: t.target_day_num,
-        target_motivate: t.target_motivate,
-        target_type: t.target_type,
-        clock_frequency: t.clock_frequency,
-        log: null,
-      };
-      if (t.target_type === CLOCK_IN) {
-        clock.push({ ...base, remain_num: clockInRemain(record.num, t.target_day_num), record });
-      } else {
-        const total = totals.get(t.id) ?? 0;
-        control.push({ ...base, record, remain_num: t.target_day_num - (total % t.target_day_num) });
-      }
-    }
+  // One statement: plans, their targets active that day and that day's records.
+  const rows = await ctx.db
+    .selectFrom('plans as p')
+    .leftJoin('targets as t', (j) =>
+      j
+        .onRef('t.plan_id', '=', 'p.id')
+        .on('t.target_start_day', '<=', day)
+        .on((eb) => eb.or([eb('t.target_type', '=', PERSIST), eb('t.target_day', '=', -1), eb('t.target_end_day', '>=', day)])),
+    )
+    .leftJoin('target_records as r', (j) => j.onRef('r.target_id', '=', 't.id').on('r.record_day', '=', day))
+    .select([
+      'p.id as plan_id',
+      'p.plan_name',
+      'p.status as plan_status',
+      't.id',
+      't.target_name',
+      't.target_type',
+      't.target_day',
+      't.target_day_num',
+      't.target_start_day',
+      't.target_motivate',
+      't.clock_frequency',
+      'r.num',
+      'r.status',
+      'r.status_num',
+    ])
+    .where('p.user_id', '=', u)
+    .orderBy('p.sort')
+    .orderBy('p.id')
+    .orderBy('t.sort')
+    .orderBy('t.id')
+    .execute();
+  const persist: PersistOfDay[] = [];
+  for (const r of rows) if (r.id !== null && r.target_type === PERSIST) persist.push({ id: r.id, start: r.target_start_day!, resetDays: r.target_day! });
+  const totals = await windowTotals(ctx.db, u, persist, day);
+
+  type Item = ReturnType<typeof itemOf>;
+  const itemOf = (r: (typeof rows)[number]) => {
+    const record = { num: r.num ?? 0, status: r.status ?? RECORD_NONE, status_num: r.status_num ?? 0 };
+    const perDay = r.target_day_num!;
     return {
-      id: plan.id,
-      plan_name: plan.plan_name,
-      status: plan.status,
-      completion: dayCompletion(clock.map((c) => c.record.status)),
-      targets: { clock, control },
+      id: r.id!,
+      target_name: r.target_name!,
+      target_day_num: perDay,
+      target_motivate: r.target_motivate!,
+      target_type: r.target_type!,
+      clock_frequency: r.clock_frequency,
+      log: null,
+      remain_num: r.target_type === CLOCK_IN ? clockInRemain(record.num, perDay) : perDay - ((totals.get(r.id!) ?? 0) % perDay),
+      record,
     };
-  });
+  };
+  const plans: { id: number; plan_name: string; status: number; completion: number; targets: { clock: Item[]; control: Item[] } }[] = [];
+  for (const r of rows) {
+    let plan = plans[plans.length - 1];
+    if (!plan || plan.id !== r.plan_id) {
+      plan = { id: r.plan_id, plan_name: r.plan_name, status: r.plan_status, completion: 0, targets: { clock: [], control: [] } };
+      plans.push(plan);
+    }
+    if (r.id === null) continue;
+    (r.target_type === CLOCK_IN ? plan.targets.clock : plan.targets.control).push(itemOf(r));
+  }
+  for (const plan of plans) plan.completion = dayCompletion(plan.targets.clock.map((c) => c.record.status));
+  return plans;
 }
 
 // ---- counting ----
