@@ -16,7 +16,7 @@ import {
   resetWindow,
   signBreakHistory,
 } from './rules.ts';
-import { TARGET_NOT_FOUND, type TargetRow, ownTarget, recountRecords, settleVerdict } from './targets.ts';
+import { TARGET_NOT_FOUND, ownTarget, recountRecords, settleVerdict } from './targets.ts';
 
 type Db = Kysely<Database>;
 
