@@ -1,4 +1,4 @@
-import { type Kysely, type RawBuilder, sql } from 'kysely';
+import { CompiledQuery, type Kysely, type RawBuilder, sql } from 'kysely';
 import { ApiError } from '../http/envelope.ts';
 import { dbKindOf } from '../db/portable.ts';
 import type { Database } from '../db/schema.ts';
@@ -22,26 +22,47 @@ type Db = Kysely<Database>;
 
 // ---- month overview ----
 
+interface MonthLists {
+  signs: string | null;
+  records: string | null;
+  diaries: string | null;
+  today_me: string | null;
+  targets: string | null;
+}
+
+// The calendar's busiest call: one statement answering one row of lists, built inside the
+// database from index range scans on (user_id, day), instead of a row per sign and record.
+// Its text is compiled once per database kind; parameters: user, first, last (four times), user.
+const monthSql = new Map<string, string>();
+function monthStatement(db: Db): string {
+  const kind = dbKindOf(db);
+  let text = monthSql.get(kind);
+  if (!text) {
+    const pg = kind === 'postgres';
+    const list = (expr: RawBuilder<unknown>) => (pg ? sql`string_agg(${expr}, ',')` : sql`group_concat(${expr}, ',')`);
+    const dd = (col: string) => sql`substr(${sql.ref(col)}, 9, 2)`;
+    const range = (col: string) => sql`user_id = ${0} and ${sql.ref(col)} >= ${''} and ${sql.ref(col)} <= ${''}`;
+    const targets = pg
+      ? sql`(select json_agg(json_build_array(id, target_type, sort, target_name))::text from targets where user_id = ${0})`
+      : sql`(select json_group_array(json_array(id, target_type, sort, target_name)) from targets where user_id = ${0})`;
+    text = sql`select
+      (select ${list(dd('sign_day'))} from signs where ${range('sign_day')}) as signs,
+      (select ${list(sql`${dd('record_day')} || ':' || target_id || ':' || status`)} from target_records where ${range('record_day')}) as records,
+      (select ${list(dd('record_day'))} from diaries where ${range('record_day')}) as diaries,
+      (select ${list(dd('record_day'))} from today_me where ${range('record_day')}) as today_me,
+      ${targets} as targets`.compile(db).sql;
+    monthSql.set(kind, text);
+  }
+  return text;
+}
+
 /** Every day of the month with its sign, the targets counted that day, and the life-record flags. */
 export async function monthOverview(ctx: DomainCtx, month: string) {
   const range = monthRange(month);
   if (!range) throw new ApiError(400, '月份格式不正确');
   const { first, last } = range;
   const u = ctx.userId;
-  // The calendar's busiest call: one statement answering one row of lists, built inside the
-  // database from index range scans on (user_id, day), instead of a row per sign and record.
-  const pg = dbKindOf(ctx.db) === 'postgres';
-  const list = (expr: RawBuilder<unknown>) => (pg ? sql`string_agg(${expr}, ',')` : sql`group_concat(${expr}, ',')`);
-  const dd = (col: string) => sql`substr(${sql.ref(col)}, 9, 2)`;
-  const targetsJson = pg
-    ? sql`(select json_agg(json_build_array(id, target_type, sort, target_name))::text from targets where user_id = ${u})`
-    : sql`(select json_group_array(json_array(id, target_type, sort, target_name)) from targets where user_id = ${u})`;
-  const { rows } = await sql<{ signs: string | null; records: string | null; diaries: string | null; today_me: string | null; targets: string | null }>`select
-    (select ${list(dd('sign_day'))} from signs where user_id = ${u} and sign_day >= ${first} and sign_day <= ${last}) as signs,
-    (select ${list(sql`${dd('record_day')} || ':' || target_id || ':' || status`)} from target_records where user_id = ${u} and record_day >= ${first} and record_day <= ${last}) as records,
-    (select ${list(dd('record_day'))} from diaries where user_id = ${u} and record_day >= ${first} and record_day <= ${last}) as diaries,
-    (select ${list(dd('record_day'))} from today_me where user_id = ${u} and record_day >= ${first} and record_day <= ${last}) as today_me,
-    ${targetsJson} as targets`.execute(ctx.db);
+  const { rows } = await ctx.db.executeQuery<MonthLists>(CompiledQuery.raw(monthStatement(ctx.db), [u, first, last, u, first, last, u, first, last, u, first, last, u]));
   const lists = rows[0];
   const days = eachDay(first, last).map((day) => ({ day, sign: 0, target: [] as { name: string; target_type: number; status: number }[], today_me: 0, diary: 0 }));
   const at = (d: string) => days[Number(d) - 1];
