@@ -53,10 +53,10 @@ describe.each(dbKinds)('diary on %s', (db) => {
   it.each([
     ['/api/diary/add', { record_day: '2025-03-09', raw_text: '', img_urls: '' }, 400, '请输入日记内容'],
     ['/api/diary/add', { record_day: '2025-03-09', raw_text: '长'.repeat(20_001), img_urls: '' }, 400, '日记内容最多20000个字符'],
-    ['/api/diary/add', { record_day: '2025-3-9', raw_text: 'x', img_urls: '' }, 400, 'record_day格式不正确'],
+    ['/api/diary/add', { record_day: '2025-3-9', raw_text: 'x', img_urls: '' }, 400, '日期格式不正确'],
     ['/api/diary/add', { record_day: '2025-03-09', raw_text: 5, img_urls: '' }, 400, '请输入日记内容'],
     ['/api/diary/edit', { record_log_id: null, raw_text: 'x', img_urls: '' }, 404, '日记不存在'],
-    ['/api/diary/delete', { record_log_id: 'x' }, 400, 'record_log_id格式不正确'],
+    ['/api/diary/delete', { record_log_id: 'x' }, 400, '日记编号格式不正确'],
   ])('refuses %s %j', async (path, body, status, msg) => {
     const r = await t.request('POST', path, { token: a.token, body });
     expect([r.status, r.body.code]).toEqual([status, status]);

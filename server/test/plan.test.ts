@@ -71,7 +71,7 @@ describe.each(dbKinds)('action systems on %s', (db) => {
     ['no name', '/api/plan/create', { plan_name: '   ' }, '请输入行动系统名称'],
     ['a name too long', '/api/plan/create', { plan_name: '名'.repeat(51) }, '行动系统名称最多50个字符'],
     ['a number as name', '/api/plan/create', { plan_name: 5 }, undefined],
-    ['a preset type out of range', '/api/plan/create_default_plan', { type: 4 }, 'type 只能为1、2或3'],
+    ['a preset type out of range', '/api/plan/create_default_plan', { type: 4 }, '类型只能为1、2或3'],
     ['a non-numeric id', '/api/plan/edit', { plan_id: 'abc', plan_name: 'x' }, undefined],
   ])('refuses %s with 400', async (_, path, body, msg) => {
     const r = await t.request('POST', path, { token: a.token, body });

@@ -55,7 +55,7 @@ describe.each(dbKinds)('statistics on %s', (db) => {
   it.each([
     [{ record_start_day: '2025-03-31', record_end_day: '2025-03-01' }, '开始日期不能晚于结束日期'],
     [{ record_start_day: '2025-03-01' }, '参数错误'],
-    [{ record_start_day: '2025-03-01', record_end_day: '2025-04-31' }, 'record_end_day格式不正确'],
+    [{ record_start_day: '2025-03-01', record_end_day: '2025-04-31' }, '结束日期格式不正确'],
   ])('refuses %j', async (query, msg) => {
     const u = await t.login();
     const r = await t.request('GET', '/api/target_record/get_count', { token: u.token, query });

@@ -54,15 +54,15 @@ describe.each(dbKinds)('targets on %s', (db) => {
   it.each([
     ['a blank name', { target_name: '  ' }, '请输入目标名称'],
     ['a name of 51 characters', { target_name: 'a'.repeat(51) }, '目标名称最多50个字符'],
-    ['a third kind', { target_type: '3' }, 'target_type 只能为1或2'],
+    ['a third kind', { target_type: '3' }, '目标类型只能为1或2'],
     ['zero days', { target_day: '0' }, '天数至少为1天'],
-    ['days as words', { target_day: '七' }, 'target_day格式不正确'],
-    ['100 clock-ins a day', { target_day_num: '100' }, 'target_day_num超出范围'],
-    ['a date that does not exist', { target_start_day: '2025-02-29' }, 'target_start_day格式不正确'],
+    ['days as words', { target_day: '七' }, '天数格式不正确'],
+    ['100 clock-ins a day', { target_day_num: '100' }, '次数超出范围'],
+    ['a date that does not exist', { target_start_day: '2025-02-29' }, '开始日期格式不正确'],
     ['as many rest days as days', { target_rest_day: '7' }, '可休息天数须少于打卡天数'],
     ['a motivation of 501 characters', { target_motivate: '好'.repeat(501) }, '激励语最多500个字符'],
-    ['a log switch of 3', { target_log_switch: '3' }, 'target_log_switch 只能为1或2'],
-    ['no plan id', { plan_id: null }, 'plan_id格式不正确'],
+    ['a log switch of 3', { target_log_switch: '3' }, '日志开关只能为1或2'],
+    ['no plan id', { plan_id: null }, '行动系统编号格式不正确'],
   ])('refuses %s with 400 and stores nothing', async (_, over, msg) => {
     const plan = await newPlan(t, a, '校验');
     const r = await t.request('POST', '/api/target/create', { token: a.token, body: targetBody(plan, over) });
@@ -84,6 +84,13 @@ describe.each(dbKinds)('targets on %s', (db) => {
     const [day] = (await okData(t, 'GET', '/api/target_record/index_record', a.token, { query: { day: '2025-03-07' } })).filter((p: any) => p.id === p2);
     expect(day.targets.clock[0].record).toEqual({ num: 2, status: 2, status_num: 0 });
     expect(await t.app.db.selectFrom('target_records').select('record_day').where('target_id', '=', id).execute()).toEqual([{ record_day: '2025-03-07' }]);
+  });
+
+  it('keeps the action system when the editor sends none', async () => {
+    const plan = await newPlan(t, a);
+    const id = await newTarget(t, a, plan);
+    await okData(t, 'POST', '/api/target/edit', a.token, { body: { ...targetBody(plan, { target_name: '改名' }), target_id: String(id), plan_id: '', edit_plan_id: '' } });
+    expect(await detail(a, id)).toMatchObject({ target_name: '改名', plan_id: plan });
   });
 
   it('reports progress in the ongoing list', async () => {

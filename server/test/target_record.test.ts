@@ -117,12 +117,12 @@ describe.each(dbKinds)('calendar records on %s', (db) => {
     ['a day before the start', 'target_record', 'clock', { record_day: '2025-03-06' }, 400, '该日期不在目标周期内'],
     ['a day after the end', 'target_record', 'clock', { record_day: '2025-03-14' }, 400, '该日期不在目标周期内'],
     ['another plan id', 'target_record', 'clock', { plan_id: 1_000_000 }, 404, '目标不存在'],
-    ['a count of 100', 'target_record', 'clock', { num: 100 }, 400, 'num超出范围'],
-    ['a count of -1', 'control_record', 'persist', { num: -1 }, 400, 'num超出范围'],
-    ['a count as a fraction', 'target_record', 'clock', { num: 1.5 }, 400, 'num格式不正确'],
-    ['a day that does not exist', 'target_record', 'clock', { record_day: '2025-02-29' }, 400, 'record_day格式不正确'],
-    ['a day with a time', 'target_record', 'clock', { record_day: '2025-03-07T00:00:00' }, 400, 'record_day格式不正确'],
-    ['a target id as words', 'target_record', 'clock', { target_id: 'abc' }, 400, 'target_id格式不正确'],
+    ['a count of 100', 'target_record', 'clock', { num: 100 }, 400, '次数超出范围'],
+    ['a count of -1', 'control_record', 'persist', { num: -1 }, 400, '次数超出范围'],
+    ['a count as a fraction', 'target_record', 'clock', { num: 1.5 }, 400, '次数格式不正确'],
+    ['a day that does not exist', 'target_record', 'clock', { record_day: '2025-02-29' }, 400, '日期格式不正确'],
+    ['a day with a time', 'target_record', 'clock', { record_day: '2025-03-07T00:00:00' }, 400, '日期格式不正确'],
+    ['a target id as words', 'target_record', 'clock', { target_id: 'abc' }, 400, '目标编号格式不正确'],
   ])('refuses %s', async (_, kind, which, over, status, msg) => {
     const plan = await newPlan(t, a);
     const ids = { clock: await newTarget(t, a, plan), persist: await newTarget(t, a, plan, { target_type: '2' }) };

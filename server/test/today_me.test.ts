@@ -45,7 +45,7 @@ describe.each(dbKinds)('today me on %s', (db) => {
     ['no picture', { record_day: '2025-03-11', img_urls: '' }, '请选择图片'],
     ['a key that was never uploaded', { record_day: '2025-03-11', img_urls: 'u/1/user/today_me/00000000000000000000000000000000.png' }, '图片不存在，请重新上传'],
     ['ten pictures', { record_day: '2025-03-11', img_urls: Array(10).fill('k').join(',') }, '最多9张图片'],
-    ['a bad day', { record_day: '2025-03-32', img_urls: 'k' }, 'record_day格式不正确'],
+    ['a bad day', { record_day: '2025-03-32', img_urls: 'k' }, '日期格式不正确'],
   ])('refuses %s with 400', async (_, body, msg) => {
     const r = await t.request('POST', '/api/today_me/add', { token: a.token, body });
     expect([r.status, r.body.msg]).toEqual([400, expect.stringContaining(msg)]);

@@ -10,6 +10,13 @@ export const idText = (label: string) => z.string().regex(ID_TEXT, `${label}格�
 export const idValue = (label: string) =>
   z.union([z.number().int().positive().max(Number.MAX_SAFE_INTEGER), idText(label)], { error: `${label}格式不正确` });
 
+/** An id that may be missing, null or the empty text, all meaning none. */
+export const optionalId = (label: string) =>
+  z
+    .union([z.literal(''), idValue(label)])
+    .nullish()
+    .transform((v) => (v === '' || v === undefined || v === null ? null : v));
+
 /** An integer as a JSON number or a decimal text, within bounds. */
 export const intValue = (label: string, min: number, max: number) =>
   z

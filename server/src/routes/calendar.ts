@@ -18,7 +18,7 @@ export default async function calendarRoutes(fastify: FastifyInstance) {
       preValidation: requireUser,
       schema: {
         summary: "The day's diary and today-me entries (null when absent)",
-        querystring: z.object({ record_day: dayText('record_day') }),
+        querystring: z.object({ record_day: dayText('日期') }),
         response: okResponse(lifeRecordShape),
       },
     },

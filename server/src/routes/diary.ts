@@ -21,7 +21,7 @@ export default async function diaryRoutes(fastify: FastifyInstance) {
     '/api/diary/add',
     {
       ...auth,
-      schema: { summary: "Write the day's diary (one per day)", body: z.object({ record_day: dayText('record_day'), raw_text: rawText, img_urls: imgUrls }), response: okResponse(diaryShape) },
+      schema: { summary: "Write the day's diary (one per day)", body: z.object({ record_day: dayText('日期'), raw_text: rawText, img_urls: imgUrls }), response: okResponse(diaryShape) },
     },
     async (request) => ok(await addDiary(ctxOf(request), pics(request), request.body.record_day, request.body.raw_text, request.body.img_urls), '新增日记成功'),
   );
@@ -30,7 +30,7 @@ export default async function diaryRoutes(fastify: FastifyInstance) {
     '/api/diary/edit',
     {
       ...auth,
-      schema: { summary: 'Change a diary entry', body: z.object({ record_log_id: idValue('record_log_id').nullish(), raw_text: rawText, img_urls: imgUrls }), response: okResponse(diaryShape) },
+      schema: { summary: 'Change a diary entry', body: z.object({ record_log_id: idValue('日记编号').nullish(), raw_text: rawText, img_urls: imgUrls }), response: okResponse(diaryShape) },
     },
     async (request) =>
       ok(await editDiary(ctxOf(request), pics(request), request.body.record_log_id ?? null, request.body.raw_text, request.body.img_urls), '更新日记成功'),
@@ -38,7 +38,7 @@ export default async function diaryRoutes(fastify: FastifyInstance) {
 
   app.post(
     '/api/diary/delete',
-    { ...auth, schema: { summary: 'Delete a diary entry', body: z.object({ record_log_id: idValue('record_log_id') }), response: okResponse(z.null()) } },
+    { ...auth, schema: { summary: 'Delete a diary entry', body: z.object({ record_log_id: idValue('日记编号') }), response: okResponse(z.null()) } },
     async (request) => {
       await deleteDiary(ctxOf(request), request.body.record_log_id);
       return ok(null, '删除日记成功');
@@ -49,7 +49,7 @@ export default async function diaryRoutes(fastify: FastifyInstance) {
     '/api/diary/get_info_date',
     {
       ...auth,
-      schema: { summary: "The day's diary entry, null when there is none", querystring: z.object({ record_day: dayText('record_day') }), response: okResponse(diaryShape.nullable()) },
+      schema: { summary: "The day's diary entry, null when there is none", querystring: z.object({ record_day: dayText('日期') }), response: okResponse(diaryShape.nullable()) },
     },
     async (request) => ok(await diaryOn(ctxOf(request), pics(request), request.query.record_day)),
   );

@@ -20,7 +20,7 @@ export default async function planRoutes(fastify: FastifyInstance) {
 
   app.get(
     '/api/plan/get_plan_by_id',
-    { ...auth, schema: { summary: 'One action system', querystring: z.object({ plan_id: idText('plan_id') }), response: okResponse(planDetailShape) } },
+    { ...auth, schema: { summary: 'One action system', querystring: z.object({ plan_id: idText('行动系统编号') }), response: okResponse(planDetailShape) } },
     async (request) => ok(await planDetail(ctxOf(request), request.query.plan_id)),
   );
 
@@ -34,7 +34,7 @@ export default async function planRoutes(fastify: FastifyInstance) {
     '/api/plan/edit',
     {
       ...auth,
-      schema: { summary: 'Rename an action system', body: z.object({ plan_id: idValue('plan_id'), plan_name: planName }), response: okResponse(z.null()) },
+      schema: { summary: 'Rename an action system', body: z.object({ plan_id: idValue('行动系统编号'), plan_name: planName }), response: okResponse(z.null()) },
     },
     async (request) => {
       await renamePlan(ctxOf(request), request.body.plan_id, request.body.plan_name);
@@ -46,7 +46,7 @@ export default async function planRoutes(fastify: FastifyInstance) {
     '/api/plan/delete',
     {
       ...auth,
-      schema: { summary: 'Delete an action system with its targets and their records', body: z.object({ plan_id: idValue('plan_id') }), response: okResponse(z.null()) },
+      schema: { summary: 'Delete an action system with its targets and their records', body: z.object({ plan_id: idValue('行动系统编号') }), response: okResponse(z.null()) },
     },
     async (request) => {
       await deletePlan(ctxOf(request), request.body.plan_id);
@@ -60,7 +60,7 @@ export default async function planRoutes(fastify: FastifyInstance) {
       ...auth,
       schema: {
         summary: 'is_tip 1 while the action system still holds targets',
-        querystring: z.object({ plan_id: idText('plan_id') }),
+        querystring: z.object({ plan_id: idText('行动系统编号') }),
         response: okResponse(z.object({ is_tip: z.number().int() })),
       },
     },
@@ -75,7 +75,7 @@ export default async function planRoutes(fastify: FastifyInstance) {
         summary: "The guide's first action system: 1 戒烟, 2 戒手艺, 3 减肥",
         body: z.object({
           type: z.union([z.literal(1), z.literal(2), z.literal(3), z.enum(['1', '2', '3']).transform((v) => Number(v) as 1 | 2 | 3)], {
-            error: 'type 只能为1、2或3',
+            error: '类型只能为1、2或3',
           }),
         }),
         response: okResponse(z.object({ plan_id: z.number().int() })),

@@ -9,7 +9,7 @@ import { requireUser } from '../http/auth.ts';
 import { ok, okResponse } from '../http/envelope.ts';
 
 const auth = { preValidation: requireUser };
-const dayBody = z.object({ sign_day: dayText('sign_day') });
+const dayBody = z.object({ sign_day: dayText('签到日期') });
 
 export default async function signRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();

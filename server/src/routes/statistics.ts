@@ -17,7 +17,7 @@ export default async function statisticsRoutes(fastify: FastifyInstance) {
       preValidation: requireUser,
       schema: {
         summary: 'Counts over a date range: diary and today-me days, clock-in days done, persist breaks',
-        querystring: z.object({ record_start_day: dayText('record_start_day'), record_end_day: dayText('record_end_day') }),
+        querystring: z.object({ record_start_day: dayText('开始日期'), record_end_day: dayText('结束日期') }),
         response: okResponse(statisticsShape),
       },
     },

@@ -14,7 +14,7 @@ import {
   ongoingByPlan,
   targetDetail,
 } from '../domain/targets.ts';
-import { dayText, idText, idValue, intValue } from '../domain/wire.ts';
+import { dayText, idText, idValue, intValue, optionalId } from '../domain/wire.ts';
 import { requireUser } from '../http/auth.ts';
 import { ok, okResponse } from '../http/envelope.ts';
 
@@ -24,11 +24,11 @@ const countGraphemes = (s: string) => [...graphemes.segment(s)].length;
 
 const settings = {
   target_name: z.string({ error: '请输入目标名称' }).max(50, '目标名称最多50个字符'),
-  target_day: intValue('target_day', -1, 9999).refine((n) => n !== 0, '天数至少为1天'),
-  target_day_num: intValue('target_day_num', 1, 99),
-  target_start_day: dayText('target_start_day'),
-  target_end_day: dayText('target_end_day').nullish().transform((v) => v ?? null),
-  target_rest_day: intValue('target_rest_day', 0, 9999).nullish().transform((v) => v ?? 0),
+  target_day: intValue('天数', -1, 9999).refine((n) => n !== 0, '天数至少为1天'),
+  target_day_num: intValue('次数', 1, 99),
+  target_start_day: dayText('开始日期'),
+  target_end_day: dayText('结束日期').nullish().transform((v) => v ?? null),
+  target_rest_day: intValue('可休息天数', 0, 9999).nullish().transform((v) => v ?? 0),
   target_motivate: z
     .string()
     .max(4000, '激励语最多500个字符')
@@ -36,7 +36,7 @@ const settings = {
     .nullish()
     .transform((v) => v ?? ''),
   target_log_switch: z
-    .union([z.literal(1), z.literal(2), z.enum(['1', '2']).transform(Number)], { error: 'target_log_switch 只能为1或2' })
+    .union([z.literal(1), z.literal(2), z.enum(['1', '2']).transform(Number)], { error: '日志开关只能为1或2' })
     .nullish()
     .transform((v) => v ?? 1),
   // Never interpreted; kept as the client sent it.
@@ -70,8 +70,8 @@ export default async function targetRoutes(fastify: FastifyInstance) {
       schema: {
         summary: 'Add a clock-in (1) or persist (2) target to an action system',
         body: z.object({
-          plan_id: idValue('plan_id'),
-          target_type: z.union([z.literal(1), z.literal(2), z.enum(['1', '2']).transform(Number)], { error: 'target_type 只能为1或2' }),
+          plan_id: idValue('行动系统编号'),
+          target_type: z.union([z.literal(1), z.literal(2), z.enum(['1', '2']).transform(Number)], { error: '目标类型只能为1或2' }),
           ...settings,
         }),
         response: okResponse(z.object({ id: z.number().int() })),
@@ -90,9 +90,10 @@ export default async function targetRoutes(fastify: FastifyInstance) {
       schema: {
         summary: "Change a target's settings and, with edit_plan_id, its action system; its kind never changes",
         body: z.object({
-          target_id: idValue('target_id'),
-          plan_id: idValue('plan_id').nullish(),
-          edit_plan_id: idValue('edit_plan_id').nullish(),
+          target_id: idValue('目标编号'),
+          // The editor sends "" for an action system it could not read.
+          plan_id: optionalId('行动系统编号'),
+          edit_plan_id: optionalId('目标行动系统编号'),
           ...settings,
         }),
         response: okResponse(z.null()),
@@ -107,7 +108,7 @@ export default async function targetRoutes(fastify: FastifyInstance) {
 
   app.post(
     '/api/target/delete_target',
-    { ...auth, schema: { summary: 'Delete a target with its records', body: z.object({ target_id: idValue('target_id') }), response: okResponse(z.null()) } },
+    { ...auth, schema: { summary: 'Delete a target with its records', body: z.object({ target_id: idValue('目标编号') }), response: okResponse(z.null()) } },
     async (request) => {
       await deleteTarget(ctxOf(request), request.body.target_id);
       return ok(null, '删除目标成功');
@@ -120,7 +121,7 @@ export default async function targetRoutes(fastify: FastifyInstance) {
       ...auth,
       schema: {
         summary: 'Move every target of plan_id to edit_plan_id',
-        body: z.object({ plan_id: idValue('plan_id'), edit_plan_id: idValue('edit_plan_id') }),
+        body: z.object({ plan_id: idValue('行动系统编号'), edit_plan_id: idValue('目标行动系统编号') }),
         response: okResponse(z.object({ moved: z.number().int() })),
       },
     },
@@ -140,8 +141,8 @@ export default async function targetRoutes(fastify: FastifyInstance) {
       schema: {
         summary: 'One page of ended targets grouped by end day; target_status 0 all, 1 success, 2 failure',
         querystring: z.object({
-          page: z.string().regex(/^\d{1,7}$/, 'page格式不正确').transform(Number).refine((n) => n >= 1, 'page从1开始'),
-          target_status: z.enum(['0', '1', '2'], { error: 'target_status 只能为0、1或2' }).transform((v) => Number(v) as 0 | 1 | 2),
+          page: z.string().regex(/^\d{1,7}$/, '页码格式不正确').transform(Number).refine((n) => n >= 1, '页码从1开始'),
+          target_status: z.enum(['0', '1', '2'], { error: '状态只能为0、1或2' }).transform((v) => Number(v) as 0 | 1 | 2),
         }),
         response: okResponse(endedPageShape),
       },
@@ -157,7 +158,7 @@ export default async function targetRoutes(fastify: FastifyInstance) {
 
   app.get(
     '/api/target/get_target_by_id',
-    { ...auth, schema: { summary: 'One target', querystring: z.object({ target_id: idText('target_id') }), response: okResponse(targetDetailShape) } },
+    { ...auth, schema: { summary: 'One target', querystring: z.object({ target_id: idText('目标编号') }), response: okResponse(targetDetailShape) } },
     async (request) => ok(await targetDetail(ctxOf(request), request.query.target_id)),
   );
 }

@@ -12,10 +12,10 @@ const auth = { preValidation: requireUser };
 
 // The client sends the day's new total, not an increment.
 const countBody = z.object({
-  plan_id: idValue('plan_id'),
-  target_id: idValue('target_id'),
-  record_day: dayText('record_day'),
-  num: intValue('num', 0, 99),
+  plan_id: idValue('行动系统编号'),
+  target_id: idValue('目标编号'),
+  record_day: dayText('日期'),
+  num: intValue('次数', 0, 99),
 });
 
 export default async function targetRecordRoutes(fastify: FastifyInstance) {
@@ -40,7 +40,7 @@ export default async function targetRecordRoutes(fastify: FastifyInstance) {
       ...auth,
       schema: {
         summary: "One day's action systems with the targets that take records that day",
-        querystring: z.object({ day: dayText('day') }),
+        querystring: z.object({ day: dayText('日期') }),
         response: okResponse(z.array(dayPlanShape)),
       },
     },

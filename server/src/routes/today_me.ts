@@ -20,7 +20,7 @@ export default async function todayMeRoutes(fastify: FastifyInstance) {
       ...auth,
       schema: {
         summary: "Keep the day's photo (object keys joined with \",\"); a second add replaces it",
-        body: z.object({ record_day: dayText('record_day'), img_urls: z.string({ error: '请选择图片' }).max(5000, '图片过多') }),
+        body: z.object({ record_day: dayText('日期'), img_urls: z.string({ error: '请选择图片' }).max(5000, '图片过多') }),
         response: okResponse(todayMeShape),
       },
     },
@@ -34,7 +34,7 @@ export default async function todayMeRoutes(fastify: FastifyInstance) {
       ...auth,
       schema: {
         summary: "Delete the day's photo entry (by id; id 0 means by record_day)",
-        body: z.object({ today_me_id: intValue('today_me_id', 0, Number.MAX_SAFE_INTEGER), record_day: dayText('record_day') }),
+        body: z.object({ today_me_id: intValue('今天的我编号', 0, Number.MAX_SAFE_INTEGER), record_day: dayText('日期') }),
         response: okResponse(z.null()),
       },
     },
