@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newPlan, newTarget, okData, uploadPicture } from './domain_fixtures.ts';
 import { dbKinds, startTestApp, type TestApp } from './harness.ts';
 
 // Every call of targets, plans, calendar, signs, statistics, diary and today me.
@@ -63,6 +64,25 @@ describe.each(dbKinds)('domain routes on %s', (db) => {
       const r = await t.request(method, path, { token });
       if (needsInput) expect([path, r.status, r.body.code, /^参数错误|请/.test(r.body.msg), r.body.data]).toEqual([path, 400, 400, true, null]);
       else expect([path, r.status, r.body.code]).toEqual([path, 200, 200]);
+    }
+  });
+
+  it("deleting the account deletes every row of the user's plans, targets, records, signs and entries", async () => {
+    const u = await t.login();
+    const other = await t.login();
+    for (const who of [u, other]) {
+      const plan = await newPlan(t, who);
+      const target = await newTarget(t, who, plan);
+      await okData(t, 'POST', '/api/target_record/target_record', who.token, { body: { plan_id: plan, target_id: target, record_day: '2025-03-07', num: 1 } });
+      await okData(t, 'POST', '/api/sign/sign', who.token, { body: { sign_day: '2025-03-07' } });
+      await okData(t, 'POST', '/api/diary/add', who.token, { body: { record_day: '2025-03-07', raw_text: '日记', img_urls: '' } });
+      await okData(t, 'POST', '/api/today_me/add', who.token, { body: { record_day: '2025-03-07', img_urls: await uploadPicture(t, who) } });
+    }
+    await okData(t, 'POST', '/api/user/log_out_user', u.token);
+    const db = t.app.db;
+    for (const table of ['plans', 'targets', 'target_records', 'signs', 'diaries', 'today_me'] as const) {
+      const rows = await db.selectFrom(table).select('user_id').where('user_id', 'in', [u.userId, other.userId]).execute();
+      expect([table, rows.map((r) => r.user_id)]).toEqual([table, [other.userId]]);
     }
   });
 
