@@ -181,12 +181,12 @@ export async function editTarget(ctx: DomainCtx, targetId: number, planId: numbe
       .execute();
     const t = await ownTarget(trx, ctx.userId, targetId);
     // Counts outside the new range no longer belong to the target.
-    let drop = trx.deleteFrom('target_records').where('target_id', '=', targetId).where('record_day', '<', t.target_start_day);
-    await drop.execute();
-    if (t.target_type === CLOCK_IN && t.target_end_day !== null && t.target_day !== WITHOUT_END) {
-      drop = trx.deleteFrom('target_records').where('target_id', '=', targetId).where('record_day', '>', t.target_end_day);
-      await drop.execute();
-    }
+    const dated = t.target_type === CLOCK_IN && t.target_day !== WITHOUT_END && t.target_end_day !== null;
+    await trx
+      .deleteFrom('target_records')
+      .where('target_id', '=', targetId)
+      .where((eb) => (dated ? eb.or([eb('record_day', '<', t.target_start_day), eb('record_day', '>', t.target_end_day!)]) : eb('record_day', '<', t.target_start_day)))
+      .execute();
     await recountRecords(trx, t, now);
     await settleVerdict(trx, t, today);
   });
