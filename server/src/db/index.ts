@@ -21,6 +21,22 @@ export function sqlitePath(settings: Pick<Settings, 'dataDir'>): string {
   return path.join(settings.dataDir, 'service.db');
 }
 
+// Kysely prepares every query afresh, and SQLite's parse and plan cost about as much as running
+// a small query. Kysely runs one query at a time on its single connection, so a cached statement
+// is never in use twice. The cache is bounded: queries with literal lists (e.g. IN (...)) vary.
+function cacheStatements(conn: BetterSqlite3.Database, max = 2000): void {
+  const prepare = conn.prepare.bind(conn);
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  conn.prepare = ((source: string) => {
+    let stmt = cache.get(source);
+    if (!stmt) {
+      stmt = prepare(source);
+      if (cache.size < max) cache.set(source, stmt);
+    }
+    return stmt;
+  }) as typeof conn.prepare;
+}
+
 export function createDb(settings: Pick<Settings, 'databaseUrl' | 'dataDir' | 'dbPoolMax'>): Db {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.dbPoolMax, types: pgTypes as any });
@@ -36,6 +52,7 @@ export function createDb(settings: Pick<Settings, 'databaseUrl' | 'dataDir' | 'd
         conn.pragma('foreign_keys = ON');
         conn.pragma('busy_timeout = 5000');
         conn.pragma('synchronous = NORMAL');
+        cacheStatements(conn);
         return conn;
       },
     }),
