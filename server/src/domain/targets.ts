@@ -290,7 +290,8 @@ export async function targetDetail(ctx: DomainCtx, targetId: number) {
   };
 }
 
-function clockInEntry(t: TargetRow, p: Progress) {
+// The fields both kinds of ongoing entry share; each kind adds its own progress figures.
+function entryBase(t: TargetRow, p: Progress) {
   return {
     id: t.id,
     target_type: t.target_type,
@@ -301,24 +302,15 @@ function clockInEntry(t: TargetRow, p: Progress) {
     target_day_num: t.target_day_num,
     target_day: t.target_day,
     target_status: t.target_status,
-    target_finish_day: p.target_finish_day,
-    target_remaining_day: p.target_remaining_day,
   };
 }
 
+function clockInEntry(t: TargetRow, p: Progress) {
+  return { ...entryBase(t, p), target_finish_day: p.target_finish_day, target_remaining_day: p.target_remaining_day };
+}
+
 function persistEntry(t: TargetRow, p: Progress) {
-  return {
-    id: t.id,
-    target_name: t.target_name,
-    target_type: t.target_type,
-    completion: p.completion,
-    target_start_day: t.target_start_day,
-    target_end_day: t.target_end_day,
-    target_day_num: t.target_day_num,
-    target_day: t.target_day,
-    target_status: t.target_status,
-    no_control_day: p.no_control_day,
-  };
+  return { ...entryBase(t, p), no_control_day: p.no_control_day };
 }
 
 /** Every plan in list order with its ongoing targets split by kind. */
