@@ -72,7 +72,7 @@ export function FirstAuthorizationPage() {
                 flex: 'none',
               }}
             >
-              <img src={assetUrl('assets/images/logo/app_logo.png')} alt="守衡记" style={{ width: u(40), height: u(40) }} />
+              <img src={assetUrl('assets/logo/app_logo.png')} alt="守衡记" style={{ width: u(40), height: u(40) }} />
             </div>
             <div style={{ marginLeft: u(12) }}>
               <div style={{ fontSize: u(14), color: '#333333' }}>欢迎使用</div>

@@ -12,9 +12,9 @@ export interface GuidePreset {
 }
 
 export const guidePresets: GuidePreset[] = [
-  { label: '戒烟', color: '#FED8D5', picture: 'assets/images/guide/smoking.png', type: 1 },
-  { label: '戒手艺', color: '#CCF0DA', picture: 'assets/images/guide/persist.png', type: 2 },
-  { label: '减肥', color: '#EBDBFE', picture: 'assets/images/guide/lose_weight.png', type: 3 },
+  { label: '戒烟', color: '#FED8D5', picture: 'assets/guide/smoking.png', type: 1 },
+  { label: '戒手艺', color: '#CCF0DA', picture: 'assets/guide/persist.png', type: 2 },
+  { label: '减肥', color: '#EBDBFE', picture: 'assets/guide/lose_weight.png', type: 3 },
 ];
 
 export class GuideController extends Controller {

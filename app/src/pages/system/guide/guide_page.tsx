@@ -20,7 +20,7 @@ export function GuidePage() {
             boxSizing: 'border-box',
           }}
         >
-          <img src={assetUrl('assets/images/logo/app_logo.png')} alt="守衡记" style={{ width: u(70), height: u(70) }} />
+          <img src={assetUrl('assets/logo/app_logo.png')} alt="守衡记" style={{ width: u(70), height: u(70) }} />
           <h1 style={{ margin: `${u(20)} 0 0`, fontSize: u(24), fontWeight: 700, color: '#333333' }}>欢迎来到守衡记</h1>
           <p style={{ margin: `${u(12)} 0 0`, fontSize: u(16), color: '#333333' }}>
             选择你的第一个<span style={{ color: '#4CAF50' }}>行动系统</span>

@@ -47,7 +47,7 @@ export function LoginPage() {
     <div style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}>
       <AppBar showBack={canGoBack} isBottomLine={false} />
       <div style={{ padding: `${u(24)} ${u(24)}`, display: 'flex', flexDirection: 'column' }}>
-        <img src={assetUrl('assets/images/logo/app_logo.png')} alt="守衡记" style={{ width: u(70), height: u(70) }} />
+        <img src={assetUrl('assets/logo/app_logo.png')} alt="守衡记" style={{ width: u(70), height: u(70) }} />
         <h1 style={{ margin: `${u(16)} 0 0`, fontSize: u(30), fontWeight: 700, color: '#333333' }}>守衡记</h1>
         <p style={{ margin: `${u(6)} 0 0`, fontSize: u(12), color: '#939498' }}>首次验证通过即注册账号</p>
         <div
