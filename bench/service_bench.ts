@@ -34,7 +34,9 @@ const addDays = (day: string, n: number) => S.addDays(day, n);
 const USERS = Number(process.env.BENCH_USERS ?? 1000);
 const DAYS = 365;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+// Closed-loop clients. One process is already saturated by 10; at 50 the latency is mostly
+// queueing (connections ÷ throughput), so both are shown.
+const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '10,50').split(',').map(Number);
 const TIME_ZONE = 'Asia/Shanghai';
 
 // ---- the service process ----
@@ -181,7 +183,7 @@ interface Figures {
   errors: number;
 }
 
-function load(url: string, users: Seeded[], first: string, route: string, seconds: number): Promise<Figures> {
+function load(url: string, users: Seeded[], first: string, route: string, seconds: number, connections: number): Promise<Figures> {
   const rand = prng(7);
   const pick = () => users[Math.floor(rand() * users.length)];
   const day = () => addDays(first, Math.floor(rand() * DAYS));
@@ -193,7 +195,7 @@ function load(url: string, users: Seeded[], first: string, route: string, second
     autocannon(
       {
         url,
-        connections: CONNECTIONS,
+        connections,
         duration: seconds,
         requests: [
           {
@@ -249,13 +251,15 @@ async function bench(kind: 'sqlite' | 'postgres', data: ReturnType<typeof genera
 
     const { child, url } = await startService(env);
     try {
-      await load(url, data.users, first, 'index_calendar', 2); // warm-up
+      await load(url, data.users, first, 'index_calendar', 2, CONNECTIONS[0]); // warm-up
       for (const route of (process.env.BENCH_ROUTES ?? 'index_calendar,index_record,target_record').split(',')) {
-        const f = await load(url, data.users, first, route, SECONDS);
-        console.log(
-          `${kind.padEnd(8)} ${route.padEnd(15)} ${f.rps.toFixed(0).padStart(6)} req/s   p50 ${String(f.p50).padStart(3)} ms   p99 ${String(f.p99).padStart(3)} ms` +
-            (f.non2xx || f.errors ? `   non-2xx ${f.non2xx}, errors ${f.errors}` : ''),
-        );
+        for (const connections of CONNECTIONS) {
+          const f = await load(url, data.users, first, route, SECONDS, connections);
+          console.log(
+            `${kind.padEnd(8)} ${route.padEnd(15)} ${String(connections).padStart(3)} conn ${f.rps.toFixed(0).padStart(6)} req/s   p50 ${String(f.p50).padStart(3)} ms   p99 ${String(f.p99).padStart(3)} ms` +
+              (f.non2xx || f.errors ? `   non-2xx ${f.non2xx}, errors ${f.errors}` : ''),
+          );
+        }
       }
     } finally {
       await stopService(child);
@@ -269,7 +273,7 @@ async function main() {
   const today = S.todayIn(S.systemClock, TIME_ZONE);
   const first = addDays(today, -(DAYS - 1));
   const data = generate(first, today);
-  console.log(`${USERS} users, ${DAYS} days each (${first} … ${today}), ${CONNECTIONS} connections, ${SECONDS} s per route, one service process`);
+  console.log(`${USERS} users, ${DAYS} days each (${first} … ${today}), ${CONNECTIONS.join(' and ')} connections, ${SECONDS} s per route, one service process`);
   const dbs = (process.env.BENCH_DBS ?? 'sqlite,postgres').split(',');
   if (dbs.includes('sqlite')) await bench('sqlite', data, first);
   if (dbs.includes('postgres')) {
