@@ -59,6 +59,7 @@ describe.each(dbKinds)('targets on %s', (db) => {
     ['days as words', { target_day: '七' }, '天数格式不正确'],
     ['100 clock-ins a day', { target_day_num: '100' }, '次数超出范围'],
     ['a date that does not exist', { target_start_day: '2025-02-29' }, '开始日期格式不正确'],
+    ['an end date that does not exist', { target_end_day: '2025-02-30' }, '结束日期格式不正确'],
     ['as many rest days as days', { target_rest_day: '7' }, '可休息天数须少于打卡天数'],
     ['a motivation of 501 characters', { target_motivate: '好'.repeat(501) }, '激励语最多500个字符'],
     ['a log switch of 3', { target_log_switch: '3' }, '日志开关只能为1或2'],
@@ -84,6 +85,28 @@ describe.each(dbKinds)('targets on %s', (db) => {
     const [day] = (await okData(t, 'GET', '/api/target_record/index_record', a.token, { query: { day: '2025-03-07' } })).filter((p: any) => p.id === p2);
     expect(day.targets.clock[0].record).toEqual({ num: 2, status: 2, status_num: 0 });
     expect(await t.app.db.selectFrom('target_records').select('record_day').where('target_id', '=', id).execute()).toEqual([{ record_day: '2025-03-07' }]);
+  });
+
+  it("takes back a guide preset's persist target without end as the editor sends it: end \"\"", async () => {
+    const u = await t.login();
+    const { plan_id } = await okData(t, 'POST', '/api/plan/create_default_plan', u.token, { body: { type: 1 } });
+    const [plan] = await okData(t, 'GET', '/api/target/get_progress_target_count', u.token);
+    const d = await detail(u, plan.target.control[0].id);
+    expect([d.target_day, d.target_end_day]).toEqual([-1, null]);
+    const body = {
+      ...targetBody(plan_id, {
+        target_name: '不抽烟',
+        target_day: String(d.target_day),
+        target_day_num: String(d.target_day_num),
+        target_start_day: d.target_start_day,
+        target_end_day: d.target_end_day ?? '',
+      }),
+      target_id: String(d.id),
+      edit_plan_id: String(plan_id),
+    };
+    delete (body as Record<string, unknown>).target_type;
+    await okData(t, 'POST', '/api/target/edit', u.token, { body });
+    expect(await detail(u, d.id)).toMatchObject({ target_name: '不抽烟', target_type: 2, target_day: -1, target_end_day: null });
   });
 
   it('keeps the action system when the editor sends none', async () => {

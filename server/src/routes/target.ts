@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ctxOf } from '../domain/context.ts';
+import { isDay } from '../domain/days.ts';
 import { endedPageShape, ongoingPlanShape, targetDetailShape } from '../domain/shapes.ts';
 import {
   type TargetInput,
@@ -27,7 +28,13 @@ const settings = {
   target_day: intValue('天数', -1, 9999).refine((n) => n !== 0, '天数至少为1天'),
   target_day_num: intValue('次数', 1, 99),
   target_start_day: dayText('开始日期'),
-  target_end_day: dayText('结束日期').nullish().transform((v) => v ?? null),
+  // A target stored without end (a guide preset's persist target) comes back to the editor
+  // without one, and the editor then sends "".
+  target_end_day: z
+    .string()
+    .refine((v) => v === '' || isDay(v), '结束日期格式不正确')
+    .nullish()
+    .transform((v) => v || null),
   target_rest_day: intValue('可休息天数', 0, 9999).nullish().transform((v) => v ?? 0),
   target_motivate: z
     .string()
