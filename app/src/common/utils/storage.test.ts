@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Storage, StorageKeys, dayMarker, memoryBackend, type StorageBackend } from './storage';
+import { Storage, StorageKeys, capacitorBackend, dayMarker, memoryBackend, type StorageBackend, type StoragePlugins } from './storage';
 
 async function opened(data = new Map<string, string>()) {
   const backend = memoryBackend(data);
@@ -68,6 +68,44 @@ describe('Storage', () => {
   it('fails the start when the platform store cannot be opened', async () => {
     const broken: StorageBackend = { ...memoryBackend(), loadAll: () => Promise.reject(new Error('no store')) };
     await expect(new Storage(broken).init()).rejects.toThrow('no store');
+  });
+});
+
+describe('capacitorBackend', () => {
+  // The plugins' own surfaces, over maps; the secure one fails to decrypt like a Keystore whose key is gone.
+  function plugins(prefs: Map<string, string>, secure: Map<string, string>, unreadable: boolean): StoragePlugins {
+    return {
+      prefs: {
+        keys: async () => ({ keys: [...prefs.keys()] }),
+        get: async ({ key }) => ({ value: prefs.get(key) ?? null }),
+        set: async ({ key, value }) => void prefs.set(key, value),
+        remove: async ({ key }) => void prefs.delete(key),
+      },
+      secure: {
+        getItem: async (key) => {
+          if (unreadable && secure.has(key)) throw new Error('An OS error occurred (BadPaddingException)');
+          return secure.get(key) ?? null;
+        },
+        setItem: async (key, value) => void secure.set(key, value),
+        removeItem: async (key) => void secure.delete(key),
+      },
+    };
+  }
+
+  it('starts signed out, with the other keys intact, when the stored token cannot be decrypted', async () => {
+    const prefs = new Map([[StorageKeys.hasAuthorized, 'true'], [StorageKeys.profile, '{"id":1}']]);
+    const secure = new Map([[StorageKeys.token, 'tok-1']]);
+    const s = new Storage(capacitorBackend(async () => plugins(prefs, secure, true)));
+    await s.init();
+    expect(s.getString(StorageKeys.token)).toBe('');
+    expect(s.getBool(StorageKeys.hasAuthorized)).toBe(true);
+    expect(s.getString(StorageKeys.profile)).toBe('{"id":1}');
+    // The dead entry is gone, so a new login's token is readable at the next start.
+    expect(secure.has(StorageKeys.token)).toBe(false);
+    await s.setString(StorageKeys.token, 'tok-2');
+    const again = new Storage(capacitorBackend(async () => plugins(prefs, secure, false)));
+    await again.init();
+    expect(again.getString(StorageKeys.token)).toBe('tok-2');
   });
 });
 

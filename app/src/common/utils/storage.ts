@@ -27,13 +27,44 @@ export interface StorageBackend {
   remove(key: string): Promise<void>;
 }
 
-/** @capacitor/preferences for the plain keys, @aparajita/capacitor-secure-storage for "token". */
-export function capacitorBackend(): StorageBackend {
+/** The two plugin surfaces the backend uses (a subset of their APIs). */
+export interface StoragePlugins {
+  prefs: {
+    keys(): Promise<{ keys: string[] }>;
+    get(o: { key: string }): Promise<{ value: string | null }>;
+    set(o: { key: string; value: string }): Promise<void>;
+    remove(o: { key: string }): Promise<void>;
+  };
+  secure: {
+    getItem(key: string): Promise<string | null>;
+    setItem(key: string, value: string): Promise<void>;
+    removeItem(key: string): Promise<void>;
+  };
+}
+
+function loadPlugins(): Promise<StoragePlugins> {
   // Plugin proxies answer every property, `then` included, so they must never
   // be the value of a promise: keep them wrapped in an object.
-  const plugins = Promise.all([import('@capacitor/preferences'), import('@aparajita/capacitor-secure-storage')]).then(
+  return Promise.all([import('@capacitor/preferences'), import('@aparajita/capacitor-secure-storage')]).then(
     ([p, s]) => ({ prefs: p.Preferences, secure: s.SecureStorage }),
   );
+}
+
+/** @capacitor/preferences for the plain keys, @aparajita/capacitor-secure-storage for "token". */
+export function capacitorBackend(load: () => Promise<StoragePlugins> = loadPlugins): StorageBackend {
+  const plugins = load();
+  // A credential the Keystore can no longer decrypt (its key is gone, e.g. after the app data
+  // was restored onto another device) would otherwise fail every start. It counts as absent,
+  // so the user simply signs in again, and the dead entry is dropped.
+  const readSecure = async (secure: StoragePlugins['secure'], key: string): Promise<string | null> => {
+    try {
+      return await secure.getItem(key);
+    } catch (e) {
+      console.error(`stored ${key} is unreadable and is dropped`, e);
+      await secure.removeItem(key).catch(() => {});
+      return null;
+    }
+  };
   return {
     async loadAll() {
       const { prefs: p, secure: s } = await plugins;
@@ -41,7 +72,7 @@ export function capacitorBackend(): StorageBackend {
       const plain = keys.filter((k) => !SECURE_KEYS.has(k));
       const values = await Promise.all([
         ...plain.map(async (key) => [key, (await p.get({ key })).value] as const),
-        ...[...SECURE_KEYS].map(async (key) => [key, await s.getItem(key)] as const),
+        ...[...SECURE_KEYS].map(async (key) => [key, await readSecure(s, key)] as const),
       ]);
       return new Map(values.filter((e): e is readonly [string, string] => e[1] !== null));
     },
