@@ -7,7 +7,7 @@ import { jsonSchemaTransform, serializerCompiler, validatorCompiler } from 'fast
 import { createDb } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { installErrorHandling, notFoundEnvelope } from './http/errors.ts';
-import { installSecurity } from './http/security.ts';
+import { installSecurity, requestLogFields } from './http/security.ts';
 import type { Settings } from './settings.ts';
 import { spaFallback } from './routes/static.ts';
 import { createSmsProvider, type SmsProvider } from './sms/index.ts';
@@ -19,6 +19,8 @@ export interface BuildOptions {
   clock?: Clock;
   sms?: SmsProvider;
   logger?: boolean;
+  /** Where log lines go instead of stdout (tests read them back). */
+  logStream?: { write(line: string): void };
 }
 
 const routesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
@@ -35,7 +37,14 @@ export function routeModules(dir = routesDir): string[] {
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const clock = opts.clock ?? systemClock;
   const app = Fastify({
-    logger: opts.logger === false ? false : { level: settings.nodeEnv === 'test' ? 'warn' : 'info' },
+    logger:
+      opts.logger === false
+        ? false
+        : {
+            level: settings.nodeEnv === 'test' && !opts.logStream ? 'warn' : 'info',
+            serializers: { req: requestLogFields },
+            ...(opts.logStream && { stream: opts.logStream }),
+          },
     trustProxy: settings.trustProxy,
   });
   app.decorateRequest('userId', 0);

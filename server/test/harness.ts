@@ -52,6 +52,8 @@ export interface TestApp {
   login(tel?: string): Promise<{ token: string; userId: number; tel: string }>;
   /** The newest code sent to a number (from the outbox file). */
   lastCode(tel: string): string | undefined;
+  /** The service's log lines so far, as written (JSON texts); empty unless captureLog. */
+  logLines(): string[];
   close(): Promise<void>;
 }
 
@@ -67,6 +69,8 @@ export interface StartOptions {
   sms?: SmsProvider;
   /** Service log on the console (off by default). */
   logger?: boolean;
+  /** Keep the service's log lines (info and above) for logLines(). */
+  captureLog?: boolean;
 }
 
 let telSeq = 0;
@@ -117,7 +121,9 @@ export async function startTestApp(opts: StartOptions): Promise<TestApp> {
       captured.set(tel, code);
     },
   };
-  const app = await buildApp(settings, { clock: opts.clock, sms, logger: opts.logger ?? false });
+  const logged: string[] = [];
+  const logStream = opts.captureLog ? { write: (line: string) => void logged.push(line) } : undefined;
+  const app = await buildApp(settings, { clock: opts.clock, sms, logger: opts.logger ?? !!logStream, logStream });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
   const url = `http://127.0.0.1:${port}`;
@@ -191,6 +197,7 @@ export async function startTestApp(opts: StartOptions): Promise<TestApp> {
     request,
     login,
     lastCode,
+    logLines: () => [...logged],
     uploadImage,
     async close() {
       if (closed) return;

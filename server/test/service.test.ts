@@ -5,6 +5,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { loadSettings, serverRoot } from '../src/settings.ts';
+import { PNG_1PX } from '../src/storage/fixtures.ts';
+import { SECRET_FILE } from '../src/storage/secret.ts';
 import { dbKinds, startTestApp, type TestApp } from './harness.ts';
 
 describe.each(dbKinds)('common calls on %s', (db) => {
@@ -45,6 +47,35 @@ describe.each(dbKinds)('common calls on %s', (db) => {
     const img = await fetch(r.body.data.img);
     expect(img.status).toBe(200);
     expect(img.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+  });
+});
+
+describe.each(dbKinds)('the service log on %s', (db) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp({ db, captureLog: true });
+  });
+  afterAll(() => t?.close());
+
+  it('keeps tokens, URL signatures and the storage secret out; only the SMS log line carries the code', async () => {
+    const { token, tel } = await t.login();
+    const code = t.lastCode(tel)!;
+    const key = await t.uploadImage(token, PNG_1PX);
+    const avatar = await t.request('POST', '/api/user/upload_header', { token, body: { img: key } });
+    expect((await fetch(avatar.body.data.avatar_img_url)).status).toBe(200);
+    await t.request('POST', '/api/user/login', { body: { tel, code } }); // a spent code: refused
+    const targets = await t.request('GET', '/api/upload/get_token', { token, query: { file_exts: 'png', path: 'user/today_me' } });
+    await fetch(targets.body.data[0].upload_url, { method: 'PUT', body: 'not an image' });
+
+    const lines = t.logLines();
+    expect(lines.some((l) => l.includes('/objects/'))).toBe(true);
+    const secret = fs.readFileSync(path.join(t.dataDir, SECRET_FILE), 'utf8').trim();
+    const sigs = [avatar.body.data.avatar_img_url, targets.body.data[0].upload_url].map((u) => new URL(u).searchParams.get('sig')!);
+    for (const line of lines) {
+      for (const s of [token, secret, ...sigs]) expect(line).not.toContain(s);
+      if (line.includes(`"code":"${code}"`)) expect(JSON.parse(line).msg).toBe(`SMS code for ${tel}: ${code}`);
+    }
+    expect(lines.filter((l) => l.includes(code) && l.includes('SMS code'))).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.ts';
 
 function originOf(url: string | undefined): string | undefined {
@@ -72,4 +72,20 @@ export function installSecurity(app: FastifyInstance, settings: Settings) {
     for (const [name, value] of defaults) if (!reply.hasHeader(name)) reply.header(name, value);
     return payload;
   });
+}
+
+/** A signed object URL is a capability: its signature stays out of the log. */
+export function logSafeUrl(url: string): string {
+  return url.replace(/([?&]sig=)[^&#]*/g, '$1…');
+}
+
+/** What the request log keeps of a request; headers (tokens) and bodies (codes) never. */
+export function requestLogFields(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: logSafeUrl(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
 }
