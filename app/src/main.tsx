@@ -2,16 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { Global } from './global';
 import { MyApp, startShell } from './app';
 import { setFrameSize, setMaxFrameWidth } from './common/style/screen_adapter';
-
-/** Portrait only (up and down); the browser may refuse, which changes nothing. */
-async function lockPortrait(): Promise<void> {
-  try {
-    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-    await ScreenOrientation.lock({ orientation: 'portrait' });
-  } catch (e) {
-    console.debug('orientation lock unavailable', e);
-  }
-}
+import { lockPortrait } from './platform/orientation';
 
 /** Transparent status bar with dark icons over the light pages, where there is a status bar. */
 async function styleStatusBar(): Promise<void> {
