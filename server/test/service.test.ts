@@ -153,12 +153,19 @@ describe('web pages', () => {
     }
   });
 
-  it('lets the agreement pages be framed by the same origin only, with the other security headers', async () => {
-    const r = await t.request('GET', '/agreement/user/privacy');
+  it.each([
+    ['/agreement/user/privacy', "'self' https://localhost http://localhost", null],
+    ['/agreement/user/index.html', "'self' https://localhost http://localhost", null],
+    ['/', "'self'", 'SAMEORIGIN'],
+    ['/system/login', "'self'", 'SAMEORIGIN'],
+    ['/api/config/get_customer_photo', "'self'", 'SAMEORIGIN'],
+    ['/agreement/user/nothing', "'self'", 'SAMEORIGIN'],
+  ])('lets %s be framed by %s, with the other security headers', async (p, ancestors, xfo) => {
+    const r = await t.request('GET', p);
     const csp = r.headers.get('content-security-policy')!;
-    expect(csp).toContain("frame-ancestors 'self'");
+    expect(csp.split('; ').find((d) => d.startsWith('frame-ancestors'))).toBe(`frame-ancestors ${ancestors}`);
     expect(csp).toContain("default-src 'self'");
-    expect(r.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(r.headers.get('x-frame-options')).toBe(xfo);
     expect(r.headers.get('x-content-type-options')).toBe('nosniff');
     expect(r.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
   });
@@ -252,11 +259,18 @@ describe('calls from a page on another origin', () => {
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  it('lets a listed origin frame the agreement pages', async () => {
+    const r = await t.request('GET', '/agreement/user/minor');
+    expect(r.headers.get('content-security-policy')).toContain("frame-ancestors 'self' https://localhost http://localhost http://localhost:5173");
+  });
+
   it('allows any origin with "*"', async () => {
     const any = await startTestApp({ db: 'sqlite', settings: { corsOrigins: ['*'] } });
     try {
       const r = await any.request('GET', '/api/config/get_customer_photo', { headers: { origin: 'http://localhost:63315' } });
       expect(r.headers.get('access-control-allow-origin')).toBe('http://localhost:63315');
+      const page = await any.request('GET', '/agreement/user/index');
+      expect(page.headers.get('content-security-policy')).toContain('frame-ancestors *');
     } finally {
       await any.close();
     }

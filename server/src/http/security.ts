@@ -10,12 +10,24 @@ function originOf(url: string | undefined): string | undefined {
   }
 }
 
+/** Where the app's own shell runs on a phone: Capacitor serves the Android build from https://localhost. */
+export const APP_SHELL_ORIGINS = ['https://localhost', 'http://localhost'];
+
+/**
+ * Who may frame the agreement pages: the app shows them in an iframe, from the service's own
+ * web build (same origin), from the phone shell and from the pages CORS_ORIGINS lets in.
+ */
+export function agreementFrameAncestors(settings: Settings): string {
+  if (settings.corsOrigins.includes('*')) return '*';
+  return ["'self'", ...new Set([...APP_SHELL_ORIGINS, ...settings.corsOrigins])].join(' ');
+}
+
 /**
  * CSP for the pages we serve (the app's web build and the agreement pages). Pictures and
- * uploads may live on the object store's origin; the agreement pages are shown in a
- * same-origin iframe, hence frame-ancestors 'self' rather than none.
+ * uploads may live on the object store's origin. Only the agreement pages may be framed by
+ * another origin (see agreementFrameAncestors); everything else by the same origin only.
  */
-export function contentSecurityPolicy(settings: Settings): string {
+export function contentSecurityPolicy(settings: Settings, frameAncestors = "'self'"): string {
   const extra = [originOf(settings.storage.publicBaseUrl), originOf(settings.storage.s3.endpoint)].filter(Boolean);
   if (settings.storage.driver === 's3' && !settings.storage.s3.endpoint) extra.push('https://*.amazonaws.com');
   const other = extra.join(' ');
@@ -33,7 +45,7 @@ export function contentSecurityPolicy(settings: Settings): string {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    "frame-ancestors 'self'",
+    `frame-ancestors ${frameAncestors}`,
   ].join('; ');
 }
 
@@ -61,15 +73,17 @@ export function installSecurity(app: FastifyInstance, settings: Settings) {
     }
   });
 
-  const defaults: [string, string][] = [
+  const common: [string, string][] = [
     ['X-Content-Type-Options', 'nosniff'],
     ['Referrer-Policy', 'strict-origin-when-cross-origin'],
-    ['X-Frame-Options', 'SAMEORIGIN'],
-    ['Content-Security-Policy', csp],
   ];
+  const defaults: [string, string][] = [...common, ['X-Frame-Options', 'SAMEORIGIN'], ['Content-Security-Policy', csp]];
+  // X-Frame-Options knows no list of origins, so the framable pages go without it.
+  const agreement: [string, string][] = [...common, ['Content-Security-Policy', contentSecurityPolicy(settings, agreementFrameAncestors(settings))]];
   // A route that sets a stricter header of its own (e.g. for user-uploaded pictures) keeps it.
-  app.addHook('onSend', async (_request, reply, payload) => {
-    for (const [name, value] of defaults) if (!reply.hasHeader(name)) reply.header(name, value);
+  app.addHook('onSend', async (request, reply, payload) => {
+    const headers = request.url.startsWith('/agreement/') && reply.statusCode === 200 ? agreement : defaults;
+    for (const [name, value] of headers) if (!reply.hasHeader(name)) reply.header(name, value);
     return payload;
   });
 }
