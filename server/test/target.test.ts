@@ -126,6 +126,7 @@ describe.each(dbKinds)('targets on %s', (db) => {
     await count(u, plan, clockIn, '2025-03-06', 1);
     await count(u, plan, endless, '2025-03-07', 1);
     await count(u, plan, persist, '2025-03-05', 2, 'control_record');
+    await count(u, plan, persist, '2025-03-08', 2, 'control_record'); // tomorrow: neither the last break nor a broken day yet
     const [entry] = await okData(t, 'GET', '/api/target/get_progress_target_count', u.token);
     expect(entry.target.clock).toEqual([
       expect.objectContaining({ id: clockIn, target_finish_day: 1, target_remaining_day: 3, completion: 25 }),

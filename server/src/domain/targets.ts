@@ -35,6 +35,7 @@ export interface TargetStats {
   done: number;
   /** Of those, the days up to today. */
   upToToday: number;
+  /** The latest of the days up to today. */
   last: string | null;
 }
 
@@ -49,7 +50,8 @@ export async function loadStats(db: Db, userId: number, today: string, targetIds
       'target_id',
       sql<number>`count(*)`.as('done'),
       sql<number>`sum(case when record_day <= ${today} then 1 else 0 end)`.as('up_to_today'),
-      sql<string | null>`max(record_day)`.as('last'),
+      // A break already counted for tomorrow is not the "last" one yet.
+      sql<string | null>`max(case when record_day <= ${today} then record_day end)`.as('last'),
     ])
     .where('user_id', '=', userId)
     .where('status', '=', 2)
