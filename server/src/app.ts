@@ -7,6 +7,7 @@ import { jsonSchemaTransform, serializerCompiler, validatorCompiler } from 'fast
 import { createDb } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { installErrorHandling, notFoundEnvelope } from './http/errors.ts';
+import { installInputChecks } from './http/input.ts';
 import { installSecurity, requestLogFields } from './http/security.ts';
 import type { Settings } from './settings.ts';
 import { spaFallback } from './routes/static.ts';
@@ -72,6 +73,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
 
     installErrorHandling(app);
     installSecurity(app, settings);
+    installInputChecks(app);
 
     await app.register(swagger, {
       openapi: {

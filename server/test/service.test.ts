@@ -31,6 +31,8 @@ describe.each(dbKinds)('common calls on %s', (db) => {
     ['over 2000 characters', { feedback: 'x'.repeat(2001) }],
     ['a number', { feedback: 12 }],
     ['missing', {}],
+    ['holding a NUL character', { feedback: 'a\u0000b' }],
+    ['holding half a surrogate pair', { feedback: 'a\ud83d' }],
   ])('refuses feedback that is %s', async (_name, body) => {
     const { token, userId } = await t.login();
     const r = await t.request('POST', '/api/feedback/add', { token, body });
@@ -38,6 +40,21 @@ describe.each(dbKinds)('common calls on %s', (db) => {
     expect(r.body.code).toBe(400);
     expect(r.body.msg).toMatch(/反馈内容|参数错误/);
     expect(await t.app.db.selectFrom('feedback').select('id').where('user_id', '=', userId).execute()).toEqual([]);
+  });
+
+  it.each([
+    ['a diary text', 'POST', '/api/diary/add', { body: { record_day: '2025-03-07', raw_text: '日记\u0000', img_urls: '' } }, 'raw_text'],
+    ['a query value', 'GET', '/api/diary/get_info_date', { query: { record_day: '2025-03-07\u0000' } }, null],
+  ])('refuses %s with a character no database keeps, before any write', async (_name, method, p, opts, field) => {
+    const { token, userId } = await t.login();
+    const r = await t.request(method, p, { token, ...opts });
+    expect(r.status).toBe(400);
+    // The query value fails its own format check first on some routes; either way a 400 envelope.
+    if (field !== null) expect(r.body).toEqual({ code: 400, msg: `参数错误：${field} 含有不支持的字符`, data: null });
+    else expect(r.body).toMatchObject({ code: 400, msg: expect.stringMatching(/^参数错误：/) });
+    for (const table of ['feedback', 'diaries'] as const) {
+      expect(await t.app.db.selectFrom(table).select('id').where('user_id', '=', userId).execute(), table).toEqual([]);
+    }
   });
 
   it('answers the customer-service picture without a session, at a URL that serves it', async () => {
