@@ -220,8 +220,18 @@ describe('request headers, as the fixture received them', () => {
   it('without package or device information: version "-", brand and model "unknown"', async () => {
     const { http } = await boot({ version: null, device: async () => Promise.reject(new Error('no plugin')) });
     expect((await sent(http)).headers).toMatchObject({ version: '-', source: 'Android', brand: 'unknown', model: 'unknown' });
-    const { http: http2 } = await boot({ device: async () => ({ model: 'M1' }) });
-    expect((await sent(http2)).headers).toMatchObject({ brand: 'unknown', model: 'M1' });
+  });
+
+  // Device texts outside printable ASCII would make the request fail before it is sent.
+  it.each<[string, AndroidBuildInfo, Record<string, string>]>([
+    ['no brand', { model: 'M1' }, { brand: 'unknown', model: 'M1' }],
+    ['a Chinese model', { brand: 'Xiaomi', model: '红米Note 8' }, { brand: 'Xiaomi', model: '%E7%BA%A2%E7%B1%B3Note 8' }],
+    ['a control character and Latin-1', { brand: 'HONOR\n', model: 'Café' }, { brand: 'HONOR%0A', model: 'Caf%C3%A9' }],
+  ])('device with %s', async (_, info, expected) => {
+    const { http } = await boot({ device: async () => info });
+    const { headers } = await sent(http);
+    expect({ brand: headers.brand, model: headers.model }).toEqual(expected);
+    expect(decodeURIComponent(headers.model)).toBe(info.model);
   });
 
   it('sends params as the query and post data as the JSON body (an empty object when none)', async () => {

@@ -31,6 +31,18 @@ export function readEnvelopeCode(value: unknown): number | undefined {
   return /^\s*[+-]?\d+\s*$/.test(text) ? Number(text) : undefined;
 }
 
+/**
+ * A device-reported text as a header value. Some ROMs put Chinese or control characters in
+ * the brand or model, which no HTTP stack sends (fetch throws, Android's refuses anything
+ * outside printable ASCII), and the request would fail before it left the device. Such
+ * characters travel percent-encoded as UTF-8 instead.
+ */
+export function headerValue(text: string): string {
+  // A lone surrogate has no UTF-8 form; it becomes U+FFFD first.
+  const whole = text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+  return whole.replace(/[^\x20-\x7E]+/g, (run) => encodeURIComponent(run));
+}
+
 function textForm(v: unknown): string {
   if (typeof v === 'string') return v;
   if (isJsonObject(v) || Array.isArray(v)) return JSON.stringify(v);
@@ -72,8 +84,8 @@ export class RequestInterceptors {
       console.warn('device info unavailable', e);
     }
     headers['source'] = 'Android';
-    headers['brand'] = device?.brand ?? 'unknown';
-    headers['model'] = device?.model ?? 'unknown';
+    headers['brand'] = headerValue(device?.brand ?? 'unknown');
+    headers['model'] = headerValue(device?.model ?? 'unknown');
     return options;
   }
 
