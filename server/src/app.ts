@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { jsonSchemaTransform, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import { createDb } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
-import { installErrorHandling, notFoundEnvelope } from './http/errors.ts';
+import { clientErrorReply, frameworkError, installErrorHandling, notFoundEnvelope } from './http/errors.ts';
 import { installInputChecks } from './http/input.ts';
 import { installSecurity, requestLogFields } from './http/security.ts';
 import type { Settings } from './settings.ts';
@@ -47,6 +47,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
             ...(opts.logStream && { stream: opts.logStream }),
           },
     trustProxy: settings.trustProxy,
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientErrorReply,
   });
   app.decorateRequest('userId', 0);
   app.setValidatorCompiler(validatorCompiler);

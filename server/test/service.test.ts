@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -113,6 +114,28 @@ describe('envelope of failures', () => {
     expect(r.status).toBe(status);
     expect(r.body).toMatchObject({ code: status, data: null });
     expect(r.body.msg).toMatch(msg);
+  });
+
+  /** Writes raw bytes to the service and answers the status line and the body it sends back. */
+  const rawRequest = (text: string) =>
+    new Promise<{ status: number; body: unknown }>((resolve, reject) => {
+      const socket = net.connect(Number(new URL(t.url).port), '127.0.0.1', () => socket.write(text));
+      let out = '';
+      socket.on('data', (d) => (out += d));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head, body] = out.split('\r\n\r\n');
+        resolve({ status: Number(head!.split(' ')[1]), body: JSON.parse(body!) });
+      });
+    });
+
+  it.each([
+    ['a URL that does not decode', 'GET /api/user/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400, '参数错误：请求地址不正确'],
+    ['a malformed header line', 'GET / HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n', 400, '请求格式不正确'],
+    ['a query past the header limit', `GET /api/sms/login?tel=${'1'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431, '请求地址或请求头过长'],
+    ['an oversize header', `GET /api/user/get_user_info HTTP/1.1\r\nHost: x\r\ntoken: ${'t'.repeat(20_000)}\r\n\r\n`, 431, '请求地址或请求头过长'],
+  ])('answers %s with an envelope', async (_name, text, status, msg) => {
+    expect(await rawRequest(text)).toEqual({ status, body: { code: status, msg, data: null } });
   });
 
   it.each([

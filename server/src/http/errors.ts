@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, isResponseSerializationError } from 'fastify-type-provider-zod';
 import { ApiError } from './envelope.ts';
@@ -121,4 +123,31 @@ export function installErrorHandling(app: FastifyInstance) {
 
 export function notFoundEnvelope(reply: FastifyReply) {
   return send(reply, 404, 404, STATUS_MSG[404]);
+}
+
+/** Errors Fastify raises before a route is found (a URL that does not decode, an overlong parameter). */
+export function frameworkError(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (err.code === 'FST_ERR_BAD_URL') return send(reply, 400, 400, '参数错误：请求地址不正确');
+  if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') return send(reply, 414, 414, '请求地址过长');
+  request.log.error({ err, url: request.url }, 'request failed before routing');
+  return send(reply, 500, 500, SERVER_FAULT_MSG);
+}
+
+/** Requests Node cannot even parse (bad syntax, oversize headers) still get an envelope. */
+export function clientErrorReply(err: NodeJS.ErrnoException, socket: Duplex) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, msg] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, '请求地址或请求头过长']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, '请求超时，请重试']
+        : [400, '请求格式不正确'];
+  const body = JSON.stringify({ code: status, msg, data: null });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
 }
