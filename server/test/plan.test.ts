@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { up as fixTargetOrder } from '../src/db/migrations/0101_target_order.ts';
 import { ManualClock } from '../src/time.ts';
 import { newPlan, newTarget, okData, type User } from './domain_fixtures.ts';
 import { dbKinds, startTestApp, type TestApp } from './harness.ts';
@@ -51,6 +52,8 @@ describe.each(dbKinds)('action systems on %s', (db) => {
     expect(await okData(t, 'GET', '/api/plan/check_delete', a.token, { query: { plan_id: from } })).toEqual({ is_tip: 0 });
   });
 
+  // Kinds of each preset's targets, in the order of the names below: 1 clock-in, 2 persist.
+  const presetKinds: Record<number, number[]> = { 1: [2, 1, 1], 2: [2, 2, 1, 1], 3: [1, 1, 2, 2] };
   it.each([
     [1, '戒烟', ['不吸烟', '喝水', '运动30分钟']],
     [2, '戒手艺', ['戒手艺', '不熬夜', '晨跑', '冥想']],
@@ -65,6 +68,28 @@ describe.each(dbKinds)('action systems on %s', (db) => {
     // 2025-03-07 04:00 UTC is noon in Shanghai.
     expect(all.every((x: { target_start_day: string }) => x.target_start_day === '2025-03-07')).toBe(true);
     for (const c of plan.target.clock) expect(c.target_remaining_day).toBe(c.target_day);
+    // A target added to the preset comes after the preset's own, in the lists and on the day.
+    const added = await newTarget(t, u, plan_id, { target_name: '读书', target_start_day: '2025-03-07' });
+    const [after] = await okData(t, 'GET', '/api/target/get_progress_target_count', u.token);
+    const names = (p: { clock: { target_name: string }[]; control: { target_name: string }[] }) => [...p.clock, ...p.control].map((x) => x.target_name);
+    const kindOrder = (kind: number) => targets.filter((_, i) => presetKinds[type][i] === kind);
+    expect(names(after.target)).toEqual([...kindOrder(1), '读书', ...kindOrder(2)]);
+    const [day] = await okData(t, 'GET', '/api/target_record/index_record', u.token, { query: { day: '2025-03-07' } });
+    expect(names(day.targets)).toEqual(names(after.target));
+    expect(after.target.clock.at(-1).id).toBe(added);
+  });
+
+  it('puts back in creation order the targets that an older preset had numbered', async () => {
+    const u = await t.login();
+    const { plan_id } = await okData(t, 'POST', '/api/plan/create_default_plan', u.token, { body: { type: 3 } });
+    const added = await newTarget(t, u, plan_id, { target_start_day: '2025-03-07' });
+    const ids = async () => (await okData(t, 'GET', '/api/target/get_progress_target_count', u.token))[0].target.clock.map((x: { id: number }) => x.id);
+    const inOrder = await ids();
+    expect(inOrder.at(-1)).toBe(added);
+    await t.app.db.updateTable('targets').set({ sort: 5 }).where('plan_id', '=', plan_id).where('id', '<>', added).execute();
+    expect(await ids()).toEqual([added, ...inOrder.slice(0, -1)]);
+    await fixTargetOrder(t.app.db);
+    expect(await ids()).toEqual(inOrder);
   });
 
   it.each([

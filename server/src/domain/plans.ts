@@ -145,7 +145,9 @@ export async function createPresetPlan(ctx: DomainCtx, type: 1 | 2 | 3): Promise
     await trx
       .insertInto('targets')
       .values(
-        preset.targets.map((t, i) => ({
+        // Inserted in the table's order, so their ids keep it; "sort" stays 0 like every other
+        // target's, or a target added later would sort in among them.
+        preset.targets.map((t) => ({
           ...t,
           user_id: ctx.userId,
           plan_id: plan.id,
@@ -153,7 +155,6 @@ export async function createPresetPlan(ctx: DomainCtx, type: 1 | 2 | 3): Promise
           target_end_day: t.target_type === CLOCK_IN ? clockInEndDay(today, t.target_day) : null,
           target_log_switch: 1,
           clock_frequency: null,
-          sort: i,
           created_at: now,
           updated_at: now,
         })),
