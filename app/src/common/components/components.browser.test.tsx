@@ -184,7 +184,7 @@ describe('RefresherFooterWidget', () => {
   });
 });
 
-describe('ImageWidget with remote pictures', () => {
+describe('ImageWidget', () => {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10" fill="#000"/></svg>`;
   const picture = scenarioPath({ body: svg, contentType: 'image/svg+xml' });
   let fixture: string;
@@ -240,6 +240,20 @@ describe('ImageWidget with remote pictures', () => {
     await vi.waitFor(() => expect(el.querySelectorAll('[aria-label="图片加载失败"]')).toHaveLength(2));
     expect(ImageCache.has(missing)).toBe(false);
     expect(ImageCache.has(unreachable)).toBe(false);
+  });
+
+  it.each([
+    ['untinted, width only', { width: 48 }, [48, 48]],
+    ['tinted, width only', { width: 48, color: '#F92800' }, [48, 48]],
+    ['tinted, height only', { height: 30, color: '#F92800' }, [30, 30]],
+    ['tinted, both sides', { width: 40, height: 20, color: '#F92800' }, [40, 20]],
+  ])('a square svg %s is drawn at %j', async (_what, size, [width, height]) => {
+    const el = await mount(<ImageWidget type="svg" path="assets/images/kit/kit_star.svg" {...size} />);
+    const box = q('[data-kit-image]', el);
+    await vi.waitFor(() => {
+      const r = box.getBoundingClientRect();
+      expect([r.width, r.height]).toEqual([width, height]);
+    });
   });
 
   it('draws raw svg text and nothing for an unknown type', async () => {

@@ -73,24 +73,55 @@ function ErrorIcon({ size }: { size: number }) {
   );
 }
 
-/** Draws `src` either as an <img> or, with a tint, as a mask filled with the colour. */
+/**
+ * Draws `src` either as an <img> or, with a tint, as a mask filled with the colour.
+ * The tinted form keeps an unseen <img> underneath for its size, so a picture given
+ * one side (or none) keeps its aspect ratio instead of collapsing to nothing.
+ */
 function Picture(props: {
   src: string;
   tint?: string;
   fit?: CSSProperties['objectFit'];
   alt?: string;
   onError?: () => void;
+  /** The sides fixed by the caller; a free side follows the picture's aspect ratio. */
+  fixed?: { width: boolean; height: boolean };
 }) {
-  if (props.tint) {
-    return (
+  const fixed = props.fixed ?? { width: true, height: true };
+  const img = (
+    <img
+      src={props.src}
+      alt={props.tint ? '' : (props.alt ?? '')}
+      aria-hidden={props.tint ? true : undefined}
+      draggable={false}
+      onError={props.onError}
+      style={{
+        display: 'block',
+        width: fixed.width ? '100%' : 'auto',
+        height: fixed.height ? '100%' : 'auto',
+        objectFit: props.fit ?? 'contain',
+        visibility: props.tint ? 'hidden' : undefined,
+      }}
+    />
+  );
+  if (!props.tint) return img;
+  return (
+    <span
+      style={{
+        display: 'block',
+        position: 'relative',
+        width: fixed.width ? '100%' : 'auto',
+        height: fixed.height ? '100%' : 'auto',
+      }}
+    >
+      {img}
       <span
         role="img"
         aria-label={props.alt}
         data-src={props.src}
         style={{
-          display: 'block',
-          width: '100%',
-          height: '100%',
+          position: 'absolute',
+          inset: 0,
           backgroundColor: props.tint,
           WebkitMaskImage: `url("${props.src}")`,
           maskImage: `url("${props.src}")`,
@@ -102,16 +133,7 @@ function Picture(props: {
           maskPosition: 'center',
         }}
       />
-    );
-  }
-  return (
-    <img
-      src={props.src}
-      alt={props.alt ?? ''}
-      draggable={false}
-      onError={props.onError}
-      style={{ display: 'block', width: '100%', height: '100%', objectFit: props.fit ?? 'contain' }}
-    />
+    </span>
   );
 }
 
@@ -127,6 +149,10 @@ export function ImageWidget(props: ImageWidgetProps) {
   const [localFailed, setLocalFailed] = useState(false);
   useEffect(() => setLocalFailed(false), [props.path]);
   const tint = cssColor(props.color);
+  const fixed = {
+    width: props.width !== undefined || props.style?.width !== undefined,
+    height: props.height !== undefined || props.style?.height !== undefined,
+  };
 
   const box: CSSProperties = {
     display: 'inline-block',
@@ -145,7 +171,7 @@ export function ImageWidget(props: ImageWidgetProps) {
     body = localFailed ? (
       <ErrorIcon size={18} />
     ) : (
-      <Picture src={assetUrl(props.path)} fit={props.fit} alt={props.alt} onError={() => setLocalFailed(true)} />
+      <Picture fixed={fixed} src={assetUrl(props.path)} fit={props.fit} alt={props.alt} onError={() => setLocalFailed(true)} />
     );
   } else if (cached) {
     if (loaded.state === 'loading') {
@@ -165,14 +191,14 @@ export function ImageWidget(props: ImageWidgetProps) {
     }
     body =
       loaded.state === 'direct' ? (
-        <Picture src={props.path} fit={props.fit} alt={props.alt} onError={() => setLocalFailed(true)} />
+        <Picture fixed={fixed} src={props.path} fit={props.fit} alt={props.alt} onError={() => setLocalFailed(true)} />
       ) : (
-        <Picture src={loaded.src} fit={props.fit} alt={props.alt} tint={type === 'svg' ? tint : undefined} />
+        <Picture fixed={fixed} src={loaded.src} fit={props.fit} alt={props.alt} tint={type === 'svg' ? tint : undefined} />
       );
   } else if (type === 'svg') {
-    body = <Picture src={assetUrl(props.path)} fit={props.fit} alt={props.alt} tint={tint} />;
+    body = <Picture fixed={fixed} src={assetUrl(props.path)} fit={props.fit} alt={props.alt} tint={tint} />;
   } else if (type === 'svgRaw') {
-    body = <Picture src={svgDataUrl(props.path)} fit={props.fit} alt={props.alt} tint={tint} />;
+    body = <Picture fixed={fixed} src={svgDataUrl(props.path)} fit={props.fit} alt={props.alt} tint={tint} />;
   } else {
     return null;
   }
