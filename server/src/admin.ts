@@ -26,6 +26,11 @@ async function avatarUrl(settings: Settings, key: string): Promise<string> {
   }
 }
 
+/** Quoted, with every control and invisible format character written as an escape: values come from users. */
+export function printable(text: string): string {
+  return JSON.stringify(text).replace(/[\p{Cc}\p{Cf}\u2028\u2029]/gu, (c) => `\\u{${c.codePointAt(0)!.toString(16)}}`);
+}
+
 async function review(db: Db, settings: Settings, args: string[], io: AdminIo): Promise<number> {
   const [cmd, ...rest] = args;
   await settleDue(db, systemClock, settings.reviewAutoApproveSeconds);
@@ -36,7 +41,7 @@ async function review(db: Db, settings: Settings, args: string[], io: AdminIo): 
       return 0;
     }
     for (const r of rows) {
-      const what = r.kind === 'username' ? `nickname "${r.current ?? ''}" -> "${r.value}"` : `avatar ${r.value}`;
+      const what = r.kind === 'username' ? `nickname ${printable(r.current ?? '')} -> ${printable(r.value)}` : `avatar ${printable(r.value)}`;
       const url = r.kind === 'avatar' ? await avatarUrl(settings, r.value) : '';
       io.out(`#${r.id}  user ${r.user_id} (${r.tel})  ${what}  submitted ${r.created_at}${url ? `\n      ${url}` : ''}`);
     }

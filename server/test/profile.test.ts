@@ -75,6 +75,17 @@ describe.each(dbKinds)('profile and review on %s', (db) => {
     expect((await admin(t, 'review', 'approve', id)).code).toBe(1);
   });
 
+  it('lists stored values with their control and format characters escaped', async () => {
+    const { userId, tel } = await t.login();
+    await t.app.db
+      .insertInto('profile_reviews')
+      .values({ user_id: userId, kind: 'username', value: '坏\u009b2J\u001b]0;x\u0007\u202e名', status: 'pending', created_at: clock.now().toISOString() })
+      .execute();
+    const line = (await admin(t, 'review', 'list')).out.split('\n').find((l) => l.includes(tel))!;
+    expect(line).toContain('-> "坏\\u{9b}2J\\u001b]0;x\\u0007\\u{202e}名"');
+    expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u202e]/);
+  });
+
   it('runs as an npm script entry point', async () => {
     const { token } = await t.login();
     await t.request('POST', '/api/user/edit_name', { token, body: { username: '命令行' } });
@@ -101,6 +112,11 @@ describe.each(dbKinds)('profile and review on %s', (db) => {
     ['blank', { username: '   ' }, '昵称不能为空'],
     ['21 characters', { username: '一'.repeat(21) }, '昵称最多20个字符'],
     ['oversize', { username: 'x'.repeat(5000) }, '昵称最多20个字符'],
+    ['holding a terminal escape', { username: '小\u001b[2J明' }, '昵称含有不支持的字符'],
+    ['holding a C1 control', { username: '小\u009b2J明' }, '昵称含有不支持的字符'],
+    ['holding a right-to-left override', { username: '小明\u202egnp.exe' }, '昵称含有不支持的字符'],
+    ['only zero-width spaces', { username: '\u200b\u200b' }, '昵称含有不支持的字符'],
+    ['holding a line separator', { username: '小\u2028明' }, '昵称含有不支持的字符'],
     ['a number', { username: 42 }, /^参数错误/],
     ['missing', {}, /^参数错误/],
   ])('refuses a nickname that is %s', async (_name, body, msg) => {
@@ -112,10 +128,16 @@ describe.each(dbKinds)('profile and review on %s', (db) => {
     expect((await profile(t, token)).username_status).toBe(1);
   });
 
-  it('accepts a twenty-character nickname counted in characters', async () => {
+  it.each([
+    ['twenty characters counted as such', '😀'.repeat(20)],
+    ['an emoji joined by zero-width joiners', '小明👨‍👩‍👧'],
+    ['a flag made of tag characters', '🏴\u{e0067}\u{e0062}\u{e0065}\u{e006e}\u{e0067}\u{e007f}'],
+    ['a Persian name with a zero-width non-joiner', 'می\u200cخواهم'],
+  ])('accepts a nickname of %s', async (_name, username) => {
     const { token } = await t.login();
-    const r = await t.request('POST', '/api/user/edit_name', { token, body: { username: '😀'.repeat(20) } });
-    expect(r.status).toBe(200);
+    const r = await t.request('POST', '/api/user/edit_name', { token, body: { username } });
+    expect(r.status, r.text).toBe(200);
+    expect(r.body.data.username).toBe(username);
   });
 
   it('takes an uploaded avatar for review and answers a display URL that serves it', async () => {

@@ -19,6 +19,13 @@ const profileSchema = z.object({
   status: z.number().int(),
 });
 
+/**
+ * Control characters (C0 and C1: terminal escapes in the review list) and invisible format
+ * characters (bidirectional overrides, zero-width spaces) — except the joiners and tags that
+ * emoji sequences and scripts such as Persian need.
+ */
+const NICKNAME_REFUSED = /[\p{Cc}\u2028\u2029]|(?![\u200c\u200d\u{e0020}-\u{e007f}])\p{Cf}/u;
+
 // onRequest, so a request without a valid token gets 401 before its body is judged.
 const auth = { onRequest: requireUser };
 const bearer = [{ bearer: [] }];
@@ -115,7 +122,7 @@ export default async function userRoutes(fastify: FastifyInstance) {
       const name = request.body.username.trim();
       if (!name) throw new ApiError(400, '昵称不能为空');
       if ([...name].length > NICKNAME_MAX) throw new ApiError(400, `昵称最多${NICKNAME_MAX}个字符`);
-      if (/[\u0000-\u001f\u007f]/.test(name)) throw new ApiError(400, '昵称含有不支持的字符');
+      if (NICKNAME_REFUSED.test(name)) throw new ApiError(400, '昵称含有不支持的字符');
       const current = await profileOf(request.userId, request);
       if (current.username_status !== 0 && current.username === name) return ok(current, '昵称未改变');
       await submitChange(app.db, app.clock, request.userId, 'username', name);
