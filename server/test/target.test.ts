@@ -47,8 +47,8 @@ describe.each(dbKinds)('targets on %s', (db) => {
     });
     const endless = await newTarget(t, a, plan, { target_day: '-1', target_end_day: '2025-03-13', target_rest_day: '2' });
     expect(await detail(a, endless)).toMatchObject({ target_day: -1, target_end_day: '2025-03-13', target_rest_day: 0 });
-    const persist = await newTarget(t, a, plan, { target_type: '2', target_day: '-1', target_day_num: '3', clock_frequency: 7 });
-    expect(await detail(a, persist)).toMatchObject({ target_type: 2, target_day: -1, target_day_num: 3, clock_frequency: '7' });
+    const persist = await newTarget(t, a, plan, { target_type: '2', target_day: '-1', target_day_num: '3', target_rest_day: '', clock_frequency: 7 });
+    expect(await detail(a, persist)).toMatchObject({ target_type: 2, target_day: -1, target_day_num: 3, target_rest_day: 0, clock_frequency: '7' });
   });
 
   it.each([
@@ -61,6 +61,7 @@ describe.each(dbKinds)('targets on %s', (db) => {
     ['a date that does not exist', { target_start_day: '2025-02-29' }, '开始日期格式不正确'],
     ['an end date that does not exist', { target_end_day: '2025-02-30' }, '结束日期格式不正确'],
     ['as many rest days as days', { target_rest_day: '7' }, '可休息天数须少于打卡天数'],
+    ['rest days as words', { target_rest_day: '两' }, '可休息天数格式不正确'],
     ['a motivation of 501 characters', { target_motivate: '好'.repeat(501) }, '激励语最多500个字符'],
     ['a log switch of 3', { target_log_switch: '3' }, '日志开关只能为1或2'],
     ['no plan id', { plan_id: null }, '行动系统编号格式不正确'],

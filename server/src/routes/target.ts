@@ -35,7 +35,12 @@ const settings = {
     .refine((v) => v === '' || isDay(v), '结束日期格式不正确')
     .nullish()
     .transform((v) => v || null),
-  target_rest_day: intValue('可休息天数', 0, 9999).nullish().transform((v) => v ?? 0),
+  // The editor sends its rest-days field for both kinds; a persist target's form does not show
+  // it, so an input cleared before the kind changed arrives as "".
+  target_rest_day: z
+    .union([z.literal('').transform(() => 0), intValue('可休息天数', 0, 9999)], { error: '可休息天数格式不正确' })
+    .nullish()
+    .transform((v) => v ?? 0),
   target_motivate: z
     .string()
     .max(4000, '激励语最多500个字符')
