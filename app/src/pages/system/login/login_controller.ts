@@ -49,6 +49,8 @@ export class LoginController extends Controller {
     if (!ValidatorUtils.isValidPhoneNumber(tel)) return;
     try {
       const reply = await UserApi.sendVerificationCode(tel);
+      // Left with the back key while the request ran: the code screen must not open over another page.
+      if (this._closed) return;
       if (HttpService.to.isRequestSuccess(reply)) await Nav.toNamed('/system/verification_code', tel);
     } catch (e) {
       // The client (and the daily-limit rule) has already told the user.

@@ -81,6 +81,8 @@ export class VerificationCodeController extends Controller {
     if (this.isCountingDown.value) return;
     try {
       const reply = await UserApi.sendVerificationCode(this.phone.value);
+      // A countdown started after the screen closed would tick on with nothing to cancel it.
+      if (this._closed) return;
       if (HttpService.to.isRequestSuccess(reply)) this.startCountdown();
     } catch (e) {
       console.warn('code resend failed', e);
