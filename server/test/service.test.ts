@@ -19,17 +19,19 @@ describe.each(dbKinds)('common calls on %s', (db) => {
 
   it('stores feedback as sent, blanks included', async () => {
     const { token, userId } = await t.login();
-    for (const text of ['希望增加提醒功能', '   ', 'x'.repeat(2000)]) {
+    const texts = ['希望增加提醒功能', '   ', 'x'.repeat(2000), '😀'.repeat(2000)];
+    for (const text of texts) {
       const r = await t.request('POST', '/api/feedback/add', { token, body: { feedback: text } });
       expect(r.body).toMatchObject({ code: 200, data: null });
     }
     const rows = await t.app.db.selectFrom('feedback').select('content').where('user_id', '=', userId).orderBy('id').execute();
-    expect(rows.map((r) => r.content)).toEqual(['希望增加提醒功能', '   ', 'x'.repeat(2000)]);
+    expect(rows.map((r) => r.content)).toEqual(texts);
   });
 
   it.each([
     ['empty', { feedback: '' }],
     ['over 2000 characters', { feedback: 'x'.repeat(2001) }],
+    ['over 2000 characters outside the BMP', { feedback: '😀'.repeat(2001) }],
     ['a number', { feedback: 12 }],
     ['missing', {}],
     ['holding a NUL character', { feedback: 'a\u0000b' }],

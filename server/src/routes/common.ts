@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUser } from '../http/auth.ts';
-import { ok, okResponse } from '../http/envelope.ts';
+import { ApiError, ok, okResponse } from '../http/envelope.ts';
 import { requestOrigin } from '../http/origin.ts';
 
 export const FEEDBACK_MAX = 2000;
+const TOO_LONG = `反馈内容最多${FEEDBACK_MAX}个字符`;
 export const CUSTOMER_PHOTO_PATH = '/static/customer_service.svg';
 
 export default async function commonRoutes(fastify: FastifyInstance) {
@@ -22,12 +23,14 @@ export default async function commonRoutes(fastify: FastifyInstance) {
           feedback: z
             .string({ error: '请输入反馈内容' })
             .min(1, '请输入反馈内容')
-            .max(FEEDBACK_MAX, `反馈内容最多${FEEDBACK_MAX}个字符`),
+            // UTF-16 units: a character outside the BMP counts two here, once below.
+            .max(FEEDBACK_MAX * 2, TOO_LONG),
         }),
         response: okResponse(z.null()),
       },
     },
     async (request) => {
+      if ([...request.body.feedback].length > FEEDBACK_MAX) throw new ApiError(400, TOO_LONG);
       await app.db
         .insertInto('feedback')
         .values({ user_id: request.userId, content: request.body.feedback, created_at: app.clock.now().toISOString() })
