@@ -207,10 +207,16 @@ describe('ImageWidget', () => {
       );
       await vi.waitFor(() => expect(el.querySelectorAll('img')).toHaveLength(2));
       expect(imageFetches(spy)).toBe(1);
-      // A later build (new signature again) is served from the cache.
+      // A later build (new signature again) is drawn from the cache at once, without a spinner.
       await unmount();
+      const states: Array<string | null> = [];
+      const watch = new MutationObserver((records) => states.push(...records.map((r) => r.oldValue)));
+      watch.observe(document.body, { subtree: true, attributeFilter: ['data-kit-image'], attributeOldValue: true });
       const again = await mount(<ImageWidget path={`${fixture}${picture}?X-Amz-Signature=three`} />);
-      await vi.waitFor(() => expect(again.querySelector('img')).not.toBeNull());
+      watch.disconnect();
+      expect(states).not.toContain('loading');
+      expect(q('[data-kit-image]', again).dataset.kitImage).toBe('ready');
+      expect(again.querySelector('img')).not.toBeNull();
       expect(imageFetches(spy)).toBe(1);
     } finally {
       spy.mockRestore();

@@ -38,6 +38,8 @@ export function imageCacheKey(url: string): string {
 
 const CACHE_NAME = 'shj-image-cache-v1';
 const memory = new Map<string, Promise<Blob>>();
+/** One object URL per downloaded picture, shared by every widget that shows it. */
+const objectUrls = new Map<string, string>();
 
 function storageRequest(key: string): string {
   return `${location.origin}/__image_cache__/${key}`;
@@ -106,9 +108,28 @@ export class ImageCache {
     return memory.has(imageCacheKey(url));
   }
 
+  /** A drawable address of the picture, through `load`. */
+  static async objectUrl(url: string): Promise<string> {
+    const key = imageCacheKey(url);
+    const blob = await ImageCache.load(url);
+    let objectUrl = objectUrls.get(key);
+    if (!objectUrl) {
+      objectUrl = URL.createObjectURL(blob);
+      objectUrls.set(key, objectUrl);
+    }
+    return objectUrl;
+  }
+
+  /** The drawable address when the picture has been loaded already, so it draws at once. */
+  static readyObjectUrl(url: string): string | undefined {
+    return objectUrls.get(imageCacheKey(url));
+  }
+
   /** Empties both layers (used by tests and when storage must be freed). */
   static async clear(): Promise<void> {
     memory.clear();
+    for (const objectUrl of objectUrls.values()) URL.revokeObjectURL(objectUrl);
+    objectUrls.clear();
     if (typeof caches !== 'undefined') {
       try {
         await caches.delete(CACHE_NAME);

@@ -35,19 +35,17 @@ type Loaded =
   /** Not readable by script (a store without CORS): the browser loads it itself, uncached. */
   | { state: 'direct' };
 
-/** Object URL for a remote picture, through the image cache; released with the component. */
+/** Object URL for a remote picture, through the image cache; a picture loaded before draws at once. */
 function useRemote(url: string | null): Loaded {
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  const ready = url ? ImageCache.readyObjectUrl(url) : undefined;
   useEffect(() => {
-    if (!url) return;
+    if (!url || ready) return;
     let alive = true;
-    let objectUrl: string | null = null;
     setLoaded({ state: 'loading' });
-    ImageCache.load(url).then(
-      (blob) => {
-        if (!alive) return;
-        objectUrl = URL.createObjectURL(blob);
-        setLoaded({ state: 'ready', src: objectUrl });
+    ImageCache.objectUrl(url).then(
+      (src) => {
+        if (alive) setLoaded({ state: 'ready', src });
       },
       (e: unknown) => {
         if (alive) setLoaded(e instanceof ImageHttpError ? { state: 'failed' } : { state: 'direct' });
@@ -55,10 +53,9 @@ function useRemote(url: string | null): Loaded {
     );
     return () => {
       alive = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [url]);
-  return loaded;
+  }, [url, ready]);
+  return ready ? { state: 'ready', src: ready } : loaded;
 }
 
 function ErrorIcon({ size }: { size: number }) {
