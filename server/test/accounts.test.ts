@@ -199,12 +199,15 @@ describe('two service processes on one database', () => {
     await Promise.all(apps.splice(0).map((a) => a.close()));
   });
 
-  it.each(dbKinds)('share codes, counters and sessions (%s)', async (db) => {
-    const a = await startTestApp({ db, settings: { sms: { dailyLimit: 2 } } });
+  it.each(dbKinds)('share codes, counters, address limits and sessions (%s)', async (db) => {
+    const sms = { dailyLimit: 2, perIpHourlyLimit: 6 };
+    const clock = new ManualClock('2025-03-07T02:10:00Z');
+    const a = await startTestApp({ db, clock, settings: { sms } });
     apps.push(a);
     const b = await startTestApp({
       db,
-      settings: { databaseUrl: a.settings.databaseUrl, dataDir: a.dataDir, sms: { dailyLimit: 2 } },
+      clock,
+      settings: { databaseUrl: a.settings.databaseUrl, dataDir: a.dataDir, sms },
     });
     apps.push(b);
     const tel = freshTel();
@@ -213,5 +216,10 @@ describe('two service processes on one database', () => {
     expect((await sendCode(a, tel)).status).toBe(400);
     const token = (await login(b, tel, a.lastCode(tel))).body.data.token;
     expect((await a.request('GET', '/api/user/get_user_info', { token })).status).toBe(200);
+    // Three requests from this address so far; the sixth, through either process, is the last one allowed.
+    expect((await sendCode(b, freshTel())).status).toBe(200);
+    expect((await sendCode(a, freshTel())).status).toBe(200);
+    expect((await sendCode(b, freshTel())).status).toBe(200);
+    expect((await sendCode(a, freshTel())).status).toBe(429);
   });
 });
