@@ -82,6 +82,17 @@ describe.each(dbKinds)('uploads with the local store on %s', (db) => {
     expect(Buffer.from(await shown.arrayBuffer())).toEqual(PNG_1PX);
   });
 
+  it('keeps a stored picture: its upload URL takes a retry of the same bytes, never other bytes', async () => {
+    const [target] = await targets(t, alice.token, 'png');
+    expect((await put(target!.upload_url, PNG_1PX)).status).toBe(200);
+    expect((await put(target!.upload_url, PNG_1PX, null)).status).toBe(200);
+    const swapped = await put(target!.upload_url, GIF_1PX, 'image/png');
+    expect(swapped.status).toBe(409);
+    expect(swapped.body).toEqual({ code: 409, msg: '该图片已上传，请重新选择图片', data: null });
+    const shown = await fetch(t.app.storage.displayUrl(target!.object_key, t.url) as string);
+    expect(Buffer.from(await shown.arrayBuffer())).toEqual(PNG_1PX);
+  });
+
   it('accepts the client\'s retry without Content-Type and serves by the real type of the bytes', async () => {
     const [target] = await targets(t, alice.token, 'jpg');
     expect((await put(target!.upload_url, GIF_1PX, null)).status).toBe(200);

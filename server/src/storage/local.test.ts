@@ -166,6 +166,15 @@ describe('stored objects', () => {
     expect(await readdir(join(dataDir, 'objects', '.tmp'))).toEqual([]);
   });
 
+  it('takes the same bytes again (a retry) but never other bytes under a stored key', async () => {
+    const { object_key: key } = await store.createUploadTarget(5, 'png', 'user/user_avatar', ORIGIN);
+    await store.put(key, PNG_1PX);
+    await store.put(key, Buffer.from(PNG_1PX));
+    await expect(store.put(key, jpegOfSize(2000))).rejects.toMatchObject({ status: 409 });
+    expect((await store.read(key))!.bytes).toEqual(PNG_1PX);
+    expect(await readdir(join(dataDir, 'objects', '.tmp'))).toEqual([]);
+  });
+
   it.each([
     ['one byte over the limit', jpegOfSize(10 * MiB + 1), 413],
     ['not an image', HTML_BYTES, 415],

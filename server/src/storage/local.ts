@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { link, mkdir, readFile, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import { StorageRefusal } from './errors.ts';
 import { isImageExt, newObjectKey, ownsKey, parseObjectKey, parseUploadDir, sniffImageType, SNIFF_BYTES, userPrefix } from './keys.ts';
@@ -102,7 +102,11 @@ export class LocalObjectStore implements ObjectStore {
     return { ok: true, maxBytes };
   }
 
-  /** Stores an upload after checking its size and that it is an image; readers see the old or the new object, never a part. */
+  /**
+   * Stores an upload after checking its size and that it is an image. A key is written once:
+   * readers never see part of an object, and a picture that has passed review cannot be
+   * swapped through its still valid upload URL. The same bytes again (a client's retry) are fine.
+   */
   async put(key: string, bytes: Buffer, maxBytes = this.opts.maxUploadBytes): Promise<void> {
     const file = this.fileFor(key);
     if (!file) throw new StorageRefusal(400, '无效的文件标识');
@@ -118,10 +122,14 @@ export class LocalObjectStore implements ObjectStore {
     const temp = join(tempDir, randomBytes(12).toString('hex'));
     try {
       await writeFile(temp, bytes, { flag: 'wx', mode: 0o600, flush: true });
-      await rename(temp, file);
+      // link, unlike rename, fails when the key is taken.
+      await link(temp, file);
     } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      const stored = await readFile(file);
+      if (!stored.equals(bytes)) throw new StorageRefusal(409, '该图片已上传，请重新选择图片');
+    } finally {
       await unlink(temp).catch(() => {});
-      throw err;
     }
   }
 
