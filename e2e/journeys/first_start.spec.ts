@@ -45,12 +45,34 @@ test('first start: consent, agreements, number rules, SMS code, guide, main cont
   const next = page.getByRole('button', { name: '下一步' });
   await expect(next).toHaveCSS('opacity', '0.5');
 
+  // The login screen's own three links, with their titles.
+  const loginLinks: [string, string, string][] = [
+    ['《用户协议》', '服务协议', '/agreement/user/index'],
+    ['《隐私政策》', '隐私政策', '/agreement/user/privacy'],
+    ['《未成年人个人信息保护规则》', '未成年人个人信息保护规则', '/agreement/user/minor'],
+  ];
+  for (const [text, title, path] of loginLinks) {
+    await page.getByRole('link', { name: text }).click();
+    await expect(appBarTitle(page, title)).toBeVisible();
+    await expect(page.locator('iframe')).toHaveAttribute('src', `${service.url}${path}`);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByText('首次验证通过即注册账号')).toBeVisible();
+  }
+
   // Unticked box: the agreement dialog, even for an invalid number; "同意并继续" ticks it and runs the check.
   await phone.fill('1381234567');
   await next.click();
   const dialog = alertDialog(page, '服务协议及隐私政策');
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('我已阅读并同意 《用户协议》《隐私政策》《未成年人个人信息保护规则》');
+  // A link of the dialog opens over the login screen; back there, the number is kept and the box still unticked.
+  await dialog.getByRole('link', { name: '《隐私政策》' }).click();
+  await expect(appBarTitle(page, '隐私政策')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(phone).toHaveValue('1381234567');
+  await expect(page.getByRole('checkbox', { name: '同意协议' })).toHaveAttribute('aria-checked', 'false');
+  await next.click();
+  await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: '同意并继续' }).click();
   await expect(toast(page, '手机号长度必须为11位')).toBeVisible();
   await expect(page.getByRole('checkbox', { name: '同意协议' })).toHaveAttribute('aria-checked', 'true');
