@@ -168,6 +168,20 @@ describe('IconWidget', () => {
     expect(getComputedStyle(column).flexDirection).toBe('column');
     expect(q('.kit-icon__badge', el).textContent).toBe('3');
   });
+
+  it.each([
+    ['in a block', 'block'],
+    ['in a row', 'flex'],
+  ])('with an expanding caption takes the whole width %s', async (_what, display) => {
+    const el = await mount(
+      <div style={{ width: 300, display }}>
+        <IconWidget icon="" caption="占满剩余宽度" expandCaption />
+      </div>,
+    );
+    const caption = q('.kit-text', el).parentElement!;
+    expect(caption.parentElement!.getBoundingClientRect().width).toBe(300);
+    expect(caption.getBoundingClientRect().width).toBe(300 - 18 - 4);
+  });
 });
 
 describe('RefresherFooterWidget', () => {

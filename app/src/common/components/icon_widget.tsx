@@ -101,10 +101,14 @@ export function IconWidget(props: IconWidgetProps) {
   }
   const caption =
     typeof props.caption === 'string' ? <TextWidget text={props.caption} type="muted" /> : props.caption;
+  // An expanding caption makes the row take the whole width it is given, as a row with a filling child does.
+  const expand = props.expandCaption && !props.vertical;
   return (
     <span
       style={{
-        display: 'inline-flex',
+        display: expand ? 'flex' : 'inline-flex',
+        flex: expand ? '1 1 auto' : undefined,
+        minWidth: expand ? 0 : undefined,
         flexDirection: props.vertical ? 'column' : 'row',
         alignItems: 'center',
         gap: 4,
@@ -113,7 +117,7 @@ export function IconWidget(props: IconWidgetProps) {
       onClick={props.onClick}
     >
       {icon}
-      {props.expandCaption && !props.vertical ? <span style={{ flex: 1, minWidth: 0 }}>{caption}</span> : caption}
+      {expand ? <span style={{ flex: 1, minWidth: 0 }}>{caption}</span> : caption}
     </span>
   );
 }

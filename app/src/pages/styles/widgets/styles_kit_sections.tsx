@@ -57,7 +57,7 @@ export function IconSection() {
         <IconWidget icon={createOutline} caption="竖排" vertical size={24} />
       </Row>
       <div style={{ display: 'flex', width: '100%' }}>
-        <IconWidget icon={chevronForward} caption="占满剩余宽度的说明" expandCaption style={{ flex: 1 }} />
+        <IconWidget icon={chevronForward} caption="占满剩余宽度的说明" expandCaption />
       </div>
     </StylesSection>
   );
