@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -47,8 +48,11 @@ export interface Settings {
   storage: StorageSettings;
   /** Origins allowed to call the API from a browser page served elsewhere (CORS). */
   corsOrigins: string[];
-  /** Take the client address from X-Forwarded-For (behind a load balancer). */
-  trustProxy: boolean;
+  /**
+   * Which proxies' X-Forwarded-For to believe: false = none, else their addresses, CIDR ranges
+   * or range names ("10.0.0.0/8,127.0.0.1", "loopback,uniquelocal").
+   */
+  trustProxy: false | string;
   /** Connections per process in the PostgreSQL pool. */
   dbPoolMax: number;
 }
@@ -77,6 +81,33 @@ function bool(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(v)) return true;
   if (['0', 'false', 'no', 'off'].includes(v)) return false;
   throw new SettingsError(`${name} must be true or false, got "${v}"`);
+}
+
+/** Where a load balancer sits when TRUST_PROXY is just "true". */
+export const PRIVATE_PROXY_RANGES = 'loopback,linklocal,uniquelocal';
+const RANGE_NAMES = new Set(PRIVATE_PROXY_RANGES.split(','));
+
+/**
+ * TRUST_PROXY names the proxies whose X-Forwarded-For is believed. Trusting every hop would
+ * take the left-most entry, which the client writes itself, and let it choose its address (and
+ * so escape the per-address limit); "true" therefore means the private and loopback ranges.
+ */
+function trustProxy(env: Env): false | string {
+  const v = text(env, 'TRUST_PROXY');
+  if (v === undefined || ['0', 'false', 'no', 'off'].includes(v.toLowerCase())) return false;
+  if (['1', 'true', 'yes', 'on'].includes(v.toLowerCase())) return PRIVATE_PROXY_RANGES;
+  const list = v.split(',').map((s) => s.trim()).filter(Boolean);
+  const bad = list.find((a) => {
+    if (RANGE_NAMES.has(a)) return false;
+    const [ip, bits, more] = a.split('/');
+    const kind = isIP(ip ?? '');
+    if (!kind || more !== undefined) return true;
+    return bits !== undefined && (!/^\d{1,3}$/.test(bits) || Number(bits) > (kind === 4 ? 32 : 128));
+  });
+  if (bad !== undefined || list.length === 0) {
+    throw new SettingsError(`TRUST_PROXY must be false, true or a list of proxy addresses and ranges, got "${v}"`);
+  }
+  return list.join(',');
 }
 
 function timeZone(env: Env): string {
@@ -140,7 +171,7 @@ export function loadSettings(env: Env = process.env): Settings {
       },
     },
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? '').split(',').map((s) => s.trim().replace(/\/+$/, '')).filter(Boolean),
-    trustProxy: bool(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxy(env),
     dbPoolMax: int(env, 'DB_POOL_MAX', 10, 1),
   };
 }

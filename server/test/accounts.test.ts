@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../src/http/auth.ts';
+import { loadSettings } from '../src/settings.ts';
 import { OUTBOX_FILE } from '../src/sms/index.ts';
 import { ManualClock } from '../src/time.ts';
 import { dbKinds, freshTel, startTestApp, type TestApp } from './harness.ts';
@@ -190,6 +191,28 @@ describe.each(dbKinds)('per-address limit on %s', (db) => {
     expect(r.body).toEqual({ code: 429, msg: '请求过于频繁，请稍后再试', data: null });
     clock.set('2025-03-07T03:00:00Z');
     expect((await sendCode(t, freshTel())).status).toBe(200);
+  });
+});
+
+describe('per-address limit behind a load balancer', () => {
+  it.each([
+    ['true', 'true'],
+    ['its address', '127.0.0.1/32'],
+  ])('takes the address the balancer saw (TRUST_PROXY %s), not one the client wrote', async (_name, value) => {
+    const trustProxy = loadSettings({ TRUST_PROXY: value }).trustProxy;
+    const t = await startTestApp({ db: 'sqlite', settings: { trustProxy, sms: { perIpHourlyLimit: 2 } } });
+    try {
+      // The balancer appends the address it saw; whatever comes before it is the client's own text.
+      const send = (i: number) =>
+        t.request('GET', '/api/sms/login', { query: { tel: freshTel() }, headers: { 'x-forwarded-for': `10.9.9.${i}, 203.0.113.7` } });
+      expect((await send(1)).status).toBe(200);
+      expect((await send(2)).status).toBe(200);
+      expect((await send(3)).status).toBe(429);
+      const other = await t.request('GET', '/api/sms/login', { query: { tel: freshTel() }, headers: { 'x-forwarded-for': '203.0.113.8' } });
+      expect(other.status).toBe(200);
+    } finally {
+      await t.close();
+    }
   });
 });
 

@@ -274,7 +274,25 @@ describe('start-up', () => {
       reviewAutoApproveSeconds: 0,
       storage: { s3: { forcePathStyle: true } },
     });
-    for (const env of [{ PORT: 'x' }, { TOKEN_TTL_DAYS: '0' }, { APP_TIME_ZONE: 'Mars/Base' }, { STORAGE_DRIVER: 'ftp' }, { PUBLIC_BASE_URL: 'example.com' }]) {
+    expect(s.trustProxy).toBe(false);
+    for (const [value, trust] of [
+      ['false', false],
+      ['true', 'loopback,linklocal,uniquelocal'],
+      ['10.0.0.0/8, 127.0.0.1', '10.0.0.0/8,127.0.0.1'],
+      ['::1,fd00::/8', '::1,fd00::/8'],
+    ] as const) {
+      expect(loadSettings({ TRUST_PROXY: value }).trustProxy, value).toBe(trust);
+    }
+    for (const env of [
+      { PORT: 'x' },
+      { TOKEN_TTL_DAYS: '0' },
+      { APP_TIME_ZONE: 'Mars/Base' },
+      { STORAGE_DRIVER: 'ftp' },
+      { PUBLIC_BASE_URL: 'example.com' },
+      { TRUST_PROXY: 'lb.internal' },
+      { TRUST_PROXY: '2' },
+      { TRUST_PROXY: '10.0.0.0/33' },
+    ]) {
       expect(() => loadSettings(env), JSON.stringify(env)).toThrow();
     }
   });
