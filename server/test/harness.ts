@@ -91,6 +91,26 @@ async function adminQuery(sqlText: string) {
   }
 }
 
+/**
+ * Drops a test database once the service's pool has let go of it. The pool reports itself ended
+ * before its connections have closed, and a forced drop would kill those mid-goodbye, which
+ * surfaces as an unhandled error in whatever test runs next.
+ */
+async function dropDatabase(name: string) {
+  const c = new pg.Client({ connectionString: `${pgBaseUrl}/postgres` });
+  await c.connect();
+  try {
+    for (let i = 0; i < 250; i++) {
+      const r = await c.query('SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1', [name]);
+      if (r.rows[0].n === 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  } finally {
+    await c.end();
+  }
+}
+
 export async function startTestApp(opts: StartOptions): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shj-test-'));
   let databaseUrl: string | undefined;
@@ -203,7 +223,7 @@ export async function startTestApp(opts: StartOptions): Promise<TestApp> {
       if (closed) return;
       closed = true;
       await app.close();
-      if (dbName) await adminQuery(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`);
+      if (dbName) await dropDatabase(dbName);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
