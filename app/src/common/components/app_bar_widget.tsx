@@ -3,7 +3,7 @@ import { chevronBack } from 'ionicons/icons';
 import { Nav } from '../../platform/navigation';
 import { h, w } from '../style/screen_adapter';
 import { IconWidget } from './icon_widget';
-import { KitColors } from './kit_colors';
+import { cssColor, KitColors, type KitColor } from './kit_colors';
 import { TextWidget } from './text_widget';
 import './kit.css';
 
@@ -12,7 +12,7 @@ export interface AppBarWidgetProps {
   title?: string;
   actions?: ReactNode;
   /** White unless given. */
-  backgroundColor?: string;
+  backgroundColor?: KitColor;
   /** true unless given: a grey line under the bar. */
   isBottomLine?: boolean;
 }
@@ -30,7 +30,7 @@ export function AppBarWidget(props: AppBarWidgetProps) {
       className="kit-appbar"
       style={{
         height: BAR_HEIGHT,
-        background: props.backgroundColor ?? KitColors.white,
+        background: cssColor(props.backgroundColor) ?? KitColors.white,
         borderBottom: bottomLine(props.isBottomLine !== false),
       }}
     >
@@ -47,7 +47,7 @@ export function AppBarWidget(props: AppBarWidgetProps) {
 
 export interface AppBarHomeWidgetProps {
   actions?: ReactNode;
-  backgroundColor?: string;
+  backgroundColor?: KitColor;
 }
 
 /** The bar of the tab pages: the product name as title, no back arrow. */
@@ -58,7 +58,7 @@ export function AppBarHomeWidget(props: AppBarHomeWidgetProps) {
       className="kit-appbar"
       style={{
         height,
-        background: props.backgroundColor ?? KitColors.white,
+        background: cssColor(props.backgroundColor) ?? KitColors.white,
         borderBottom: bottomLine(true),
       }}
     >

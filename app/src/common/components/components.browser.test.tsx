@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { Nav } from '../../platform/navigation';
 import { Rx } from '../../platform/rx';
 import { scenarioPath } from '../../../test/fixture_scenario';
+import { AppBarHomeWidget, AppBarWidget } from './app_bar_widget';
 import { ButtonWidget } from './button_widget';
 import { CustomButtonWidget } from './custom_button_widget';
 import { IconWidget } from './icon_widget';
@@ -181,6 +183,35 @@ describe('IconWidget', () => {
     const caption = q('.kit-text', el).parentElement!;
     expect(caption.parentElement!.getBoundingClientRect().width).toBe(300);
     expect(caption.getBoundingClientRect().width).toBe(300 - 18 - 4);
+  });
+});
+
+describe('app bars', () => {
+  it.each([
+    ['the defaults', {}, 'rgb(255, 255, 255)', '1px solid'],
+    ['no bottom line on the page colour', { isBottomLine: false, backgroundColor: 0xfff2f1f6 }, 'rgb(242, 241, 246)', '0px none'],
+  ])('inner bar with %s', async (_what, props, background, line) => {
+    const back = vi.spyOn(Nav, 'back').mockImplementation(() => {});
+    try {
+      const el = await mount(<AppBarWidget title="编辑日记" {...props} />);
+      const bar = getComputedStyle(q('header', el));
+      expect(bar.backgroundColor).toBe(background);
+      expect(`${bar.borderBottomWidth} ${bar.borderBottomStyle}`).toBe(line);
+      const title = getComputedStyle(q('h1 .kit-text', el));
+      expect([title.fontSize, title.fontWeight]).toEqual(['20px', '600']);
+      await userEvent.click(q('[aria-label="返回"]', el));
+      expect(back).toHaveBeenCalledOnce();
+    } finally {
+      back.mockRestore();
+    }
+  });
+
+  it('home bar: the product name in bold, no back arrow, the bottom line', async () => {
+    const el = await mount(<AppBarHomeWidget actions={<span>统计</span>} />);
+    expect(q('h1', el).textContent).toBe('守衡记');
+    expect(getComputedStyle(q('h1 .kit-text', el)).fontWeight).toBe('700');
+    expect(el.querySelector('[aria-label="返回"]')).toBeNull();
+    expect(getComputedStyle(q('header', el)).borderBottomStyle).toBe('solid');
   });
 });
 

@@ -3,7 +3,7 @@ import { closeCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { Rx, useRx } from '../../platform/rx';
 import { sp } from '../style/screen_adapter';
 import { IconWidget } from './icon_widget';
-import { KitColors, withAlpha } from './kit_colors';
+import { cssColor, KitColors, withAlpha, type KitColor } from './kit_colors';
 import './kit.css';
 
 /** The editable text an input is bound to: code may set `value`, and the field follows. */
@@ -21,7 +21,7 @@ export interface InputWidgetProps {
   inputMode?: 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'search' | 'url';
   textAlign?: CSSProperties['textAlign'];
   inputRef?: Ref<HTMLInputElement>;
-  backgroundColor?: string;
+  backgroundColor?: KitColor;
   style?: CSSProperties;
   /** Extra style of the text itself (size, weight). */
   textStyle?: CSSProperties;
@@ -76,7 +76,7 @@ export function InputWidget(props: InputWidgetProps) {
     <div
       ref={boxRef}
       className="kit-input"
-      style={{ background: props.backgroundColor ?? KitColors.pageBackground, fontSize, ...props.style }}
+      style={{ background: cssColor(props.backgroundColor) ?? KitColors.pageBackground, fontSize, ...props.style }}
     >
       {props.icon}
       <div className="kit-input__box">
