@@ -107,7 +107,7 @@ describe.each(dbKinds)('SMS codes and login on %s', (db) => {
     for (let i = 0; i < 3; i++) expect((await sendCode(t, tel)).status).toBe(200);
     const over = await sendCode(t, tel);
     expect(over.status).toBe(400);
-    expect(over.body).toEqual({ code: 400, msg: '当日发送已超次数，请明天再试', data: null });
+    expect(over.body).toEqual({ code: 400, msg: '该手机号今天的验证码次数已用完', data: null });
     clock.set('2025-03-08T16:00:00Z'); // 00:00 on the 9th in Shanghai, still the 8th in UTC
     expect((await sendCode(t, tel)).status).toBe(200);
   });

@@ -157,7 +157,7 @@ describe('envelope of failures', () => {
     await broken.app.db.destroy();
     const r = await broken.request('GET', '/api/user/get_user_info', { token: login.token });
     expect(r.status).toBe(500);
-    expect(r.body).toEqual({ code: 500, msg: '服务器异常，请稍后重试', data: null });
+    expect(r.body).toEqual({ code: 500, msg: '服务暂时出了点问题，请稍后再试', data: null });
     expect(r.text).not.toMatch(/at |Error|sqlite|destroy/i);
     await broken.close().catch(() => {});
     expect((await t.request('GET', '/api/user/get_user_info', { token })).status).toBe(200);
@@ -217,9 +217,9 @@ describe('web pages', () => {
     ['/system/login', 200, 'text/html', '<div id="root">'],
     ['/my/about_us?x=1', 200, 'text/html', '<div id="root">'],
     ['/assets/main-abc123.js', 200, 'javascript', 'console.log(1)'],
-    ['/assets/missing-0000.js', 404, 'json', '请求的资源不存在'],
-    ['/api/user/nothing', 404, 'json', '请求的资源不存在'],
-    ['/agreement/user/nothing', 404, 'json', '请求的资源不存在'],
+    ['/assets/missing-0000.js', 404, 'json', '请求的内容不存在'],
+    ['/api/user/nothing', 404, 'json', '请求的内容不存在'],
+    ['/agreement/user/nothing', 404, 'json', '请求的内容不存在'],
   ])('GET %s', async (p, status, type, content) => {
     const r = await t.request('GET', p);
     expect(r.status).toBe(status);

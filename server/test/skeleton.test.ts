@@ -19,7 +19,7 @@ describe.each(dbKinds)('skeleton on %s', (db) => {
   it('answers unknown API paths with a 404 envelope', async () => {
     const r = await t.request('GET', '/api/nope');
     expect(r.status).toBe(404);
-    expect(r.body).toEqual({ code: 404, msg: '请求的资源不存在', data: null });
+    expect(r.body).toEqual({ code: 404, msg: '请求的内容不存在', data: null });
   });
 });
 

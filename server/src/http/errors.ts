@@ -7,15 +7,15 @@ import { ApiError } from './envelope.ts';
 const STATUS_MSG: Record<number, string> = {
   400: '参数错误',
   401: '登录已失效，请重新登录',
-  403: '您的操作权限不足',
-  404: '请求的资源不存在',
+  403: '无权操作该内容',
+  404: '请求的内容不存在',
   405: '请求方式不正确',
   406: '不支持的响应格式',
   413: '提交的内容过大',
   415: '不支持的内容类型',
   429: '请求过于频繁，请稍后再试',
 };
-export const SERVER_FAULT_MSG = '服务器异常，请稍后重试';
+export const SERVER_FAULT_MSG = '服务暂时出了点问题，请稍后再试';
 
 const HAS_CJK = /[\u3400-\u9fff]/;
 

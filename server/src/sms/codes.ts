@@ -8,7 +8,7 @@ import { addDays, todayIn } from '../time.ts';
 
 export const MSG = {
   badTel: '请输入正确的手机号',
-  daily: '当日发送已超次数，请明天再试',
+  daily: '该手机号今天的验证码次数已用完',
   tooFrequent: '请求过于频繁，请稍后再试',
   sendFailed: '验证码发送失败，请稍后重试',
   badFormat: '请输入4位数字验证码',
