@@ -6,7 +6,7 @@ import { DateFormatter } from '../utils/date_formatter';
 import './kit.css';
 
 export interface MonthCalendarWidgetProps {
-  /** The marked day; the calendar opens on its month (today's when absent). */
+  /** The marked day; the calendar opens on its month (today's when absent or invalid). */
   selected?: Date | null;
   /** A tapped day, as local midnight and as YYYY-MM-DD. */
   onSelect?: (day: Date, dayText: string) => void;
@@ -53,7 +53,8 @@ export function MonthCalendarWidget(props: MonthCalendarWidgetProps) {
   const now = new Date();
   const firstDay = props.firstDay ?? new Date(2000, 0, 1);
   const lastDay = props.lastDay ?? new Date(now.getFullYear() + 50, 11, 31);
-  const selected = props.selected ?? undefined;
+  // A date read from a bad text is an Invalid Date: treated as none rather than breaking the sheet.
+  const selected = props.selected && !Number.isNaN(props.selected.getTime()) ? props.selected : undefined;
   return (
     <div className="kit-calendar">
       <DayPicker

@@ -299,6 +299,22 @@ describe('BottomDateDialog', () => {
     expect(Overlay.openCount()).toBe(0);
   });
 
+  it.each([
+    ['no day', null],
+    ['an invalid date', new Date('2024-13-45')],
+  ])('with %s marked opens on the current month with nothing selected', async (_what, selected) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 5, 15, 12));
+    try {
+      await mount(null);
+      await run(() => BottomDateDialog.show({ title: '选择结束日期', content: <MonthCalendarWidget selected={selected} /> }));
+      expect(q('[data-kit-dialog="date"] .rdp-month_caption').textContent).toBe('2025年6月');
+      expect(document.querySelector('.rdp-selected')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('offers no day before 1 January 2000', async () => {
     await mount(null);
     await run(() =>
