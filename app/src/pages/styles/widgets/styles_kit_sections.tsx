@@ -73,10 +73,11 @@ export function ImageSection() {
         <ImageWidget path="assets/images/kit/image_placeholder.png" width={64} height={64} fit="cover" />
         <ImageWidget path="assets/images/logo.png" width={64} height={64} radius={32} fit="cover" />
         <ImageWidget type="svg" path="assets/images/kit/kit_star.svg" width={48} height={48} color={KitColors.red} />
+        <ImageWidget type="svg" path="assets/images/kit/kit_star.svg" width={32} color={KitColors.primary} />
         <ImageWidget type="svgRaw" path={RAW_SVG} width={40} height={40} color={KitColors.primary} />
         <ImageWidget path="http://127.0.0.1:9/missing.png" width={48} height={48} />
       </Row>
-      <TextWidget text="依次：本地图片、圆角头像、着色矢量图、矢量源码、加载失败的远程图片" type="muted" />
+      <TextWidget text="依次：本地图片、圆角头像、着色矢量图、只给宽度的着色矢量图、矢量源码、加载失败的远程图片" type="muted" />
     </StylesSection>
   );
 }
