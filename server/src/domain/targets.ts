@@ -265,10 +265,8 @@ export async function expireTargets(ctx: DomainCtx): Promise<{ ended: number }> 
 
 // ---- reads ----
 
-export async function targetDetail(ctx: DomainCtx, targetId: number) {
-  const t = await ownTarget(ctx.db, ctx.userId, targetId);
-  const today = todayOf(ctx);
-  const p = progressOf(t, (await loadStats(ctx.db, ctx.userId, today, [t.id])).get(t.id), today);
+// A target as its detail and the ended list answer it.
+function targetRecord(t: TargetRow, p: Progress) {
   return {
     id: t.id,
     target_name: t.target_name,
@@ -290,6 +288,13 @@ export async function targetDetail(ctx: DomainCtx, targetId: number) {
     created_at: t.created_at,
     updated_at: t.updated_at,
   };
+}
+
+export async function targetDetail(ctx: DomainCtx, targetId: number) {
+  const t = await ownTarget(ctx.db, ctx.userId, targetId);
+  const today = todayOf(ctx);
+  const p = progressOf(t, (await loadStats(ctx.db, ctx.userId, today, [t.id])).get(t.id), today);
+  return targetRecord(t, p);
 }
 
 // The fields both kinds of ongoing entry share; each kind adds its own progress figures.
@@ -370,25 +375,7 @@ export async function endedPage(ctx: DomainCtx, page: number, status: 0 | 1 | 2)
   const entries = rows.map((t) => {
     const p = progressOf(t, stats.get(t.id), today);
     return {
-      id: t.id,
-      target_name: t.target_name,
-      target_type: t.target_type,
-      target_status: t.target_status,
-      target_day_num: t.target_day_num,
-      target_start_day: t.target_start_day,
-      target_day: t.target_day,
-      target_end_day: t.target_end_day,
-      target_rest_day: t.target_rest_day,
-      target_motivate: t.target_motivate,
-      target_log_switch: t.target_log_switch,
-      clock_frequency: t.clock_frequency,
-      completion: p.completion,
-      is_expired: p.is_expired,
-      created_by: t.user_id,
-      plan_id: t.plan_id,
-      status: 1,
-      created_at: t.created_at,
-      updated_at: t.updated_at,
+      ...targetRecord(t, p),
       deleted_at: null,
       plan_name: t.plan_name,
       sort: t.sort,
