@@ -1,45 +1,16 @@
 // Mounting for the kit's browser tests: the page content plus the real overlay host.
-import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { Overlay } from '../../platform/overlay';
-import { OverlayHost } from '../../platform/overlay_host';
+import type { ReactNode } from 'react';
+import { mountShell, unmountShell } from '../../platform/test_support';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+export { run } from '../../platform/test_support';
 
-let mounted: { root: Root; el: HTMLElement } | null = null;
-
+/** Mounts `node` as the page, with the real overlay layer above it; replaces what was mounted. */
 export async function mount(node: ReactNode): Promise<HTMLElement> {
-  await unmount();
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  const root = createRoot(el);
-  await act(async () => {
-    root.render(
-      <>
-        <div data-testid="page">{node}</div>
-        <OverlayHost />
-      </>,
-    );
-  });
-  mounted = { root, el };
-  return el;
+  await unmountShell();
+  return mountShell({ node: <div data-testid="page">{node}</div> });
 }
 
-export async function unmount(): Promise<void> {
-  await act(async () => Overlay.reset());
-  if (!mounted) return;
-  const { root, el } = mounted;
-  mounted = null;
-  await act(async () => root.unmount());
-  el.remove();
-}
-
-/** Runs a state change (opening a dialog, setting a controller value) and lets React draw it. */
-export async function run(fn: () => unknown): Promise<void> {
-  await act(async () => {
-    fn();
-  });
-}
+export const unmount = unmountShell;
 
 export function q<T extends Element = HTMLElement>(selector: string, root: ParentNode = document): T {
   const el = root.querySelector<T>(selector);
