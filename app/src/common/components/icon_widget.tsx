@@ -4,6 +4,7 @@ import { iconMarkup } from './icon_svg';
 import { ImageWidget } from './image_widget';
 import { cssColor, KitColors, type KitColor } from './kit_colors';
 import { TextWidget } from './text_widget';
+import { tintMask } from './tint_mask';
 import './kit.css';
 
 export type IconWidgetType = 'icon' | 'svg' | 'img';
@@ -59,15 +60,7 @@ function glyph(props: IconWidgetProps): ReactNode {
       style={{
         width: size,
         height: size,
-        backgroundColor: tint,
-        WebkitMaskImage: `url("${src}")`,
-        maskImage: `url("${src}")`,
-        WebkitMaskSize: 'contain',
-        maskSize: 'contain',
-        WebkitMaskRepeat: 'no-repeat',
-        maskRepeat: 'no-repeat',
-        WebkitMaskPosition: 'center',
-        maskPosition: 'center',
+        ...tintMask(src, tint),
       }}
     />
   );

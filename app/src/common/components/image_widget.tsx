@@ -5,6 +5,7 @@ import { iconMarkup } from './icon_svg';
 import { ImageCache, ImageHttpError, isRemotePath } from './image_cache';
 import { cssColor, KitColors, type KitColor } from './kit_colors';
 import { ProgressRing } from './spinner_widget';
+import { tintMask } from './tint_mask';
 import './kit.css';
 
 export type ImageWidgetType = 'img' | 'svg' | 'svgRaw';
@@ -119,15 +120,7 @@ function Picture(props: {
         style={{
           position: 'absolute',
           inset: 0,
-          backgroundColor: props.tint,
-          WebkitMaskImage: `url("${props.src}")`,
-          maskImage: `url("${props.src}")`,
-          WebkitMaskSize: 'contain',
-          maskSize: 'contain',
-          WebkitMaskRepeat: 'no-repeat',
-          maskRepeat: 'no-repeat',
-          WebkitMaskPosition: 'center',
-          maskPosition: 'center',
+          ...tintMask(props.src, props.tint),
         }}
       />
     </span>
