@@ -1,5 +1,5 @@
-import { Get } from '../../platform/registry';
-import { DeviceInfoModel, type AndroidBuildInfo } from '../models/device/device_info_model';
+import { Get } from '@/platform/registry';
+import { DeviceInfoModel, type AndroidBuildInfo } from '@/common/models/device/device_info_model';
 
 /** Reads the device's build information; the default asks the platform plugins. */
 export type DeviceInfoProvider = () => Promise<AndroidBuildInfo>;

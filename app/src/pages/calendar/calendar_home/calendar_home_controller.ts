@@ -1,4 +1,4 @@
-import { Controller } from '../../../platform/controller';
+import { Controller } from '@/platform/controller';
 
 /** Controller of the calendar tab. */
 export class CalendarHomeController extends Controller {}

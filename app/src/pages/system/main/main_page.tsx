@@ -1,6 +1,6 @@
-import { useController, UpdateBuilder } from '../../../platform/controller';
-import { useT } from '../../../common/i18n/translation';
-import { u } from '../../../common/style/screen_adapter';
+import { useController, UpdateBuilder } from '@/platform/controller';
+import { useT } from '@/common/i18n/translation';
+import { u } from '@/common/style/screen_adapter';
 import { MainController } from './main_controller';
 
 const tabs = ['日历', '目标', '我的'];

@@ -1,4 +1,4 @@
-import { Controller } from '../../../platform/controller';
+import { Controller } from '@/platform/controller';
 
 /** Controller of the ongoing and ended target lists. */
 export class TargetHomeController extends Controller {}
