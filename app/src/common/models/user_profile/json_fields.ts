@@ -39,3 +39,38 @@ function describe(v: unknown): string {
   if (Array.isArray(v)) return 'an array';
   return typeof v === 'string' ? `the text ${JSON.stringify(v)}` : typeof v;
 }
+
+/** An integer or a fraction. */
+export function readNumber(map: JsonMap, key: string, record: string): number | undefined {
+  const v = map[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonReadError(`${record}.${key}: expected a number, got ${describe(v)}`);
+  return v;
+}
+
+/** Like `readInt`, but a missing or null value is an error too. */
+export function requireInt(map: JsonMap, key: string, record: string): number {
+  const v = readInt(map, key, record);
+  if (v === undefined) throw new JsonReadError(`${record}.${key}: required`);
+  return v;
+}
+
+export function requireString(map: JsonMap, key: string, record: string): string {
+  const v = readString(map, key, record);
+  if (v === undefined) throw new JsonReadError(`${record}.${key}: required`);
+  return v;
+}
+
+/** A list read element by element; missing or null gives undefined, another type is an error. */
+export function readList<T>(map: JsonMap, key: string, record: string, item: (json: unknown) => T): T[] | undefined {
+  const v = map[key];
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v)) throw new JsonReadError(`${record}.${key}: expected a list, got ${describe(v)}`);
+  return v.map(item);
+}
+
+/** The envelope's "data" as a list, each element read by `item`; anything but a list is an error. */
+export function asJsonList<T>(json: unknown, record: string, item: (json: unknown) => T): T[] {
+  if (!Array.isArray(json)) throw new JsonReadError(`${record}: expected a list, got ${describe(json)}`);
+  return json.map(item);
+}

@@ -1,0 +1,51 @@
+import { HttpService } from '@/common/services/http_service';
+import { envelopeData } from '@/common/api/user_api';
+import { asJsonList, asJsonMap } from '@/common/models/user_profile/json_fields';
+import { CalendarMonthModel } from '@/common/models/calendar/calendar_month_model';
+import { OnlineSginBreakModel } from '@/common/models/calendar/sign_break_model';
+
+/** Month overview, the day's sign and the sign operations. Days are YYYY-MM-DD, months 2024-3. */
+export class CalendarApi {
+  static async getCalendarMonthly(month: string): Promise<CalendarMonthModel[]> {
+    const res = await HttpService.to.get('/api/target_record/index_calendar', false, false, '获取日历数据中...', '获取日历数据成功', {
+      params: { month },
+    });
+    return asJsonList(envelopeData(res.data), 'index_calendar', CalendarMonthModel.fromJson);
+  }
+
+  static async signIn(day: string): Promise<void> {
+    await HttpService.to.post('/api/sign/sign', false, true, '签到中...', '签到成功', { data: { sign_day: day } });
+  }
+
+  static async deleteDaySign(day: string): Promise<void> {
+    await HttpService.to.post('/api/sign/delete_sign', false, true, '删除签到中...', '删除签到成功', { data: { sign_day: day } });
+  }
+
+  /** {"is_sign": …} when the answer has "data"; an empty map (not signed) otherwise. */
+  static async getDaySign(day: string): Promise<{ is_sign?: unknown }> {
+    const res = await HttpService.to.get('/api/sign/get_sign', false, false, '获取签到数据中...', '获取签到数据成功', {
+      params: { sign_day: day },
+    });
+    const data = envelopeData(res.data);
+    if (data === undefined || data === null) return {};
+    return { is_sign: asJsonMap(data, 'get_sign').is_sign };
+  }
+
+  static async autoSignIn(): Promise<void> {
+    await HttpService.to.post('/api/sign/auto_sign', false, false, '自动签到中...', '自动签到成功', { data: {} });
+  }
+
+  /** The whole sign/break history; a null "data" is an empty history. */
+  static async getSignContinue(): Promise<OnlineSginBreakModel[]> {
+    const res = await HttpService.to.get(
+      '/api/sign_continue_sync/get_sign_continue',
+      false,
+      false,
+      '获取用户所有签到和破戒数据中...',
+      '获取用户所有签到和破戒数据成功',
+    );
+    const data = envelopeData(res.data);
+    if (data === undefined || data === null) return [];
+    return asJsonList(data, 'get_sign_continue', OnlineSginBreakModel.fromJson);
+  }
+}
