@@ -1,0 +1,113 @@
+// SQLite behind one small interface: @capacitor-community/sqlite on Android and, in
+// the browser, the same plugin's web store (jeep-sqlite over sql.js's wasm, served
+// from /assets). Node tests install an opener over node:sqlite instead.
+
+export interface SqlStatement {
+  statement: string;
+  values?: unknown[];
+}
+
+export interface SqlDatabase {
+  /** Runs statements without values (schema). */
+  execute(sql: string): Promise<void>;
+  /** One statement; answers the number of rows changed. */
+  run(sql: string, values?: unknown[]): Promise<number>;
+  query(sql: string, values?: unknown[]): Promise<Record<string, unknown>[]>;
+  /** Every statement in one transaction: all of them or none. */
+  executeSet(set: SqlStatement[]): Promise<void>;
+}
+
+export interface SqlOpenOptions {
+  /** The database file name, e.g. "qam_database.db". */
+  name: string;
+  version: number;
+  onCreate(db: SqlDatabase): Promise<void>;
+  onUpgrade?(db: SqlDatabase, from: number, to: number): Promise<void>;
+}
+
+/** Opens a raw connection; the version hooks are applied by `Sqlite.open`. */
+export type SqlOpener = (name: string) => Promise<SqlDatabase>;
+
+type CapModule = typeof import('@capacitor-community/sqlite');
+type CapConnection = Awaited<ReturnType<InstanceType<CapModule['SQLiteConnection']>['createConnection']>>;
+
+let webStoreReady: Promise<void> | null = null;
+
+/** The jeep-sqlite element must be in the page before the web store opens. */
+async function prepareWebStore(sqlite: InstanceType<CapModule['SQLiteConnection']>): Promise<void> {
+  webStoreReady ??= (async () => {
+    const { defineCustomElements } = await import('jeep-sqlite/loader');
+    await defineCustomElements(window);
+    if (!document.querySelector('jeep-sqlite')) {
+      const el = document.createElement('jeep-sqlite') as HTMLElement & { wasmPath?: string; autoSave?: boolean };
+      el.wasmPath = '/assets';
+      el.autoSave = false;
+      el.hidden = true;
+      document.body.appendChild(el);
+    }
+    await customElements.whenDefined('jeep-sqlite');
+    await sqlite.initWebStore();
+  })();
+  return webStoreReady;
+}
+
+const capacitorOpener: SqlOpener = async (name) => {
+  const [{ Capacitor }, cap] = await Promise.all([import('@capacitor/core'), import('@capacitor-community/sqlite')]);
+  const sqlite = new cap.SQLiteConnection(cap.CapacitorSQLite);
+  const web = Capacitor.getPlatform() === 'web';
+  if (web) await prepareWebStore(sqlite);
+  const consistent = (await sqlite.checkConnectionsConsistency()).result;
+  const exists = (await sqlite.isConnection(name, false)).result;
+  const db: CapConnection =
+    consistent && exists ? await sqlite.retrieveConnection(name, false) : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
+  if (!(await db.isDBOpen()).result) await db.open();
+  // The web store lives in memory and is written to IndexedDB on request.
+  const persist = web ? () => sqlite.saveToStore(name) : async () => {};
+  return {
+    async execute(sql) {
+      await db.execute(sql, false);
+      await persist();
+    },
+    async run(sql, values) {
+      const r = await db.run(sql, values ?? [], false);
+      await persist();
+      return r.changes?.changes ?? 0;
+    },
+    async query(sql, values) {
+      return ((await db.query(sql, values ?? [])).values ?? []) as Record<string, unknown>[];
+    },
+    async executeSet(set) {
+      await db.executeSet(
+        set.map((s) => ({ statement: s.statement, values: s.values ?? [] })),
+        true,
+      );
+      await persist();
+    },
+  };
+};
+
+let opener: SqlOpener = capacitorOpener;
+
+export const Sqlite = {
+  /** Opens `name`, creating it at `version` or upgrading it from the version it holds (PRAGMA user_version). */
+  async open(opts: SqlOpenOptions): Promise<SqlDatabase> {
+    const db = await opener(opts.name);
+    const rows = await db.query('PRAGMA user_version');
+    const current = Number(Object.values(rows[0] ?? {})[0] ?? 0);
+    if (current === 0) {
+      await opts.onCreate(db);
+      await db.execute(`PRAGMA user_version = ${opts.version}`);
+    } else if (current < opts.version) {
+      await opts.onUpgrade?.(db, current, opts.version);
+      await db.execute(`PRAGMA user_version = ${opts.version}`);
+    }
+    return db;
+  },
+
+  /** Replaces the driver (Node tests); returns the previous one. */
+  setOpener(fn: SqlOpener): SqlOpener {
+    const previous = opener;
+    opener = fn;
+    return previous;
+  },
+};
