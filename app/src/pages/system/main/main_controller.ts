@@ -1,22 +1,134 @@
 import { Controller } from '@/platform/controller';
 import { Nav } from '@/platform/navigation';
+import { Get } from '@/platform/registry';
+import { CalendarService } from '@/common/services/calendar_service';
+import { TargetService } from '@/common/services/target_service';
 import { UserService } from '@/common/services/user_service';
+import { OverlayUtils } from '@/common/utils/overlay_utils';
+import { Storage, StorageKeys } from '@/common/utils/storage';
+import { CalendarHomeController } from '@/pages/calendar/calendar_home/calendar_home_controller';
+import { TargetHomeController } from '@/pages/target/target_home/target_home_controller';
 
-/** The tab container until the tab pages exist: selection, and the session guard on tabs 1 and 2. */
-export class MainController extends Controller<'navigation'> {
+/** The daily markers' form: year-month-day without leading zeros (2025-3-7). */
+export function markerDay(d: Date): string {
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+const EXIT_WINDOW_MS = 4000;
+
+/** Stand-in for the page-switching controller: which page the pager shows. */
+export class PageController {
+  page = 0;
+
+  jumpToPage(index: number): void {
+    this.page = index;
+  }
+
+  dispose(): void {}
+}
+
+/**
+ * The tab container: switching pages, the session guard on "目标" and "我的", and the
+ * daily housekeeping (automatic sign, expiry check, calendar refresh on a new day).
+ */
+export class MainController extends Controller<'navigation' | 'main'> {
+  readonly pageController = new PageController();
   currentIndex = 0;
+  lastPressedAt: number | null = null;
+  private readonly _now: () => Date;
+
+  constructor(opts: { now?: () => Date } = {}) {
+    super();
+    this._now = opts.now ?? (() => new Date());
+  }
+
+  override onReady(): void {
+    void this._checkAutoSignIn();
+  }
+
+  override onClose(): void {
+    this.pageController.dispose();
+  }
 
   onJumpToPage(index: number): void {
     if (index !== 0 && !UserService.to.isLogin) {
       void Nav.toNamed('/system/login');
       return;
     }
-    if (index === this.currentIndex) return;
+    if (index === this.pageController.page) return;
+    this.pageController.jumpToPage(index);
     this.onIndexChanged(index);
   }
 
   onIndexChanged(index: number): void {
     this.currentIndex = index;
+    const calendar = CalendarService.to;
+    const last = calendar.lastRefreshTime;
+    calendar.needRefresh = !last || !sameDay(last, this._now());
+    if (index === 0) {
+      this._autoSignOnce();
+      if (calendar.needRefresh) {
+        void Get.find(CalendarHomeController).calendarHomeRefresh();
+        calendar.needRefresh = false;
+      }
+    }
+    if (index === 1) {
+      const targets = TargetService.to;
+      if (targets.needRefreshTarget) {
+        const home = Get.find(TargetHomeController);
+        void (async () => {
+          await home.ongoingTargetRefresh();
+          for (const status of [0, 1, 2] as const) await home.completedTargetRefresh(status);
+        })();
+        targets.needRefreshTarget = false;
+      }
+      const today = markerDay(this._now());
+      if (Storage.instance.getString(StorageKeys.autoRefreshToday) !== today) {
+        void Get.find(TargetHomeController)
+          .isTargetExpired()
+          .then((ok) => {
+            if (ok) void Storage.instance.setString(StorageKeys.autoRefreshToday, today);
+          });
+      }
+    }
     this.update(['navigation']);
+  }
+
+  /** The automatic sign of a tab visit: started without waiting, the day stored on success. */
+  private _autoSignOnce(): void {
+    const today = markerDay(this._now());
+    if (Storage.instance.getString(StorageKeys.autoSignToday) === today) return;
+    if (UserService.to.profile.autoSignSwitch !== 1) return;
+    void Get.find(CalendarHomeController)
+      .autoSignIn()
+      .then((ok) => {
+        if (ok) void Storage.instance.setString(StorageKeys.autoSignToday, today);
+        console.info(`automatic sign ${ok ? 'done' : 'failed'}`);
+      });
+  }
+
+  async _checkAutoSignIn(): Promise<void> {
+    const today = markerDay(this._now());
+    if (Storage.instance.getString(StorageKeys.autoSignToday) === today) return;
+    if (UserService.to.profile.autoSignSwitch !== 1) return;
+    const ok = await Get.find(CalendarHomeController).autoSignIn();
+    if (ok) await Storage.instance.setString(StorageKeys.autoSignToday, today);
+    console.info(`automatic sign at start ${ok ? 'done' : 'failed'}`);
+  }
+
+  /** The first back press warns, a second within 4 seconds lets the app close. */
+  closeOnConfirm(): boolean {
+    const now = this._now().getTime();
+    if (this.lastPressedAt === null || now - this.lastPressedAt > EXIT_WINDOW_MS) {
+      this.lastPressedAt = now;
+      OverlayUtils.showToast('再按一次退出应用');
+      return false;
+    }
+    this.lastPressedAt = null;
+    return true;
   }
 }
