@@ -62,7 +62,8 @@ const capacitorOpener: SqlOpener = async (name) => {
     consistent && exists ? await sqlite.retrieveConnection(name, false) : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
   if (!(await db.isDBOpen()).result) await db.open();
   // The web store lives in memory and is written to IndexedDB on request.
-  const persist = web ? () => sqlite.saveToStore(name) : async () => {};
+  // The plugin keys its connections by the name without ".db" (and files it as <name>SQLite.db).
+  const persist = web ? () => sqlite.saveToStore(name.replace(/\.db$/, '')) : async () => {};
   return {
     async execute(sql) {
       await db.execute(sql, false);

@@ -61,7 +61,7 @@ function DayCell(props: DayButtonProps) {
   const dayText = DateFormatter.dayText(date);
   const label = [`${date.getMonth() + 1}月${date.getDate()}日`, m.signed ? '已签到' : '', m.broken ? '破戒' : ''].filter(Boolean).join(' ');
   return (
-    <button {...buttonProps} type="button" className={classes.join(' ')} data-day={dayText} aria-label={label}>
+    <button {...buttonProps} type="button" className={classes.join(' ')} data-cell-day={dayText} aria-label={label}>
       <span className="chp-cell__top">
         <span className="chp-cell__mark">{m.photo ? <IconWidget icon={person} size={9} color="#4CAF50" /> : null}</span>
         <span className="chp-cell__num">{date.getDate()}</span>

@@ -193,10 +193,12 @@ function LifeRecordCard({ c }: { c: CalendarHomeController }) {
   const rawText = c.diaryRecord.value.rawText;
   return (
     <section className="chp-card" aria-label="生活记录">
-      <button type="button" className="chp-card__toggle chp-card__head" aria-expanded={open} onClick={() => setOpen(!open)}>
-        <IconWidget icon={open ? caretDown : caretForward} size={14} />
-        <span className="chp-card__title">生活记录</span>
-      </button>
+      <div className="chp-card__head">
+        <button type="button" className="chp-card__toggle" aria-expanded={open} onClick={() => setOpen(!open)}>
+          <IconWidget icon={open ? caretDown : caretForward} size={14} />
+          <span className="chp-card__title">生活记录</span>
+        </button>
+      </div>
       <Collapsible open={open}>
         <button type="button" className="chp-life" onClick={() => c.onTodayMe()}>
           <IconWidget icon={person} size={18} color={KitColors.primary} />
@@ -269,7 +271,7 @@ export function DayPanel({ c }: { c: CalendarHomeController }) {
         const date = `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, '0')}月${String(d.getDate()).padStart(2, '0')}日`;
         return (
           <div className="chp-panel">
-            <div className="chp-panel__head">
+            <div className="chp-panel__head" data-testid="panel-head">
               <span className="chp-panel__date" data-testid="panel-date">
                 {date}
               </span>
