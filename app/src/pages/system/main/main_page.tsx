@@ -30,7 +30,8 @@ const tabPages = tabRoutes.map((name) => RoutePages.list.find((r) => r.name === 
 export function BuildNavigation(props: { selectedIndex: number; items: NavigationItemModel[]; onTap: (index: number) => void }) {
   const t = useT();
   return (
-    <nav aria-label="底部导航" className="main-nav" role="tablist">
+    <nav aria-label="底部导航" className="main-nav">
+      <div role="tablist" className="main-nav__list">
       {props.items.map((item, i) => {
         const selected = i === props.selectedIndex;
         return (
@@ -47,6 +48,7 @@ export function BuildNavigation(props: { selectedIndex: number; items: Navigatio
           </button>
         );
       })}
+      </div>
     </nav>
   );
 }
