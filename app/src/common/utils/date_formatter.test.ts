@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateFormatter } from './date_formatter';
 
 describe('DateFormatter.formatDate', () => {
@@ -42,5 +42,80 @@ describe('DateFormatter.lunarDayName', () => {
 
   it('writes local days as YYYY-MM-DD', () => {
     expect(DateFormatter.dayText(new Date(2025, 2, 7))).toBe('2025-03-07');
+  });
+});
+
+describe('lunisolar day names over a whole month', () => {
+  // 腊月 of the year of the rabbit ran 30 days: 2024-01-11 (初一) to 2024-02-09 (三十, the eve);
+  // 2024-02-10 is the Spring Festival, 初一 again.
+  const NAMES = '初一 初二 初三 初四 初五 初六 初七 初八 初九 初十 十一 十二 十三 十四 十五 十六 十七 十八 十九 二十 廿一 廿二 廿三 廿四 廿五 廿六 廿七 廿八 廿九 三十'.split(' ');
+
+  it('names every day 初一 … 三十 in order, then starts again', () => {
+    const got = Array.from({ length: 31 }, (_, i) => DateFormatter.lunarDayName(new Date(2024, 0, 11 + i)));
+    expect(got).toEqual([...NAMES, '初一']);
+  });
+
+  it.each([
+    [new Date(2023, 8, 29), '十五'], // Mid-Autumn Festival
+    [new Date(2024, 5, 10), '初五'], // Dragon Boat Festival
+    [new Date(2024, 1, 24), '十五'], // Lantern Festival
+  ])('%s is %s', (date, name) => {
+    expect(DateFormatter.lunarDayName(date)).toBe(name);
+  });
+
+  it.each<[string, Intl.DateTimeFormatPart[] | 'throws']>([
+    ['no day part', [{ type: 'month', value: '正月' }]],
+    ['a day of 0', [{ type: 'day', value: '0' }]],
+    ['a day past 30', [{ type: 'day', value: '31' }]],
+    ['no digits', [{ type: 'day', value: '初一' }]],
+    ['a failing formatter', 'throws'],
+  ])('gives "" when the platform answers %s', (_, parts) => {
+    DateFormatter.lunarDayName(new Date(2024, 0, 11)); // the formatter exists before it is stubbed
+    const spy = vi.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts').mockImplementation(() => {
+      if (parts === 'throws') throw new RangeError('no chinese calendar');
+      return parts;
+    });
+    try {
+      expect(DateFormatter.lunarDayName(new Date(2024, 0, 11))).toBe('');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('gives "" for an invalid date', () => {
+    expect(DateFormatter.lunarDayName(new Date(NaN))).toBe('');
+  });
+});
+
+describe('DateFormatter.formatDate bounds and forms', () => {
+  it.each<[string, string]>([
+    // day and month bounds
+    ['2024-03-01', '2024年3月1日'],
+    ['2024-01-31', '2024年1月31日'],
+    ['2024-12-31', '2024年12月31日'],
+    ['2024-03-00', '请选择日期'],
+    ['2024-00-05', '请选择日期'],
+    ['2024-04-31', '请选择日期'],
+    ['2024-13-01', '请选择日期'],
+    // time bounds
+    ['2024-03-05T24:00', '2024年3月5日'],
+    ['2024-03-05T08:59:59', '2024年3月5日'],
+    ['2024-03-05T25:00', '请选择日期'],
+    ['2024-03-05T08:60', '请选择日期'],
+    ['2024-03-05T08:30:60', '请选择日期'],
+    // accepted forms
+    ['2024-03-05T08:00:00+08:00', '2024年3月5日'],
+    ['2024-03-05T08:00:00+0800', '2024年3月5日'],
+    ['2024-03-05T08:00', '2024年3月5日'],
+    ['2024-03-05T08', '2024年3月5日'],
+    ['  2024-03-05  ', '2024年3月5日'],
+    ['\t2024-03-05T08:00Z\n', '2024年3月5日'],
+    // refused: junk before or after
+    ['x2024-03-05', '请选择日期'],
+    ['2024-03-05 x', '请选择日期'],
+    ['2024-03-05T08:00+08:00x', '请选择日期'],
+    ['on 2024-03-05', '请选择日期'],
+  ])('%j → %s', (text, shown) => {
+    expect(DateFormatter.formatDate(text)).toBe(shown);
   });
 });
