@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { Nav } from '@/platform/navigation';
+import { Overlay } from '@/platform/overlay';
+import { Get } from '@/platform/registry';
+import { Sqlite, type SqlOpener } from '@/platform/sqlite';
+import { zhCN } from '@/common/i18n/locale';
+import { memoryBackend, Storage } from '@/common/utils/storage';
+import { ConfigService } from '@/common/services/config_service';
+import { DeviceInfoService } from '@/common/services/device_info_service';
+import { HttpService } from '@/common/services/http_service';
+import { UserService } from '@/common/services/user_service';
+import { TargetService } from '@/common/services/target_service';
+import { CalendarService } from '@/common/services/calendar_service';
+import { SignBreakService } from '@/common/services/sign_break_service';
+import { SignBreakDB } from '@/common/database/sign_break_db';
+import { TargetHomeController } from '@/pages/target/target_home/target_home_controller';
+import { nodeSqliteOpener } from '../../../../test/sqlite_node';
+import { serviceSignIn } from '../../../../test/service_session';
+import { CalendarHomeController, monthWindow } from './calendar_home_controller';
+
+// The calendar's logic against the real service (fresh database) and a real SQLite.
+const serviceUrl = inject('serviceUrl');
+const dataDir = inject('serviceDataDir');
+
+let telSeq = 0;
+const freshTel = () => `157${String(Date.now() % 1e6).padStart(6, '0')}${String(telSeq++ % 100).padStart(2, '0')}`;
+
+async function api(token: string, method: 'GET' | 'POST', path: string, body?: unknown) {
+  const res = await fetch(serviceUrl + path, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, token, 'Content-Type': 'application/json' },
+    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+  });
+  return ((await res.json()) as { data: any }).data;
+}
+
+let previousOpener: SqlOpener;
+
+/** A signed-in app without screens; `now` drives the controller's clock. */
+async function boot(now: Date): Promise<{ c: CalendarHomeController; token: string }> {
+  const storage = new Storage(memoryBackend());
+  Storage.setInstance(storage);
+  await storage.init();
+  const token = await serviceSignIn(serviceUrl, dataDir, freshTel());
+  await storage.setString('token', token);
+  Get.put(new ConfigService(zhCN, async () => ({ appName: '守衡记', packageName: 'x', version: '1.0.0', buildNumber: '1' })));
+  Get.put(new HttpService({ baseUrl: serviceUrl }));
+  Get.put(new UserService());
+  Get.put(new TargetService());
+  Get.put(new CalendarService());
+  Get.put(new SignBreakService({ now: () => now }));
+  Get.put(new DeviceInfoService(async () => ({ brand: 'Xiaomi', model: '2201123C' })));
+  Get.put(new TargetHomeController());
+  expect(await UserService.to.getProfile()).toBe(true);
+  Nav.setRoutes(['/system/main', '/system/login', '/statistics/statistics_page'].map((name) => ({ name, page: () => null })));
+  Nav.start('/system/main');
+  const c = Get.put(new CalendarHomeController({ now: () => now }));
+  return { c, token };
+}
+
+beforeEach(() => {
+  previousOpener = Sqlite.setOpener(nodeSqliteOpener());
+  SignBreakDB.reset();
+  Overlay.reset();
+  Overlay.setToastDuration(5);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  Get.reset();
+  Nav.reset();
+  Overlay.reset();
+  Sqlite.setOpener(previousOpener);
+  SignBreakDB.reset();
+});
+
+describe('the month window', () => {
+  it.each([
+    [new Date(2024, 0, 15), ['2023-12', '2024-1', '2024-2']],
+    [new Date(2024, 11, 31), ['2024-11', '2024-12', '2025-1']],
+    [new Date(2024, 2, 31), ['2024-2', '2024-3', '2024-4']],
+  ])('around %s', (d, months) => {
+    expect(monthWindow(d)).toEqual(months);
+  });
+});
+
+describe('CalendarHomeController against the service', () => {
+  it('signing and removing the sign follow the service, with the streaks synced through the local table', async () => {
+    const now = new Date(2024, 0, 10, 15, 0);
+    const { c, token } = await boot(now);
+    await api(token, 'POST', '/api/sign/sign', { sign_day: '2024-01-09' });
+    c.selectedDay = new Date(2024, 0, 10);
+    await c.signIn();
+    expect(c.isSigned).toBe(true);
+    expect([c.continuousDays, c.maxContinuousDays]).toEqual([2, 2]);
+    expect(c.calendarData.get('2024-01-10')?.sign).toBe(1);
+    // The previous and the next month are in the window too.
+    expect(c.calendarData.has('2023-12-31') && c.calendarData.has('2024-02-29')).toBe(true);
+    await c.deleteSignIn();
+    expect(c.isSigned).toBe(false);
+    expect([c.continuousDays, c.maxContinuousDays]).toEqual([2, 2]); // 01-09 alone: the walk gives 2
+    expect(SignBreakService.to.localSignBreakList.map((r) => r.date)).toEqual(['2024-01-09']);
+    // Two days ahead is refused before anything is sent.
+    c.selectedDay = new Date(2024, 0, 12);
+    await c.signIn();
+    expect((await api(token, 'GET', '/api/sign/get_sign?sign_day=2024-01-12')).is_sign).toBe(0);
+  });
+
+  it('five quick taps on a target of three a day send one update of 1, even while the completion signs the day', async () => {
+    const now = new Date(2024, 2, 5, 10, 0);
+    const { c, token } = await boot(now);
+    const plan = (await api(token, 'POST', '/api/plan/create', { plan_name: '晨间' })).id as number;
+    const target = (
+      await api(token, 'POST', '/api/target/create', {
+        plan_id: plan,
+        target_type: 1,
+        target_name: '喝水',
+        target_day: -1,
+        target_day_num: 3,
+        target_start_day: '2024-03-01',
+        target_end_day: '',
+        target_rest_day: 0,
+        target_motivate: '',
+        target_log_switch: 1,
+        clock_frequency: '',
+      })
+    ).id as number;
+    c.selectedDay = new Date(2024, 2, 5);
+    await c.getCalendarDayTarget();
+    const record = () => c.dayTargetList.value[0].targets.clock![0].record;
+    const seen: [number, number][] = [];
+    // The taps do not wait for one another: the third one's sign is still on its way during the fourth and fifth.
+    const taps = [];
+    for (let i = 0; i < 5; i++) {
+      taps.push(c.onClockInButtonTap(target));
+      seen.push([record().num, record().status]);
+    }
+    expect(seen).toEqual([
+      [1, 1],
+      [2, 1],
+      [3, 2],
+      [0, 0],
+      [1, 1],
+    ]);
+    await Promise.all(taps);
+    expect(c.pendingClockIn.get(target)?.num).toBe(1);
+    await vi.waitFor(async () => {
+      const day = await api(token, 'GET', '/api/target_record/index_record?day=2024-03-05');
+      expect(day[0].targets.clock[0].record).toMatchObject({ num: 1, status: 1 });
+    }, { timeout: 4000 });
+    expect(c.isSigned).toBe(true);
+    await vi.waitFor(() => expect(TargetService.to.needRefreshTarget).toBe(true));
+  });
+
+  it('without a session every action opens the login screen and the loads stay empty', async () => {
+    const storage = new Storage(memoryBackend());
+    Storage.setInstance(storage);
+    await storage.init();
+    Get.put(new HttpService({ baseUrl: serviceUrl }));
+    Get.put(new UserService());
+    Get.put(new CalendarService());
+    Get.put(new SignBreakService());
+    Nav.setRoutes(['/system/main', '/system/login'].map((name) => ({ name, page: () => null })));
+    Nav.start('/system/main');
+    const c = Get.put(new CalendarHomeController());
+    c._initData();
+    expect([c.continuousDays, c.calendarData.size, c.dayTargetList.value.length]).toEqual([0, 0, 0]);
+    expect(await c.autoSignIn()).toBe(false);
+    expect(Nav.current()).toBe('/system/login');
+  });
+});
