@@ -63,7 +63,16 @@ const capacitorOpener: SqlOpener = async (name) => {
   if (!(await db.isDBOpen()).result) await db.open();
   // The web store lives in memory and is written to IndexedDB on request.
   // The plugin keys its connections by the name without ".db" (and files it as <name>SQLite.db).
-  const persist = web ? () => sqlite.saveToStore(name.replace(/\.db$/, '')) : async () => {};
+  // The web store works in memory; writing it to IndexedDB is left to run behind the caller,
+  // one write at a time, so a read right after a write does not wait for the disk.
+  let saving: Promise<void> = Promise.resolve();
+  const persist = web
+    ? async () => {
+        saving = saving
+          .then(() => sqlite.saveToStore(name.replace(/\.db$/, '')))
+          .catch((e: unknown) => console.warn('saving the web store failed', e));
+      }
+    : async () => {};
   return {
     async execute(sql) {
       await db.execute(sql, false);

@@ -37,6 +37,10 @@ export class SignBreakService {
     this._now = opts.now ?? (() => new Date());
   }
 
+  onInit(): void {
+    this._db.warmUp();
+  }
+
   async getSignBreakData(): Promise<SignBreakData> {
     await this.fetchSignBreakData();
     return {
@@ -56,11 +60,20 @@ export class SignBreakService {
 
   private async _sync(): Promise<void> {
     try {
+      const t0 = performance.now();
       const online = await CalendarApi.getSignContinue();
       this.onlineSignBreakList = online;
+      const t1 = performance.now();
       await this._db.replaceAllSignBreak(online.map((o) => o.toLocal()));
+      const t2 = performance.now();
       await this.queryLocalSignBreakData();
+      const t3 = performance.now();
       this.calculateContinuousDays();
+      const t4 = performance.now();
+      const ms = (a: number, b: number) => (b - a).toFixed(1);
+      console.debug(
+        `sign/break sync of ${online.length} days: download ${ms(t0, t1)} ms, rewrite ${ms(t1, t2)} ms, read back ${ms(t2, t3)} ms, walk ${ms(t3, t4)} ms, total ${ms(t0, t4)} ms`,
+      );
     } catch (e) {
       console.warn('获取签到和破戒数据失败: ' + String(e));
     }

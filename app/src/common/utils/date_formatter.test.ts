@@ -63,20 +63,21 @@ describe('lunisolar day names over a whole month', () => {
     expect(DateFormatter.lunarDayName(date)).toBe(name);
   });
 
-  it.each<[string, Intl.DateTimeFormatPart[] | 'throws']>([
-    ['no day part', [{ type: 'month', value: '正月' }]],
-    ['a day of 0', [{ type: 'day', value: '0' }]],
-    ['a day past 30', [{ type: 'day', value: '31' }]],
-    ['no digits', [{ type: 'day', value: '初一' }]],
-    ['a failing formatter', 'throws'],
-  ])('gives "" when the platform answers %s', (_, parts) => {
+  // Each case asks for a day not asked before (names are cached per day).
+  it.each<[string, Intl.DateTimeFormatPart[] | 'throws', number]>([
+    ['no day part', [{ type: 'month', value: '正月' }], 1],
+    ['a day of 0', [{ type: 'day', value: '0' }], 2],
+    ['a day past 30', [{ type: 'day', value: '31' }], 3],
+    ['no digits', [{ type: 'day', value: '初一' }], 4],
+    ['a failing formatter', 'throws', 5],
+  ])('gives "" when the platform answers %s', (_, parts, day) => {
     DateFormatter.lunarDayName(new Date(2024, 0, 11)); // the formatter exists before it is stubbed
     const spy = vi.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts').mockImplementation(() => {
       if (parts === 'throws') throw new RangeError('no chinese calendar');
       return parts;
     });
     try {
-      expect(DateFormatter.lunarDayName(new Date(2024, 0, 11))).toBe('');
+      expect(DateFormatter.lunarDayName(new Date(1990, 0, day))).toBe('');
     } finally {
       spy.mockRestore();
     }

@@ -12,6 +12,7 @@ const LUNAR_DAY_NAMES = [
 ];
 
 let lunarFormat: Intl.DateTimeFormat | null = null;
+const lunarCache = new Map<number, string>();
 
 function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
@@ -58,6 +59,17 @@ export class DateFormatter {
 
   /** The day's name in the Chinese lunisolar calendar (初一 … 三十); "" when the platform cannot tell. */
   static lunarDayName(date: Date): string {
+    // The chinese-calendar formatter is slow; a month grid asks for the same days again and again.
+    const key = date.getTime();
+    const known = lunarCache.get(key);
+    if (known !== undefined) return known;
+    const name = DateFormatter._lunarDayName(date);
+    if (lunarCache.size > 2000) lunarCache.clear();
+    if (!Number.isNaN(key)) lunarCache.set(key, name);
+    return name;
+  }
+
+  private static _lunarDayName(date: Date): string {
     try {
       lunarFormat ??= new Intl.DateTimeFormat('zh-CN-u-ca-chinese', { day: 'numeric' });
       const part = lunarFormat.formatToParts(date).find((p) => p.type === 'day');

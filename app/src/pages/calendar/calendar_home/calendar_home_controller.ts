@@ -55,6 +55,15 @@ export function monthWindow(d: Date): string[] {
   return [-1, 0, 1].map((k) => monthText(new Date(d.getFullYear(), d.getMonth() + k, 1)));
 }
 
+/** Runs `fn` after the next frame has been drawn (at once where nothing draws frames). */
+function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(fn, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 function why(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -256,10 +265,13 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
     this.selectedDay = focused;
     this.update(['calendar_monthly']);
     if (!UserService.to.isLogin) return;
-    void this.getDaySign();
-    void this.getCalendarDayTarget();
-    void this.getCalendarDayLifeRecord();
-    void this.getCalendarMonthly();
+    // Started once the new month is on screen: the requests' set-up stays out of its frame.
+    afterNextFrame(() => {
+      void this.getDaySign();
+      void this.getCalendarDayTarget();
+      void this.getCalendarDayLifeRecord();
+      void this.getCalendarMonthly();
+    });
   }
 
   // ---- signs ----

@@ -1,11 +1,10 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useController, useUpdate } from '@/platform/controller';
 import { Get } from '@/platform/registry';
 import { AppBarHomeWidget } from '@/common/components/app_bar_widget';
-import { RefreshTexts } from '@/common/style/refresh_defaults';
 import { CalendarHomeController } from './calendar_home_controller';
 import { MonthGrid } from './widgets/month_grid';
 import { DayPanel } from './widgets/record_list_view';
+import { PullRefresh } from './widgets/pull_refresh';
 import './calendar_home_page.css';
 
 function StreakBlock({ c }: { c: CalendarHomeController }) {
@@ -34,19 +33,16 @@ export function CalendarHomePage() {
           </div>
         }
       />
-      <IonContent className="chp-content">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            c.refreshController.attach(() => e.detail.complete());
-            void c.calendarHomeRefresh();
-          }}
-        >
-          <IonRefresherContent pullingText={RefreshTexts.idle} refreshingText={RefreshTexts.refreshing} />
-        </IonRefresher>
+      <PullRefresh
+        className="chp-content"
+        onRefresh={(done) => {
+          c.refreshController.attach(done);
+          void c.calendarHomeRefresh();
+        }}
+      >
         <MonthGrid c={c} />
         <DayPanel c={c} />
-      </IonContent>
+      </PullRefresh>
     </div>
   );
 }

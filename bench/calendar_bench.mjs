@@ -1,0 +1,276 @@
+// Calendar benchmark against the real service (fresh data folder) in Chromium at 375×812:
+// - at 4x CPU slowdown, an account with 1,000 days of history and 20 targets: the main
+//   route's navigation to the calendar tab drawn with its streaks, the grid's redraw after a
+//   month page change, and a clock-in tap to its count drawn;
+// - at no slowdown, an account with ten years of history: the full sign/break sync in the
+//   browser store (download, rewrite, read back, walk) and the walk alone.
+// Prints medians; asserts nothing.
+import { spawn, execSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import net from 'node:net';
+import os from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright';
+
+const root = resolve(import.meta.dirname, '..');
+const dist = join(root, 'app', 'dist');
+const serverDir = join(root, 'server');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+
+function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+const fmt = (xs) => `${median(xs).toFixed(1)} ms (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)})`;
+const verdict = (xs, budget) => (median(xs) <= budget ? 'within' : 'OVER');
+
+function freePort() {
+  return new Promise((ok, fail) => {
+    const s = net.createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => ok(port));
+    });
+  });
+}
+
+/** The day `offset` days from today in Asia/Shanghai, YYYY-MM-DD. */
+function shanghaiDay(offset = 0) {
+  const d = new Date(Date.now() + offset * 86_400_000);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(d);
+}
+
+async function startService() {
+  const dataDir = mkdtempSync(join(os.tmpdir(), 'shj-cal-bench-'));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const tsx = createRequire(join(serverDir, 'package.json')).resolve('tsx/cli');
+  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: dist, SMS_PROVIDER: 'log', NODE_ENV: 'test' };
+  delete env.DATABASE_URL;
+  const child = spawn(process.execPath, [tsx, 'src/main.ts'], { cwd: serverDir, env, stdio: 'ignore' });
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(`${url}/healthz`)).ok) break;
+    } catch {
+      /* not up yet */
+    }
+    if (i > 300) throw new Error('service did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    dataDir,
+    async stop() {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function call(url, token, method, path, body) {
+  const res = await fetch(url + path, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, token, 'Content-Type': 'application/json' },
+    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+  });
+  const json = await res.json();
+  if (json.code !== 200) throw new Error(`${path}: ${JSON.stringify(json)}`);
+  return json.data;
+}
+
+async function signIn(svc, tel) {
+  await fetch(`${svc.url}/api/sms/login?tel=${tel}`);
+  const lines = readFileSync(join(svc.dataDir, 'sms_outbox.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+  const code = lines.filter((l) => String(l.tel).endsWith(tel)).pop().code;
+  const res = await fetch(`${svc.url}/api/user/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ tel, code }) });
+  return (await res.json()).data.token;
+}
+
+/** Runs `jobs` with a few requests in flight. */
+async function pool(jobs, width = 12) {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < jobs.length) await jobs[next++]();
+    }),
+  );
+}
+
+async function seedHistory(svc, token, days, opts = {}) {
+  const jobs = [];
+  for (let i = 0; i < days; i++) if (!opts.targets || i % 9 !== 4) jobs.push(() => call(svc.url, token, 'POST', '/api/sign/sign', { sign_day: shanghaiDay(-i) }));
+  if (opts.targets) {
+    const start = shanghaiDay(-days);
+    const plans = [await call(svc.url, token, 'POST', '/api/plan/create', { plan_name: '身体' }), await call(svc.url, token, 'POST', '/api/plan/create', { plan_name: '心智' })];
+    const targets = [];
+    for (let t = 0; t < 20; t++) {
+      const persist = t % 4 === 3;
+      const plan = plans[t % 2].id;
+      const body = {
+        plan_id: plan,
+        target_type: persist ? 2 : 1,
+        target_name: `${persist ? '戒' : '练'}${t + 1}号`,
+        target_day: -1,
+        target_day_num: persist ? 1 : 1 + (t % 3),
+        target_start_day: start,
+        target_end_day: '',
+        target_rest_day: 0,
+        target_motivate: '每天一点点',
+        target_log_switch: 1,
+        clock_frequency: '',
+      };
+      targets.push({ id: (await call(svc.url, token, 'POST', '/api/target/create', body)).id, plan, persist });
+    }
+    // Breaks now and then, and clock-ins over the last six weeks, so the grid has names.
+    for (let i = 3; i < days; i += 37) {
+      const t = targets.find((x) => x.persist);
+      jobs.push(() => call(svc.url, token, 'POST', '/api/target_record/control_record', { plan_id: t.plan, target_id: t.id, record_day: shanghaiDay(-i), num: 1 }));
+    }
+    for (let i = 1; i < 42; i++) {
+      for (const t of targets.filter((x) => !x.persist).slice(0, 3)) {
+        jobs.push(() => call(svc.url, token, 'POST', '/api/target_record/target_record', { plan_id: t.plan, target_id: t.id, record_day: shanghaiDay(-i), num: 1 }));
+      }
+    }
+  }
+  await pool(jobs);
+}
+
+// In-page probes: when the main route appears, when the streak block shows a non-zero
+// streak with the grid drawn, and the time from a tap to the frame that shows its effect.
+const PROBE = () => {
+  const w = window;
+  const b = (w.__bench = { mainAt: null, streakAt: null });
+  const check = () => {
+    if (b.mainAt === null && document.querySelector('[data-route="/system/main"]')) b.mainAt = performance.now();
+    const streak = document.querySelector('[data-testid="streak"]');
+    if (b.streakAt === null && streak && /持戒第[1-9]/.test(streak.textContent ?? '') && document.querySelector('[data-cell-day]')) {
+      b.streakAt = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  // Event Timing: for each trusted click, the browser's time from the input to the next
+  // frame presented after its handlers (what a user waits for). Entries under 16 ms are not
+  // reported; those clicks count as 16 ms.
+  b.clicks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'click') b.clicks.push(e.duration);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: false });
+};
+
+/** A trusted click on `selector`; answers its Event Timing duration once `done` holds in the page. */
+async function timedClick(page, selector, done, before) {
+  await page.evaluate(before);
+  const seen = await page.evaluate(() => window.__bench.clicks.length);
+  await page.click(selector);
+  await page.waitForFunction(done);
+  // The entry is queued once the frame is presented.
+  for (let i = 0; i < 40; i++) {
+    const clicks = await page.evaluate(() => window.__bench.clicks);
+    if (clicks.length > seen) return clicks[clicks.length - 1];
+    await page.waitForTimeout(25);
+  }
+  return 16;
+}
+
+async function openApp(browser, url, token, rate) {
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  await ctx.addInitScript((t) => {
+    localStorage.setItem('CapacitorStorage.has_authorized', 'true');
+    localStorage.setItem('capacitor-storage_token', t);
+  }, token);
+  await ctx.addInitScript(PROBE);
+  const page = await ctx.newPage();
+  const syncs = [];
+  page.on('console', (m) => {
+    const x = /sync of (\d+) days: download ([\d.]+) ms, rewrite ([\d.]+) ms, read back ([\d.]+) ms, walk ([\d.]+) ms, total ([\d.]+) ms/.exec(m.text());
+    if (x) syncs.push({ days: +x[1], download: +x[2], rewrite: +x[3], read: +x[4], walk: +x[5], total: +x[6] });
+  });
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.goto(url + '/');
+  return { ctx, page, syncs };
+}
+
+if (!existsSync(join(dist, 'index.html')) || process.env.BENCH_BUILD === '1') execSync('npm run build -w app', { cwd: root, stdio: 'inherit' });
+
+const svc = await startService();
+const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
+try {
+  const t0 = Date.now();
+  const thousand = await signIn(svc, '13700001000');
+  const tenYears = await signIn(svc, '13700003650');
+  await seedHistory(svc, thousand, 1000, { targets: true });
+  await seedHistory(svc, tenYears, 3650);
+  console.log(`seeded 1,000 days with 20 targets and 3,650 days of history in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+
+  const toStreak = [];
+  const fromStart = [];
+  const redraw = [];
+  const tap = [];
+  const firstSyncs = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { ctx, page, syncs } = await openApp(browser, svc.url, thousand, 4);
+    await page.waitForFunction(() => window.__bench.streakAt !== null, null, { timeout: 60_000 });
+    const b = await page.evaluate(() => window.__bench);
+    toStreak.push(b.streakAt - b.mainAt);
+    fromStart.push(b.streakAt);
+    if (syncs[0]) firstSyncs.push(syncs[0]);
+    // Let the first loads settle before timing interactions.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+    redraw.push(await timedClick(page, '.chp-grid__nav[aria-label="上个月"]', () => {
+      const g = document.querySelector('[data-testid="calendar-grid"]');
+      return g.dataset.month !== g.dataset.was;
+    }, () => {
+      const g = document.querySelector('[data-testid="calendar-grid"]');
+      g.dataset.was = g.dataset.month;
+    }));
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+    // Back to today's month, then tap the first clock-in button of the day panel.
+    await page.click('.chp-grid__nav[aria-label="下个月"]');
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+    tap.push(await timedClick(page, '.chp-clock', () => {
+      const c = document.querySelector('.chp-clock');
+      return `${c.dataset.num}/${c.dataset.status}` !== c.dataset.was;
+    }, () => {
+      const c = document.querySelector('.chp-clock');
+      c.dataset.was = `${c.dataset.num}/${c.dataset.status}`;
+    }));
+    await ctx.close();
+  }
+  console.log(`4x CPU slowdown, 1,000 days and 20 targets, median of ${RUNS}:`);
+  console.log(`  main route → calendar tab drawn with its streaks: ${fmt(toStreak)} (budget 800 ms: ${verdict(toStreak, 800)}); from the page's navigation: ${fmt(fromStart)}`);
+  const part = (k) => median(firstSyncs.map((x) => x[k])).toFixed(0);
+  console.log(`    of which the first sync: download ${part('download')} ms, rewrite ${part('rewrite')} ms, read back ${part('read')} ms, walk ${part('walk')} ms`);
+  console.log(`  grid redraw after a month page change: ${fmt(redraw)} (budget 50 ms: ${verdict(redraw, 50)})`);
+  console.log(`  clock-in tap → count drawn: ${fmt(tap)} (budget 100 ms: ${verdict(tap, 100)})`);
+
+  // Ten years: every sync (the start's and one per sign change) is timed by the service itself.
+  const { ctx, page, syncs } = await openApp(browser, svc.url, tenYears, 1);
+  await page.waitForFunction(() => window.__bench.streakAt !== null, null, { timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  for (let i = 0; i < RUNS; i++) {
+    const before = syncs.length;
+    await page.getByTestId('panel-head').getByRole('button').click();
+    for (let k = 0; k < 200 && syncs.length === before; k++) await page.waitForTimeout(25);
+  }
+  await ctx.close();
+  const full = syncs.map((s) => s.total);
+  const walk = syncs.map((s) => s.walk);
+  console.log(`no slowdown, ${syncs[0]?.days ?? '?'} days of history in the browser store, median of ${syncs.length} syncs:`);
+  console.log(`  full sync (download, rewrite, read back, walk): ${fmt(full)} (budget 250 ms: ${verdict(full, 250)})`);
+  console.log(
+    `    download ${median(syncs.map((s) => s.download)).toFixed(1)} ms, rewrite ${median(syncs.map((s) => s.rewrite)).toFixed(1)} ms, read back ${median(syncs.map((s) => s.read)).toFixed(1)} ms`,
+  );
+  console.log(`  the walk alone: ${fmt(walk)} (budget 5 ms: ${verdict(walk, 5)})`);
+} finally {
+  await browser.close();
+  await svc.stop();
+}
