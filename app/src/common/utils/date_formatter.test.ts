@@ -63,7 +63,7 @@ describe('lunisolar day names over a whole month', () => {
     expect(DateFormatter.lunarDayName(date)).toBe(name);
   });
 
-  // Each case asks for a day not asked before (names are cached per day).
+  // Each case asks for a month not asked before (names are kept per month).
   it.each<[string, Intl.DateTimeFormatPart[] | 'throws', number]>([
     ['no day part', [{ type: 'month', value: '正月' }], 1],
     ['a day of 0', [{ type: 'day', value: '0' }], 2],
@@ -77,10 +77,20 @@ describe('lunisolar day names over a whole month', () => {
       return parts;
     });
     try {
-      expect(DateFormatter.lunarDayName(new Date(1990, 0, day))).toBe('');
+      expect(DateFormatter.lunarDayName(new Date(1990, day, 1))).toBe('');
     } finally {
       spy.mockRestore();
     }
+  });
+
+  it('agrees with the platform on every day from 2000 to 2030', () => {
+    const direct = new Intl.DateTimeFormat('zh-CN-u-ca-chinese', { day: 'numeric' });
+    const wrong: string[] = [];
+    for (let d = new Date(2000, 0, 1); d.getFullYear() <= 2030; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
+      const n = parseInt(direct.formatToParts(new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12)).find((p) => p.type === 'day')!.value, 10);
+      if (DateFormatter.lunarDayName(d) !== NAMES[n - 1]) wrong.push(DateFormatter.dayText(d));
+    }
+    expect(wrong).toEqual([]);
   });
 
   it('gives "" for an invalid date', () => {

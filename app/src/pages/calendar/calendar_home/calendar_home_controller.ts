@@ -82,6 +82,8 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
   focusedDay: Date;
   isSigned = false;
   calendarData = new Map<string, CalendarMonthModel>();
+  /** Bumped whenever `calendarData` is replaced, so the grid knows to redraw its marks. */
+  calendarDataVersion = 0;
   readonly lifeRecordList = new Rx<CalendarDayLifeRecordModel[]>([]);
   readonly diaryRecord = new Rx<CalendarDayLifeRecordDiaryModel>(new CalendarDayLifeRecordDiaryModel());
   readonly todayMeRecord = new Rx<CalendarDayLifeRecordTodayMeModel>(new CalendarDayLifeRecordTodayMeModel());
@@ -137,6 +139,7 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
     this.continuousDays = 0;
     this.maxContinuousDays = 0;
     this.calendarData = new Map();
+    this.calendarDataVersion += 1;
     this.dayTargetList.value = [];
     this.lifeRecordList.value = [];
   }
@@ -198,8 +201,10 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
         }
       }
       this.calendarData = data;
+      this.calendarDataVersion += 1;
     } catch (e) {
       this.calendarData = new Map();
+      this.calendarDataVersion += 1;
       console.warn('获取日历数据失败: ' + why(e));
     }
     this.update(['calendar_home']);

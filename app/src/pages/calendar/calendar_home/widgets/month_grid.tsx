@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { memo, useDeferredValue, useMemo, useRef } from 'react';
 import { chevronBack, chevronForward, documentTextOutline, person } from 'ionicons/icons';
-import { UpdateBuilder } from '@/platform/controller';
+import { useUpdate } from '@/platform/controller';
 import { IconWidget } from '@/common/components/icon_widget';
 import { DateFormatter } from '@/common/utils/date_formatter';
 import type { CalendarMonthModel } from '@/common/models/calendar/calendar_month_model';
@@ -42,48 +42,56 @@ function sameDay(a: Date, b: Date): boolean {
 
 interface CellProps {
   c: CalendarHomeController;
-  date: Date;
-  today: Date;
+  y: number;
+  m: number;
+  d: number;
+  signed: boolean;
+  broken: boolean;
+  photo: boolean;
+  diary: boolean;
+  clockNames: string;
+  persistNames: string;
+  focused: boolean;
+  today: boolean;
 }
 
-function DayCell({ c, date, today: now }: CellProps) {
-  const m = dayMarks(c.getCalendarDataByDate(date));
-  const focused = sameDay(date, c.focusedDay);
-  const today = sameDay(date, now);
+/** One day; its props are plain values, so a redraw passes over the cells that did not change. */
+const DayCell = memo(function DayCell(p: CellProps) {
   const classes = ['chp-cell'];
-  if (m.broken) classes.push('chp-cell--broken');
-  else if (m.signed) classes.push('chp-cell--signed');
-  if (focused) classes.push('chp-cell--focused');
-  if (today) classes.push('chp-cell--today');
-  const label = [`${date.getMonth() + 1}月${date.getDate()}日`, m.signed ? '已签到' : '', m.broken ? '破戒' : ''].filter(Boolean).join(' ');
+  if (p.broken) classes.push('chp-cell--broken');
+  else if (p.signed) classes.push('chp-cell--signed');
+  if (p.focused) classes.push('chp-cell--focused');
+  if (p.today) classes.push('chp-cell--today');
+  const label = [`${p.m + 1}月${p.d}日`, p.signed ? '已签到' : '', p.broken ? '破戒' : ''].filter(Boolean).join(' ');
+  const date = () => new Date(p.y, p.m, p.d);
   return (
     <button
       type="button"
       className={classes.join(' ')}
-      data-cell-day={DateFormatter.dayText(date)}
+      data-cell-day={`${p.y}-${String(p.m + 1).padStart(2, '0')}-${String(p.d).padStart(2, '0')}`}
       aria-label={label}
-      aria-current={focused ? 'date' : undefined}
-      onClick={() => void c.onDaySelected(date, date)}
+      aria-current={p.focused ? 'date' : undefined}
+      onClick={() => void p.c.onDaySelected(date(), date())}
     >
       <span className="chp-cell__top">
-        <span className="chp-cell__mark">{m.photo ? <IconWidget icon={person} size={9} color="#4CAF50" /> : null}</span>
-        <span className="chp-cell__num">{date.getDate()}</span>
-        <span className="chp-cell__mark">{m.diary ? <IconWidget icon={documentTextOutline} size={9} color="#586E8E" /> : null}</span>
+        <span className="chp-cell__mark">{p.photo ? <IconWidget icon={person} size={9} color="#4CAF50" /> : null}</span>
+        <span className="chp-cell__num">{p.d}</span>
+        <span className="chp-cell__mark">{p.diary ? <IconWidget icon={documentTextOutline} size={9} color="#586E8E" /> : null}</span>
       </span>
-      {m.clockNames ? <span className="chp-cell__strip chp-cell__strip--clock">{m.clockNames}</span> : null}
-      {m.persistNames ? <span className="chp-cell__strip chp-cell__strip--persist">{m.persistNames}</span> : null}
-      {!m.clockNames && !m.persistNames ? (
-        today ? (
+      {p.clockNames ? <span className="chp-cell__strip chp-cell__strip--clock">{p.clockNames}</span> : null}
+      {p.persistNames ? <span className="chp-cell__strip chp-cell__strip--persist">{p.persistNames}</span> : null}
+      {!p.clockNames && !p.persistNames ? (
+        p.today ? (
           <span className="chp-cell__sub chp-cell__sub--today">今天</span>
         ) : (
           <span className="chp-cell__sub" data-lunar>
-            {DateFormatter.lunarDayName(date)}
+            {DateFormatter.lunarDayName(new Date(p.y, p.m, p.d))}
           </span>
         )
       ) : null}
     </button>
   );
-}
+});
 
 /** The weeks (Sunday first) that hold the month of `first`; days of other months are null. */
 export function monthWeeks(first: Date): (Date | null)[][] {
@@ -98,89 +106,147 @@ export function monthWeeks(first: Date): (Date | null)[][] {
   return weeks;
 }
 
+interface PageProps {
+  c: CalendarHomeController;
+  /** Months since year 0: year * 12 + month. */
+  month: number;
+  visible: boolean;
+  /** YYYY-MM-DD of the focused day on the visible page; "" on the others. */
+  focused: string;
+  today: string;
+  /** Changes whenever the month overview is replaced. */
+  dataVersion: number;
+}
+
+interface DayInfo extends DayMarks {
+  text: string;
+  y: number;
+  m: number;
+  d: number;
+}
+
+const MonthPage = memo(function MonthPage({ c, month, visible, focused, today, dataVersion }: PageProps) {
+  const first = new Date(Math.floor(month / 12), month % 12, 1);
+  const title = `${first.getFullYear()}年${first.getMonth() + 1}月`;
+  // The month's days with their marks, worked out once per overview; a focus change only flips one cell.
+  const weeks = useMemo(
+    () =>
+      monthWeeks(first).map((week) =>
+        week.map((date): DayInfo | null => {
+          if (!date) return null;
+          const text = DateFormatter.dayText(date);
+          return { text, y: date.getFullYear(), m: date.getMonth(), d: date.getDate(), ...dayMarks(c.calendarData.get(text)) };
+        }),
+      ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `first` follows `month`; the overview follows `dataVersion`.
+    [c, month, dataVersion],
+  );
+  return (
+    <table className="chp-grid__table" role="grid" aria-label={title} hidden={!visible} data-page-month={month}>
+      <thead>
+        <tr>
+          {WEEKDAYS.map((w) => (
+            <th key={w} scope="col" className="chp-grid__weekday">
+              {w}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {weeks.map((week, i) => (
+          <tr key={i}>
+            {week.map((day, j) => (
+              <td key={j} className="chp-grid__day">
+                {day ? (
+                  <DayCell
+                    c={c}
+                    y={day.y}
+                    m={day.m}
+                    d={day.d}
+                    signed={day.signed}
+                    broken={day.broken}
+                    photo={day.photo}
+                    diary={day.diary}
+                    clockNames={day.clockNames}
+                    persistNames={day.persistNames}
+                    focused={day.text === focused}
+                    today={day.text === today}
+                  />
+                ) : null}
+              </td>
+            ))}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+});
+
 const SWIPE_PX = 50;
 
 /**
  * The month grid: weeks from Sunday, one cell per day with its marks, chevrons and a
- * horizontal swipe to page months (2000-01 to December of the current year + 10). Drawn
- * by hand rather than by a date-picker component: it is redrawn on every page change.
+ * horizontal swipe to page months (2000-01 to December of the current year + 10). The
+ * neighbouring months are drawn ahead, hidden, while the page is idle, so a page change
+ * only shows one of them; drawn by hand rather than by a date-picker component for that.
  */
 export function MonthGrid({ c }: { c: CalendarHomeController }) {
   const swipe = useRef<{ x: number; y: number } | null>(null);
-  const month = `${c.focusedDay.getFullYear()}-${c.focusedDay.getMonth()}`;
-  // The neighbouring months' day names are worked out while the page is idle: the
-  // lunisolar conversion is the slowest part of drawing a month.
-  useEffect(() => {
-    const [y, m] = month.split('-').map(Number);
-    const warm = () => {
-      for (const k of [-1, 1]) for (let d = 1; d <= 31; d++) DateFormatter.lunarDayName(new Date(y, m + k, d));
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(warm);
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(warm, 200);
-    return () => clearTimeout(id);
-  }, [month]);
+  useUpdate(c, 'calendar_monthly');
+  const now = new Date();
+  const month = c.focusedDay.getFullYear() * 12 + c.focusedDay.getMonth();
+  // The neighbours follow a step behind, in a render that does not hold up the frame.
+  const around = useDeferredValue<number | null>(month, null);
+  const firstMonth = 2000 * 12;
+  const lastMonth = (now.getFullYear() + 10) * 12 + 11;
+  const pages = new Set<number>([month]);
+  if (around !== null) for (const k of [around - 1, around, around + 1]) if (k >= firstMonth && k <= lastMonth) pages.add(k);
+  const canPrev = month > firstMonth;
+  const canNext = month < lastMonth;
+  const page = (delta: number) => c.onPageChanged(new Date(Math.floor((month + delta) / 12), (month + delta) % 12, 1));
+  const focused = DateFormatter.dayText(c.focusedDay);
+  const today = DateFormatter.dayText(now);
+  const y = Math.floor(month / 12);
+  const m = month % 12;
   return (
-    <UpdateBuilder controller={c} id="calendar_monthly">
-      {() => {
-        const now = new Date();
-        const first = new Date(c.focusedDay.getFullYear(), c.focusedDay.getMonth(), 1);
-        const canPrev = first > new Date(2000, 0, 1);
-        const canNext = first < new Date(now.getFullYear() + 10, 11, 1);
-        const page = (delta: number) => c.onPageChanged(new Date(first.getFullYear(), first.getMonth() + delta, 1));
-        return (
-          <div
-            className="chp-grid"
-            data-testid="calendar-grid"
-            data-month={`${first.getFullYear()}-${first.getMonth() + 1}`}
-            onTouchStart={(e) => (swipe.current = { x: e.touches[0].clientX, y: e.touches[0].clientY })}
-            onTouchEnd={(e) => {
-              const s = swipe.current;
-              swipe.current = null;
-              if (!s) return;
-              const dx = e.changedTouches[0].clientX - s.x;
-              const dy = e.changedTouches[0].clientY - s.y;
-              if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < Math.abs(dy)) return;
-              if (dx < 0 && canNext) page(1);
-              if (dx > 0 && canPrev) page(-1);
-            }}
-          >
-            <div className="chp-grid__head">
-              <button type="button" className="chp-grid__nav" aria-label="上个月" disabled={!canPrev} onClick={() => page(-1)}>
-                <IconWidget icon={chevronBack} size={20} color="#4CAF50" />
-              </button>
-              <h2 className="chp-grid__title">{`${first.getFullYear()}年${first.getMonth() + 1}月`}</h2>
-              <button type="button" className="chp-grid__nav" aria-label="下个月" disabled={!canNext} onClick={() => page(1)}>
-                <IconWidget icon={chevronForward} size={20} color="#4CAF50" />
-              </button>
-            </div>
-            <table className="chp-grid__table" role="grid" aria-label={`${first.getFullYear()}年${first.getMonth() + 1}月`}>
-              <thead>
-                <tr>
-                  {WEEKDAYS.map((w) => (
-                    <th key={w} scope="col" className="chp-grid__weekday">
-                      {w}
-                    </th>
-                  ))}
-                </tr>
-              </thead>
-              <tbody>
-                {monthWeeks(first).map((week, i) => (
-                  <tr key={i}>
-                    {week.map((date, j) => (
-                      <td key={j} className="chp-grid__day">
-                        {date ? <DayCell c={c} date={date} today={now} /> : null}
-                      </td>
-                    ))}
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
-        );
+    <div
+      className="chp-grid"
+      data-testid="calendar-grid"
+      data-month={`${y}-${m + 1}`}
+      onTouchStart={(e) => (swipe.current = { x: e.touches[0].clientX, y: e.touches[0].clientY })}
+      onTouchEnd={(e) => {
+        const s = swipe.current;
+        swipe.current = null;
+        if (!s) return;
+        const dx = e.changedTouches[0].clientX - s.x;
+        const dy = e.changedTouches[0].clientY - s.y;
+        if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < Math.abs(dy)) return;
+        if (dx < 0 && canNext) page(1);
+        if (dx > 0 && canPrev) page(-1);
       }}
-    </UpdateBuilder>
+    >
+      <div className="chp-grid__head">
+        <button type="button" className="chp-grid__nav" aria-label="上个月" disabled={!canPrev} onClick={() => page(-1)}>
+          <IconWidget icon={chevronBack} size={20} color="#4CAF50" />
+        </button>
+        <h2 className="chp-grid__title">{`${y}年${m + 1}月`}</h2>
+        <button type="button" className="chp-grid__nav" aria-label="下个月" disabled={!canNext} onClick={() => page(1)}>
+          <IconWidget icon={chevronForward} size={20} color="#4CAF50" />
+        </button>
+      </div>
+      {[...pages]
+        .sort((a, b) => a - b)
+        .map((k) => (
+          <MonthPage
+            key={k}
+            c={c}
+            month={k}
+            visible={k === month}
+            focused={k === month ? focused : ''}
+            today={today}
+            dataVersion={c.calendarDataVersion}
+          />
+        ))}
+    </div>
   );
 }
