@@ -114,6 +114,14 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
     return DateFormatter.dayText(this.selectedDay);
   }
 
+  // The streak sync (download, rewrite, read back, walk) is the slowest of the first loads;
+  // it starts as soon as the controller exists instead of after the page's first frame.
+  private _earlyStreaks: Promise<void> | null = null;
+
+  override onInit(): void {
+    if (UserService.to.isLogin) this._earlyStreaks = this.getContinueSignBreak();
+  }
+
   override onReady(): void {
     try {
       this._initData();
@@ -147,7 +155,8 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
   _initData(): void {
     try {
       if (UserService.to.isLogin) {
-        void this.getContinueSignBreak();
+        if (this._earlyStreaks) this._earlyStreaks = null;
+        else void this.getContinueSignBreak();
         void this.getCalendarMonthly();
         void this.getDaySign();
         void this.getCalendarDayTarget();
