@@ -32,6 +32,7 @@ interface MonthLists {
 
 // The calendar's busiest call: one statement answering one row of lists, built inside the
 // database from index range scans on (user_id, day), instead of a row per sign and record.
+// Records outside their target's range (status 0) are left out.
 // Its text is compiled once per database kind; parameters: user, first, last (four times), user.
 const monthSql = new Map<string, string>();
 function monthStatement(db: Db): string {
@@ -47,7 +48,7 @@ function monthStatement(db: Db): string {
       : sql`(select json_group_array(json_array(id, target_type, sort, target_name)) from targets where user_id = ${0})`;
     text = sql`select
       (select ${list(dd('sign_day'))} from signs where ${range('sign_day')}) as signs,
-      (select ${list(sql`${dd('record_day')} || ':' || target_id || ':' || status`)} from target_records where ${range('record_day')}) as records,
+      (select ${list(sql`${dd('record_day')} || ':' || target_id || ':' || status`)} from target_records where ${range('record_day')} and status <> 0) as records,
       (select ${list(dd('record_day'))} from diaries where ${range('record_day')}) as diaries,
       (select ${list(dd('record_day'))} from today_me where ${range('record_day')}) as today_me,
       ${targets} as targets`.compile(db).sql;

@@ -10,6 +10,7 @@ import {
   FAILED,
   ONGOING,
   PERSIST,
+  RECORD_NONE,
   SUCCEEDED,
   WITHOUT_END,
   clockInEndDay,
@@ -17,6 +18,7 @@ import {
   clockInStatus,
   clockInVerdict,
   groupByDay,
+  isActiveOn,
   persistDays,
   persistProgress,
   resetWindow,
@@ -181,14 +183,8 @@ export async function editTarget(ctx: DomainCtx, targetId: number, planId: numbe
       .where('id', '=', targetId)
       .where('user_id', '=', ctx.userId)
       .execute();
+    // Counts outside the new range stay stored; recounting leaves them out until the range covers them again.
     const t = await ownTarget(trx, ctx.userId, targetId);
-    // Counts outside the new range no longer belong to the target.
-    const dated = t.target_type === CLOCK_IN && t.target_day !== WITHOUT_END && t.target_end_day !== null;
-    await trx
-      .deleteFrom('target_records')
-      .where('target_id', '=', targetId)
-      .where((eb) => (dated ? eb.or([eb('record_day', '<', t.target_start_day), eb('record_day', '>', t.target_end_day!)]) : eb('record_day', '<', t.target_start_day)))
-      .execute();
     await recountRecords(trx, t, now);
     await settleVerdict(trx, t, today);
   });
@@ -204,11 +200,15 @@ export async function deleteTarget(ctx: DomainCtx, targetId: number): Promise<vo
 
 // ---- statuses kept in rows ----
 
+const OUT_OF_RANGE = { status: RECORD_NONE, status_num: 0 };
+
 /**
  * Rewrites the stored statuses of a target's records from their counts and the target's
- * settings. With `day`, only the records that a count on that day can change: that day's for a
- * clock-in target, the day's reset window for a persist target (a count changes the breaks of
- * the later days of its window). Without, all of them (after an edit).
+ * settings. A record outside the target's range keeps its count with status 0, so it counts
+ * for nothing (no day done, no break, not on the calendar) until an edit brings its day back.
+ * With `day`, only the records that a count on that day can change: that day's for a clock-in
+ * target, the day's reset window for a persist target (a count changes the breaks of the later
+ * days of its window). Without, all of them (after an edit).
  */
 export async function recountRecords(trx: Db, t: TargetRow, now: string, day?: string): Promise<void> {
   let q = trx.selectFrom('target_records').select(['id', 'record_day', 'num', 'status', 'status_num']).where('target_id', '=', t.id);
@@ -221,9 +221,14 @@ export async function recountRecords(trx: Db, t: TargetRow, now: string, day?: s
     }
   }
   const rows = await q.orderBy('record_day').execute();
-  const persist = t.target_type === PERSIST ? persistDays(rows.map((r) => ({ day: r.record_day, num: r.num })), t.target_start_day, t.target_day, t.target_day_num) : null;
+  const inRange = rows.filter((r) => isActiveOn(t, r.record_day));
+  const persist = t.target_type === PERSIST ? persistDays(inRange.map((r) => ({ day: r.record_day, num: r.num })), t.target_start_day, t.target_day, t.target_day_num) : null;
   for (const r of rows) {
-    const want = persist ? persist.get(r.record_day)! : { status: clockInStatus(r.num, t.target_day_num), status_num: 0 };
+    const want = !isActiveOn(t, r.record_day)
+      ? OUT_OF_RANGE
+      : persist
+        ? persist.get(r.record_day)!
+        : { status: clockInStatus(r.num, t.target_day_num), status_num: 0 };
     if (want.status !== r.status || want.status_num !== r.status_num) {
       await trx.updateTable('target_records').set({ status: want.status, status_num: want.status_num, updated_at: now }).where('id', '=', r.id).execute();
     }
@@ -320,7 +325,11 @@ function persistEntry(t: TargetRow, p: Progress) {
   return { ...entryBase(t, p), no_control_day: p.no_control_day };
 }
 
-/** Every plan in list order with its ongoing targets split by kind. */
+/**
+ * The plans holding ongoing targets, in list order, with those targets split by kind. A plan
+ * without any is left out, so a user whose targets have all ended gets an empty list (the
+ * screen then offers its two add buttons instead of a blank tab).
+ */
 export async function ongoingByPlan(ctx: DomainCtx) {
   const today = todayOf(ctx);
   const plans = await ctx.db.selectFrom('plans').selectAll().where('user_id', '=', ctx.userId).orderBy('sort').orderBy('id').execute();
@@ -333,8 +342,9 @@ export async function ongoingByPlan(ctx: DomainCtx) {
     .orderBy('id')
     .execute();
   const stats = await loadStats(ctx.db, ctx.userId, today);
-  return plans.map((plan) => {
+  return plans.flatMap((plan) => {
     const own = targets.filter((t) => t.plan_id === plan.id);
+    if (own.length === 0) return [];
     const clock: ReturnType<typeof clockInEntry>[] = [];
     const control: ReturnType<typeof persistEntry>[] = [];
     const completions: number[] = [];
@@ -344,12 +354,14 @@ export async function ongoingByPlan(ctx: DomainCtx) {
       if (t.target_type === CLOCK_IN) clock.push(clockInEntry(t, p));
       else control.push(persistEntry(t, p));
     }
-    return {
-      id: plan.id,
-      plan_name: plan.plan_name,
-      completion: planCompletion(completions),
-      target: { clock, control },
-    };
+    return [
+      {
+        id: plan.id,
+        plan_name: plan.plan_name,
+        completion: planCompletion(completions),
+        target: { clock, control },
+      },
+    ];
   });
 }
 
