@@ -97,9 +97,10 @@ describe.each(dbKinds)('targets on %s', (db) => {
     const u = await t.login();
     const plan = await newPlan(t, u, '范围');
     const run = await newTarget(t, u, plan, { target_day: '30', target_start_day: '2025-03-01' });
-    const smoke = await newTarget(t, u, plan, { target_type: '2', target_name: '不吸烟', target_day: '-1', target_start_day: '2025-03-01' });
+    const smoke = await newTarget(t, u, plan, { target_type: '2', target_name: '不吸烟', target_day: '-1', target_day_num: '2', target_start_day: '2025-03-01' });
     for (const d of ['2025-03-01', '2025-03-10', '2025-03-20']) await count(u, plan, run, d, 1);
-    for (const d of ['2025-03-02', '2025-03-12']) await count(u, plan, smoke, d, 1, 'control_record');
+    // Two lapses make a break: 03-12 breaks with the lapse of 03-02 before it, 03-13 with its own two.
+    for (const [d, n] of [['2025-03-02', 1], ['2025-03-12', 1], ['2025-03-13', 2]] as const) await count(u, plan, smoke, d, n, 'control_record');
     const edit = (id: number, over: Record<string, string>) =>
       okData(t, 'POST', '/api/target/edit', u.token, { body: { ...targetBody(plan, over), target_id: String(id), edit_plan_id: String(plan) } });
 
@@ -128,28 +129,28 @@ describe.each(dbKinds)('targets on %s', (db) => {
       verdict: 0,
       counted: 3,
       breaks: 2,
-      lastBreak: '2025-03-12',
-      grid: ['2025-03-01', '2025-03-02', '2025-03-10', '2025-03-12', '2025-03-20'],
+      lastBreak: '2025-03-13',
+      grid: ['2025-03-01', '2025-03-02', '2025-03-10', '2025-03-12', '2025-03-13', '2025-03-20'],
       panel: [1],
-      history: ['2025-03-02', '2025-03-12'],
+      history: ['2025-03-12', '2025-03-13'],
     };
     expect(await screens()).toEqual(full);
 
     await edit(run, { target_day: '7', target_start_day: '2025-03-01' });
-    await edit(smoke, { target_name: '不吸烟', target_day: '-1', target_start_day: '2025-03-05' });
+    await edit(smoke, { target_name: '不吸烟', target_day: '-1', target_day_num: '2', target_start_day: '2025-03-05' });
     expect(await screens()).toEqual({
       finished: 1,
       verdict: 2,
       counted: 1,
       breaks: 1,
-      lastBreak: '2025-03-12',
-      grid: ['2025-03-01', '2025-03-12'],
+      lastBreak: '2025-03-13',
+      grid: ['2025-03-01', '2025-03-12', '2025-03-13'],
       panel: [],
-      history: ['2025-03-12'],
+      history: ['2025-03-13'],
     });
 
     await edit(run, { target_day: '30', target_start_day: '2025-03-01' });
-    await edit(smoke, { target_name: '不吸烟', target_day: '-1', target_start_day: '2025-03-01' });
+    await edit(smoke, { target_name: '不吸烟', target_day: '-1', target_day_num: '2', target_start_day: '2025-03-01' });
     expect(await screens()).toEqual(full);
   });
 
@@ -235,6 +236,20 @@ describe.each(dbKinds)('targets on %s', (db) => {
     expect(await ongoing()).toEqual([]);
     const next = await newTarget(t, u, plan, { target_type: '2', target_day: '-1' });
     expect(await ongoing()).toEqual([expect.objectContaining({ id: plan, target: { clock: [], control: [expect.objectContaining({ id: next })] } })]);
+  });
+
+  it('keeps the leftover end day of a target without end and of a persist target, without ending it or refusing later counts', async () => {
+    const u = await t.login();
+    const plan = await newPlan(t, u);
+    const endless = await newTarget(t, u, plan, { target_day: '-1', target_start_day: '2025-03-01', target_end_day: '2025-03-03' });
+    const persist = await newTarget(t, u, plan, { target_type: '2', target_day: '7', target_start_day: '2025-03-01', target_end_day: '2025-03-03' });
+    expect(await okData(t, 'POST', '/api/target/target_is_expired', u.token)).toEqual({ ended: 0 });
+    for (const [id, kind] of [[endless, 'target_record'], [persist, 'control_record']] as const) {
+      await count(u, plan, id, '2025-03-05', 1, kind);
+      expect(await detail(u, id)).toMatchObject({ target_status: 0, target_end_day: '2025-03-03', is_expired: 0 });
+    }
+    const [entry] = await okData(t, 'GET', '/api/target/get_progress_target_count', u.token);
+    expect([entry.target.clock.map((x: any) => x.id), entry.target.control.map((x: any) => x.id)]).toEqual([[endless], [persist]]);
   });
 
   it('reopens an ended target whose end moves past today, and settles a late count', async () => {
