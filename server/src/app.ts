@@ -47,6 +47,9 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
             ...(opts.logStream && { stream: opts.logStream }),
           },
     trustProxy: settings.trustProxy,
+    // A request that still arrives on an open connection while the service closes is answered
+    // (with "Connection: close"), not refused: the balancer has already been told by /healthz.
+    return503OnClosing: false,
     frameworkErrors: frameworkError,
     clientErrorHandler: clientErrorReply,
   });
