@@ -28,6 +28,11 @@ export function preparedNameOf(text: string): string | undefined {
   return pgNames.get(text);
 }
 
+/** The statements run on PostgreSQL so far in this process, as [name, SQL text] (for EXPLAIN). */
+export function preparedOnPostgres(): [string, string][] {
+  return [...pgNames].map(([text, name]) => [name, text]);
+}
+
 interface Compiled {
   sql: string;
   /** Per parameter: the argument's name, or the fixed value written into the builder. */
