@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { requireUser } from '../http/auth.ts';
 import { ApiError, ok, okResponse } from '../http/envelope.ts';
 import { requestOrigin } from '../http/origin.ts';
 
@@ -15,10 +14,8 @@ export default async function commonRoutes(fastify: FastifyInstance) {
   app.post(
     '/api/feedback/add',
     {
-      onRequest: requireUser,
       schema: {
         summary: 'Store one feedback text',
-        security: [{ bearer: [] }],
         body: z.object({
           feedback: z
             .string({ error: '请输入反馈内容' })

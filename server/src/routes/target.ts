@@ -16,10 +16,8 @@ import {
   targetDetail,
 } from '../domain/targets.ts';
 import { dayText, idText, idValue, intValue, optionalId } from '../domain/wire.ts';
-import { requireUser } from '../http/auth.ts';
 import { ok, okResponse } from '../http/envelope.ts';
 
-const auth = { preValidation: requireUser };
 const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
 const countGraphemes = (s: string) => [...graphemes.segment(s)].length;
 
@@ -78,7 +76,6 @@ export default async function targetRoutes(fastify: FastifyInstance) {
   app.post(
     '/api/target/create',
     {
-      ...auth,
       schema: {
         summary: 'Add a clock-in (1) or persist (2) target to an action system',
         body: z.object({
@@ -98,7 +95,6 @@ export default async function targetRoutes(fastify: FastifyInstance) {
   app.post(
     '/api/target/edit',
     {
-      ...auth,
       schema: {
         summary: "Change a target's settings and, with edit_plan_id, its action system; its kind never changes",
         body: z.object({
@@ -120,7 +116,7 @@ export default async function targetRoutes(fastify: FastifyInstance) {
 
   app.post(
     '/api/target/delete_target',
-    { ...auth, schema: { summary: 'Delete a target with its records', body: z.object({ target_id: idValue('目标编号') }), response: okResponse(z.null()) } },
+    { schema: { summary: 'Delete a target with its records', body: z.object({ target_id: idValue('目标编号') }), response: okResponse(z.null()) } },
     async (request) => {
       await deleteTarget(ctxOf(request), request.body.target_id);
       return ok(null, '删除目标成功');
@@ -130,7 +126,6 @@ export default async function targetRoutes(fastify: FastifyInstance) {
   app.post(
     '/api/target/edit_target_plan',
     {
-      ...auth,
       schema: {
         summary: 'Move every target of plan_id to edit_plan_id',
         body: z.object({ plan_id: idValue('行动系统编号'), edit_plan_id: idValue('目标行动系统编号') }),
@@ -142,14 +137,13 @@ export default async function targetRoutes(fastify: FastifyInstance) {
 
   app.get(
     '/api/target/get_progress_target_count',
-    { ...auth, schema: { summary: 'Ongoing targets by action system', response: okResponse(z.array(ongoingPlanShape)) } },
+    { schema: { summary: 'Ongoing targets by action system', response: okResponse(z.array(ongoingPlanShape)) } },
     async (request) => ok(await ongoingByPlan(ctxOf(request))),
   );
 
   app.get(
     '/api/target/get_end_target_count',
     {
-      ...auth,
       schema: {
         summary: 'One page of ended targets grouped by end day; target_status 0 all, 1 success, 2 failure',
         querystring: z.object({
@@ -164,13 +158,13 @@ export default async function targetRoutes(fastify: FastifyInstance) {
 
   app.post(
     '/api/target/target_is_expired',
-    { ...auth, schema: { summary: 'End clock-in targets whose end day has passed', response: okResponse(z.object({ ended: z.number().int() })) } },
+    { schema: { summary: 'End clock-in targets whose end day has passed', response: okResponse(z.object({ ended: z.number().int() })) } },
     async (request) => ok(await expireTargets(ctxOf(request))),
   );
 
   app.get(
     '/api/target/get_target_by_id',
-    { ...auth, schema: { summary: 'One target', querystring: z.object({ target_id: idText('目标编号') }), response: okResponse(targetDetailShape) } },
+    { schema: { summary: 'One target', querystring: z.object({ target_id: idText('目标编号') }), response: okResponse(targetDetailShape) } },
     async (request) => ok(await targetDetail(ctxOf(request), request.query.target_id)),
   );
 }

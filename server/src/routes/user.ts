@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { hashToken, newToken, requireUser } from '../http/auth.ts';
+import { hashToken, newToken } from '../http/auth.ts';
 import { ApiError, ok, okResponse } from '../http/envelope.ts';
 import { requestOrigin } from '../http/origin.ts';
 import { defaultNickname, loadProfile, NICKNAME_MAX, submitChange } from '../review/index.ts';
@@ -26,9 +26,6 @@ const profileSchema = z.object({
  */
 const NICKNAME_REFUSED = /[\p{Cc}\u2028\u2029]|(?![\u200c\u200d\u{e0020}-\u{e007f}])\p{Cf}/u;
 
-// onRequest, so a request without a valid token gets 401 before its body is judged.
-const auth = { onRequest: requireUser };
-const bearer = [{ bearer: [] }];
 
 export default async function userRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
@@ -82,16 +79,14 @@ export default async function userRoutes(fastify: FastifyInstance) {
 
   app.get(
     '/api/user/get_user_info',
-    { ...auth, schema: { summary: "The signed-in user's profile", security: bearer, response: okResponse(profileSchema) } },
+    { schema: { summary: "The signed-in user's profile", response: okResponse(profileSchema) } },
     async (request) => ok(await profileOf(request.userId, request)),
   );
 
   app.get(
     '/api/plan/check_user_new',
     {
-      ...auth,
       schema: {
-        security: bearer,
         summary: 'is_new 1 exactly once: on the first check after the login that created the account',
         response: okResponse(z.object({ is_new: z.number().int() })),
       },
@@ -110,9 +105,7 @@ export default async function userRoutes(fastify: FastifyInstance) {
   app.post(
     '/api/user/edit_name',
     {
-      ...auth,
       schema: {
-        security: bearer,
         summary: 'Submit a new nickname for review',
         body: z.object({ username: z.string({ error: '请输入昵称' }).max(200, `昵称最多${NICKNAME_MAX}个字符`) }),
         response: okResponse(profileSchema),
@@ -133,9 +126,7 @@ export default async function userRoutes(fastify: FastifyInstance) {
   app.post(
     '/api/user/upload_header',
     {
-      ...auth,
       schema: {
-        security: bearer,
         summary: 'Submit an uploaded picture (its object key) as the new avatar, for review',
         body: z.object({ img: z.string({ error: '请先上传头像' }).min(1, '请先上传头像').max(512, '图片地址不正确') }),
         response: okResponse(profileSchema),
@@ -153,9 +144,7 @@ export default async function userRoutes(fastify: FastifyInstance) {
   app.post(
     '/api/user/edit_auto_sign',
     {
-      ...auth,
       schema: {
-        security: bearer,
         summary: 'Switch the automatic daily sign on (1) or off (0)',
         body: z.object({
           auto_sign_switch: z.union([z.literal(0), z.literal(1)], { error: 'auto_sign_switch 只能为0或1' }),
@@ -173,9 +162,7 @@ export default async function userRoutes(fastify: FastifyInstance) {
   app.post(
     '/api/user/log_out_user',
     {
-      ...auth,
       schema: {
-        security: bearer,
         summary: 'Delete the account with all its records and pictures; its tokens stop working',
         response: okResponse(z.null()),
       },
