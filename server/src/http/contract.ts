@@ -170,7 +170,8 @@ export function completeDocument(doc: Doc): Doc {
         if (status === '401' && open) continue;
         errors[status] = { $ref: `#/components/responses/${responseName(Number(status))}` };
       }
-      paths[path][method] = { ...op, responses: { ...op.responses, ...errors } };
+      const success = op.responses?.['200'] && { ...op.responses['200'], description: 'Done: the envelope with "code" 200' };
+      paths[path][method] = { ...op, responses: { ...op.responses, ...(success && { 200: success }), ...errors } };
     }
   }
   return {
