@@ -139,3 +139,20 @@ export const todayMeShape = z.object({
 });
 
 export const lifeRecordShape = z.object({ today_me: todayMeShape.nullable(), diary: diaryShape.nullable() });
+
+// The records the domain builds, typed by the shapes above so that builder and reply schema
+// cannot drift apart. Builders may return more (a whole row): the serializer writes only these.
+export type Plan = z.output<typeof planShape>;
+export type PlanDetail = z.output<typeof planDetailShape>;
+export type OngoingPlan = z.output<typeof ongoingPlanShape>;
+export type EndedPage = z.output<typeof endedPageShape>;
+export type MonthDay = z.output<typeof monthDayShape>;
+export type DayPlan = z.output<typeof dayPlanShape>;
+export type ClockInResult = z.output<typeof clockInResultShape>;
+export type PersistResult = z.output<typeof persistResultShape>;
+export type SignState = z.output<typeof signShape>;
+export type History = z.output<typeof historyShape>;
+export type Statistics = z.output<typeof statisticsShape>;
+export type Diary = z.output<typeof diaryShape>;
+export type TodayMe = z.output<typeof todayMeShape>;
+export type LifeRecord = z.output<typeof lifeRecordShape>;

@@ -5,7 +5,7 @@ import type { Database } from '../db/schema.ts';
 import type { TargetsTable } from '../db/tables/domain.ts';
 import { type DomainCtx, nowOf, todayOf } from './context.ts';
 import { isDay } from './days.ts';
-import type { TargetDetail } from './shapes.ts';
+import type { EndedPage, OngoingPlan, TargetDetail } from './shapes.ts';
 import { type TargetInput, targetSettings } from './wire.ts';
 import {
   CLOCK_IN,
@@ -253,7 +253,7 @@ function targetRecord(t: TargetRow, p: Progress): TargetDetail & TargetRow {
   return { ...t, completion: p.completion, is_expired: p.is_expired, created_by: t.user_id, status: 1 };
 }
 
-export async function targetDetail(ctx: DomainCtx, targetId: number) {
+export async function targetDetail(ctx: DomainCtx, targetId: number): Promise<TargetDetail> {
   const t = await ownTarget(ctx.db, ctx.userId, targetId);
   const today = todayOf(ctx);
   const p = progressOf(t, (await loadStats(ctx.db, ctx.userId, today, [t.id])).get(t.id), today);
@@ -270,7 +270,7 @@ function persistEntry(t: TargetRow, p: Progress) {
 }
 
 /** Every plan in list order with its ongoing targets split by kind. */
-export async function ongoingByPlan(ctx: DomainCtx) {
+export async function ongoingByPlan(ctx: DomainCtx): Promise<OngoingPlan[]> {
   const today = todayOf(ctx);
   const plans = await ctx.db.selectFrom('plans').selectAll().where('user_id', '=', ctx.userId).orderBy('sort').orderBy('id').execute();
   const targets = await ctx.db
@@ -306,7 +306,7 @@ export async function ongoingByPlan(ctx: DomainCtx) {
  * Ended targets, newest end day first (ties: newest target first), one page of targets grouped
  * by end day. A page past the last answers an empty "data" list.
  */
-export async function endedPage(ctx: DomainCtx, page: number, status: 0 | 1 | 2) {
+export async function endedPage(ctx: DomainCtx, page: number, status: 0 | 1 | 2): Promise<EndedPage> {
   const today = todayOf(ctx);
   const statuses = status === 0 ? [SUCCEEDED, FAILED] : [status];
   const base = ctx.db.selectFrom('targets').where('targets.user_id', '=', ctx.userId).where('targets.target_status', 'in', statuses);

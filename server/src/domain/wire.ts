@@ -66,3 +66,12 @@ export const targetSettings = z.object({
     .transform((v) => (v === null || v === undefined ? null : String(v))),
 });
 export type TargetInput = z.output<typeof targetSettings>;
+
+// The client sends the day's new total, not an increment.
+export const countUpdate = z.object({
+  plan_id: idValue('行动系统编号'),
+  target_id: idValue('目标编号'),
+  record_day: dayText('日期'),
+  num: intValue('次数', 0, 99),
+});
+export type CountUpdate = z.output<typeof countUpdate>;
