@@ -42,6 +42,8 @@ describe.each(dbKinds)('the registered API operations on %s', (db) => {
         if (open) expect([url, r.status], JSON.stringify(headers)).not.toEqual([url, 401]);
         else expect([url, r.status, r.body], JSON.stringify(headers)).toEqual([url, 401, AUTH_FAILED]);
       }
+      // Fastify's HEAD twin of a GET route answers the same status.
+      if (method === 'GET' && !open) expect([url, (await t.request('HEAD', url)).status]).toEqual([url, 401]);
     }
   });
 

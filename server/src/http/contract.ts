@@ -121,7 +121,7 @@ export function installContract(app: FastifyInstance): ApiOperation[] {
   const registered: ApiOperation[] = [];
   app.addHook('onRoute', (route: RouteOptions) => {
     if (!route.url.startsWith('/api/')) return;
-    const methods = asArray(route.method).filter((m) => m !== 'HEAD' && m !== 'OPTIONS');
+    const methods = asArray(route.method).filter((m) => m !== 'OPTIONS');
     if (methods.length === 0) return;
     if (methods.length > 1) throw new Error(`${route.url}: one method per API route, so each has its own operation`);
     const key = keyOf(methods[0], route.url);
@@ -130,6 +130,8 @@ export function installContract(app: FastifyInstance): ApiOperation[] {
       const hooks = asArray(route.onRequest);
       if (!hooks.includes(requireUser)) route.onRequest = [requireUser, ...hooks];
     }
+    // The HEAD twin of a GET route is guarded like it, and is no operation of its own.
+    if (methods[0] === 'HEAD') return;
     const schema = (route.schema ?? {}) as Record<string, unknown>;
     // Routes kept out of the document (the document itself) are guarded all the same.
     const operationId = schema.hide ? undefined : OPERATION_IDS[key];

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ApiError, ok, okResponse } from '../http/envelope.ts';
 import { requestOrigin } from '../http/origin.ts';
@@ -30,7 +31,8 @@ function parseExts(fileExts: string): string[] {
   return exts;
 }
 
-export default async function upload(app: FastifyInstance) {
+export default async function upload(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   app.get(
     '/api/upload/get_token',
     {
@@ -41,7 +43,7 @@ export default async function upload(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const q = request.query as z.infer<typeof query>;
+      const q = request.query;
       const exts = parseExts(q.file_exts);
       if (!parseUploadDir(q.path)) throw new ApiError(400, '上传目录不合法');
       const origin = requestOrigin(request);
