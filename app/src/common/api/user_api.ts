@@ -1,6 +1,6 @@
 import { HttpService } from '@/common/services/http_service';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
-import { UserLoginReq } from '@/common/models/login/user_login_req';
+import { type UserLoginReq } from '@/common/models/login/user_login_req';
 import { UserTokenModel } from '@/common/models/login/user_token_model';
 import { VerificationCodeModel } from '@/common/models/login/verification_code_model';
 import { UserProfileModel } from '@/common/models/user_profile/user_profile_model';
