@@ -1,5 +1,5 @@
 import { HttpService } from '@/common/services/http_service';
-import { envelopeCodeIs200, envelopeData } from './user_api';
+import { envelopeCodeIs200, envelopeData } from './envelope';
 
 export class CommonApi {
   static async addFeedback(feedback: string): Promise<boolean> {
