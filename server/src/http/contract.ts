@@ -145,6 +145,8 @@ export function installContract(app: FastifyInstance): ApiOperation[] {
   return registered;
 }
 
+// An OpenAPI document is walked and edited freely by key; its nodes have no useful static type.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Doc = Record<string, any>;
 
 const ERROR_SCHEMA = 'ErrorEnvelope';

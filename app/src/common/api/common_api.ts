@@ -1,6 +1,6 @@
 import { HttpService } from '@/common/services/http_service';
 import type { RequestBody } from './contract_types';
-import { envelopeCodeIs200, envelopeData } from './user_api';
+import { envelopeCodeIs200, envelopeData } from './envelope';
 
 export class CommonApi {
   static async addFeedback(feedback: string): Promise<boolean> {

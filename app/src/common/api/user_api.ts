@@ -1,24 +1,14 @@
 import { HttpService } from '@/common/services/http_service';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
-import { UserLoginReq } from '@/common/models/login/user_login_req';
+import { type UserLoginReq } from '@/common/models/login/user_login_req';
 import { UserTokenModel } from '@/common/models/login/user_token_model';
 import { VerificationCodeModel } from '@/common/models/login/verification_code_model';
 import { UserProfileModel } from '@/common/models/user_profile/user_profile_model';
-import { asJsonMap } from '@/common/models/user_profile/json_fields';
+import { asJsonMap } from '@/common/models/json_readers';
 import type { RecordBody, RequestBody, RequestQuery } from './contract_types';
+import { envelopeCodeIs200, envelopeData } from './envelope';
 
-/** The envelope member "data" of a reply body, or undefined when the body is no object. */
-export function envelopeData(body: unknown): unknown {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
-  return (body as Record<string, unknown>).data;
-}
-
-/** True exactly when the reply body's "code" is 200 (a code 0 passes the client but is no success here). */
-export function envelopeCodeIs200(body: unknown): boolean {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return false;
-  const code = (body as Record<string, unknown>).code;
-  return code === 200 || (typeof code === 'string' && code.trim() !== '' && Number(code) === 200);
-}
+export { envelopeCodeIs200, envelopeData } from './envelope';
 
 function httpStatusOf(e: unknown): number | undefined {
   const status = (e as { response?: { status?: unknown } } | null)?.response?.status;
@@ -26,13 +16,19 @@ function httpStatusOf(e: unknown): number | undefined {
 }
 
 export class UserApi {
-  /** Reads "code" and "msg" from the top level of the body, not from "data". */
+  /**
+   * Reads "code" and "msg" from the top level of the body, not from "data". "发送验证码成功"
+   * follows only a reply whose code is 200: the client lets other replies through too (code 0,
+   * a page that is no envelope), and those send no code.
+   */
   static async sendVerificationCode(tel: string): Promise<VerificationCodeModel> {
     try {
-      const res = await HttpService.to.get('/api/sms/login', true, true, '发送验证码中...', '发送验证码成功', {
+      const res = await HttpService.to.get('/api/sms/login', true, false, '发送验证码中...', '发送验证码成功', {
         params: { tel } satisfies RequestQuery<'sendVerificationCode'>,
       });
-      return VerificationCodeModel.fromJson(res.data);
+      const reply = VerificationCodeModel.fromJson(res.data);
+      if (HttpService.to.isRequestSuccess(reply)) OverlayUtils._showCustomToast('发送验证码成功');
+      return reply;
     } catch (e) {
       // The service refuses with HTTP 400 once the number's daily allowance is used up.
       if (httpStatusOf(e) === 400) OverlayUtils._showCustomToast('当日发送已超次数，请明天再试');
