@@ -235,3 +235,38 @@ describe('capacitor sync', () => {
     expect(changed).toEqual([]);
   });
 });
+
+describe('android build script', () => {
+  const script = path.join(APP, 'scripts/android_build.mjs');
+  function dryRun(args: string[], apiBase?: string) {
+    const env = { ...process.env };
+    delete env.VITE_API_BASE_URL;
+    if (apiBase !== undefined) env.VITE_API_BASE_URL = apiBase;
+    const r = spawnSync(process.execPath, [script, '--dry-run', ...args], { cwd: APP, env, encoding: 'utf8' });
+    return { status: r.status, plan: r.status === 0 ? JSON.parse(r.stdout) : null, error: r.stderr };
+  }
+
+  it('builds with the service address given, or with the loopback address when asked for', () => {
+    const https = dryRun(['assembleDebug', 'bundleRelease'], 'https://api.example.com/');
+    expect(https.plan.env).toEqual({ VITE_API_BASE_URL: 'https://api.example.com' });
+    expect(https.plan.steps.map((s: { args: string[] }) => s.args.join(' '))).toEqual(['vite build', 'cap sync android', 'assembleDebug bundleRelease']);
+    const loopback = dryRun(['--loopback', 'assembleDebug']);
+    expect(loopback.plan.env).toEqual({ VITE_API_BASE_URL: 'http://127.0.0.1:8080' });
+    expect(loopback.plan.notes.join()).toContain('adb reverse tcp:8080 tcp:8080');
+    expect(dryRun(['--loopback=9090']).plan.env).toEqual({ VITE_API_BASE_URL: 'http://127.0.0.1:9090' });
+  });
+
+  it.each<[string, string[], string | undefined, RegExp]>([
+    ['no address and no --loopback', ['assembleDebug'], undefined, /VITE_API_BASE_URL is not set/],
+    ['an empty address', ['assembleDebug'], '  ', /VITE_API_BASE_URL is not set/],
+    ['both', ['--loopback'], 'https://api.example.com', /not both/],
+    ['plain http to another host', [], 'http://192.168.1.5:8080', /use https/],
+    ['plain http to a loopback host the debug config does not allow', [], 'http://127.0.0.2:8080', /127\.0\.0\.1 and localhost only/],
+    ['a release build against the loopback address', ['--loopback', 'bundleRelease'], undefined, /release build is https only/],
+    ['an unknown option', ['--lopback'], 'https://api.example.com', /unknown option/],
+  ])('refuses %s', (_, args, apiBase, message) => {
+    const r = dryRun(args, apiBase);
+    expect(r.status).toBe(2);
+    expect(r.error).toMatch(message);
+  });
+});
