@@ -1,12 +1,12 @@
 import { Suspense, memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { Nav, RouteContext, type RouteEntry } from './navigation';
+import { Nav, RouteContext, type RouteEntry, type RouteName } from './navigation';
 import { afterNextPaint, hideLaunchScreen } from './launch_screen';
 import './nav_host.css';
 
 // Developer pages may be opened from the address bar: "#/styles/…", "#/test/…".
 const DEV_PREFIXES = ['/styles/', '/test/'];
 
-export function devRouteFromHash(hash: string): string | null {
+export function devRouteFromHash(hash: string): RouteName | null {
   let name: string;
   try {
     name = decodeURIComponent(hash.replace(/^#/, ''));

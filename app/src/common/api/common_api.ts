@@ -1,4 +1,4 @@
-import { HttpService } from '../services/http_service';
+import { HttpService } from '@/common/services/http_service';
 import { envelopeCodeIs200, envelopeData } from './user_api';
 
 export class CommonApi {

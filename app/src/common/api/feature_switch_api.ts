@@ -1,4 +1,4 @@
-import { HttpService } from '../services/http_service';
+import { HttpService } from '@/common/services/http_service';
 
 export class FeatureSwitchApi {
   /** value: 1 on, 0 off. Answers the whole envelope; the caller reads "code" and "data"."auto_sign_switch". */

@@ -1,10 +1,10 @@
-import { HttpService } from '../services/http_service';
-import { OverlayUtils } from '../utils/overlay_utils';
-import { UserLoginReq } from '../models/login/user_login_req';
-import { UserTokenModel } from '../models/login/user_token_model';
-import { VerificationCodeModel } from '../models/login/verification_code_model';
-import { UserProfileModel } from '../models/user_profile/user_profile_model';
-import { asJsonMap } from '../models/user_profile/json_fields';
+import { HttpService } from '@/common/services/http_service';
+import { OverlayUtils } from '@/common/utils/overlay_utils';
+import { UserLoginReq } from '@/common/models/login/user_login_req';
+import { UserTokenModel } from '@/common/models/login/user_token_model';
+import { VerificationCodeModel } from '@/common/models/login/verification_code_model';
+import { UserProfileModel } from '@/common/models/user_profile/user_profile_model';
+import { asJsonMap } from '@/common/models/user_profile/json_fields';
 
 /** The envelope member "data" of a reply body, or undefined when the body is no object. */
 export function envelopeData(body: unknown): unknown {

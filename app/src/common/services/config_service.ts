@@ -1,5 +1,5 @@
-import { Get } from '../../platform/registry';
-import { Storage, StorageKeys } from '../utils/storage';
+import { Get } from '@/platform/registry';
+import { Storage, StorageKeys } from '@/common/utils/storage';
 import {
   canonicalLanguage,
   enUS,
@@ -8,7 +8,7 @@ import {
   supportedLocales,
   zhCN,
   type AppLocale,
-} from '../i18n/locale';
+} from '@/common/i18n/locale';
 import { version as buildVersion } from '../../../package.json';
 
 export interface PackageInfo {

@@ -1,6 +1,6 @@
-import { Get } from '../../platform/registry';
-import { DeviceInfoModel, type AndroidBuildInfo } from '../models/device/device_info_model';
-import { readDeviceBuild } from '../../platform/device_info';
+import { Get } from '@/platform/registry';
+import { DeviceInfoModel, type AndroidBuildInfo } from '@/common/models/device/device_info_model';
+import { readDeviceBuild } from '@/platform/device_info';
 
 /** Reads the device's build information; the default asks the platform plugins. */
 export type DeviceInfoProvider = () => Promise<AndroidBuildInfo>;

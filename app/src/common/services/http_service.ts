@@ -1,11 +1,11 @@
-import { Get } from '../../platform/registry';
-import { HttpError, send, type HttpResponse } from '../../platform/transport';
-import { apiBaseUrl } from '../app_settings';
-import { OverlayUtils } from '../utils/overlay_utils';
+import { Get } from '@/platform/registry';
+import { HttpError, send, type HttpResponse } from '@/platform/transport';
+import { apiBaseUrl } from '@/common/app_settings';
+import { OverlayUtils } from '@/common/utils/overlay_utils';
 import { RequestInterceptors, type HttpRequestOptions } from './request_interceptors';
 
-export { HttpError } from '../../platform/transport';
-export type { HttpErrorKind, HttpResponse } from '../../platform/transport';
+export { HttpError } from '@/platform/transport';
+export type { HttpErrorKind, HttpResponse } from '@/platform/transport';
 
 export interface HttpClientSettings {
   /** The service's origin (or origin plus path prefix); "" = no usable service. */

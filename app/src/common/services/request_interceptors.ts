@@ -1,7 +1,7 @@
-import { Nav } from '../../platform/navigation';
-import { HttpError, type HttpResponse } from '../../platform/transport';
-import { OverlayUtils } from '../utils/overlay_utils';
-import { Storage, StorageKeys } from '../utils/storage';
+import { Nav } from '@/platform/navigation';
+import { HttpError, type HttpResponse } from '@/platform/transport';
+import { OverlayUtils } from '@/common/utils/overlay_utils';
+import { Storage, StorageKeys } from '@/common/utils/storage';
 import { ConfigService } from './config_service';
 import { DeviceInfoService } from './device_info_service';
 import { UserService } from './user_service';
