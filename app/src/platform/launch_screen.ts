@@ -1,6 +1,7 @@
 // The native launch screen is held (launchAutoHide: false in capacitor.config.ts) until the
 // first route has been drawn, so the start never shows an empty web view between the launch
 // picture and the splash page. Outside the Android shell there is nothing to hide.
+import { isPluginAvailable } from './native';
 
 let released = false;
 
@@ -9,8 +10,7 @@ export async function hideLaunchScreen(): Promise<void> {
   if (released) return;
   released = true;
   try {
-    const { Capacitor } = await import('@capacitor/core');
-    if (!Capacitor.isPluginAvailable('SplashScreen')) return;
+    if (!isPluginAvailable('SplashScreen')) return;
     const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide({ fadeOutDuration: 150 });
   } catch (e) {

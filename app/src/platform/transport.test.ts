@@ -1,5 +1,5 @@
 import { describe, expect, it, inject } from 'vitest';
-import { scenarioPath, type Scenario } from '../../test/fixture_scenario';
+import { scenarioPath, type Scenario } from '@test/fixture_scenario';
 import { HttpError, nativeErrorKind, send, type TransportRequest } from './transport';
 
 const base = inject('fixtureUrl');

@@ -5,6 +5,19 @@ import { z } from 'zod';
 const int = z.number().int();
 const text = z.string();
 
+export const profileShape = z.object({
+  id: int,
+  username: text,
+  username_status: int,
+  tel: text,
+  avatar_img: text.nullable(),
+  avatar_img_url: text.nullable(),
+  avatar_img_status: int,
+  auto_sign_switch: int,
+  status: int,
+});
+export type UserProfile = z.output<typeof profileShape>;
+
 export const planShape = z.object({ id: int, plan_name: text, completion: z.number(), status: int, brief_introduction: text });
 
 export const planDetailShape = planShape.extend({ created_by: int, created_at: text, updated_at: text });
@@ -35,6 +48,8 @@ export const targetDetailShape = z.object({
   updated_at: text,
 });
 
+export type TargetDetail = z.output<typeof targetDetailShape>;
+
 export const ongoingPlanShape = z.object({
   id: int,
   plan_name: text,
@@ -53,16 +68,7 @@ export const endedPageShape = z.object({
   data: z.array(
     z.object({
       day: text,
-      target: z.array(
-        targetDetailShape.omit({ created_at: true, updated_at: true }).extend({
-          created_at: text,
-          updated_at: text,
-          deleted_at: z.null(),
-          plan_name: text,
-          sort: int,
-          count: int,
-        }),
-      ),
+      target: z.array(targetDetailShape.extend({ deleted_at: z.null(), plan_name: text, sort: int, count: int })),
     }),
   ),
 });

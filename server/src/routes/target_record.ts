@@ -5,10 +5,8 @@ import { ctxOf } from '../domain/context.ts';
 import { countClockIn, countPersist, dayTargets, monthOverview } from '../domain/records.ts';
 import { clockInResultShape, dayPlanShape, monthDayShape, persistResultShape } from '../domain/shapes.ts';
 import { dayText, idValue, intValue, monthText } from '../domain/wire.ts';
-import { requireUser } from '../http/auth.ts';
 import { ok, okResponse } from '../http/envelope.ts';
 
-const auth = { preValidation: requireUser };
 
 // The client sends the day's new total, not an increment.
 const countBody = z.object({
@@ -24,7 +22,6 @@ export default async function targetRecordRoutes(fastify: FastifyInstance) {
   app.get(
     '/api/target_record/index_calendar',
     {
-      ...auth,
       schema: {
         summary: 'Month overview (month=2024-3): per day the sign, the targets counted and the life-record flags',
         querystring: z.object({ month: monthText }),
@@ -37,7 +34,6 @@ export default async function targetRecordRoutes(fastify: FastifyInstance) {
   app.get(
     '/api/target_record/index_record',
     {
-      ...auth,
       schema: {
         summary: "One day's action systems with the targets that take records that day",
         querystring: z.object({ day: dayText('日期') }),
@@ -49,13 +45,13 @@ export default async function targetRecordRoutes(fastify: FastifyInstance) {
 
   app.post(
     '/api/target_record/target_record',
-    { ...auth, schema: { summary: "Set a clock-in target's count for a day", body: countBody, response: okResponse(clockInResultShape) } },
+    { schema: { summary: "Set a clock-in target's count for a day", body: countBody, response: okResponse(clockInResultShape) } },
     async (request) => ok(await countClockIn(ctxOf(request), request.body), '打卡成功'),
   );
 
   app.post(
     '/api/target_record/control_record',
-    { ...auth, schema: { summary: "Set a persist target's lapses for a day", body: countBody, response: okResponse(persistResultShape) } },
+    { schema: { summary: "Set a persist target's lapses for a day", body: countBody, response: okResponse(persistResultShape) } },
     async (request) => ok(await countPersist(ctxOf(request), request.body), '持戒成功'),
   );
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireUser } from '../http/auth.ts';
 import { ApiError, ok, okResponse } from '../http/envelope.ts';
 import { requestOrigin } from '../http/origin.ts';
 import { IMAGE_TYPES, isImageExt, parseUploadDir } from '../storage/index.ts';
@@ -35,10 +34,8 @@ export default async function upload(app: FastifyInstance) {
   app.get(
     '/api/upload/get_token',
     {
-      onRequest: requireUser,
       schema: {
         summary: 'Upload targets: one signed PUT URL and object key per requested extension, in order',
-        security: [{ bearer: [] }],
         querystring: query,
         response: okResponse(z.array(uploadTarget)),
       },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readOnce } from './device_info';
+import { readOnce } from './device';
 
 describe('readOnce', () => {
   it('asks once for every caller, also for those that ask while the read runs', async () => {
