@@ -179,6 +179,7 @@ describe('native build settings', () => {
     expect(capConfig.android?.minWebViewVersion).toBeGreaterThanOrEqual(94);
     expect(fs.existsSync(path.join(APP, 'public', capConfig.server?.errorPath ?? '-'))).toBe(true);
     expect(capConfig.server?.cleartext).not.toBe(true);
+    expect(capConfig.android?.allowMixedContent).not.toBe(true);
     expect(capConfig.server?.url).toBeUndefined();
   });
 
@@ -232,7 +233,7 @@ describe('capacitor sync', () => {
     }
     const after = projectSnapshot();
     const changed = [...new Set([...before.keys(), ...after.keys()])].filter((f) => before.get(f) !== after.get(f));
-    expect(changed).toEqual([]);
+    expect(changed, 'run `npx cap sync android` in app/ and commit what it changes').toEqual([]);
   });
 });
 
