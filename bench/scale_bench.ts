@@ -58,10 +58,11 @@ function haproxyBin(): string | undefined {
   }
   console.log('installing haproxy (apt-get install -y haproxy)…');
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  let r = spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'haproxy'], { stdio: 'inherit', env });
-  if (r.status !== 0) {
+  const install = () => spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'haproxy'], { stdio: 'inherit', env }).status === 0;
+  if (!install()) {
+    // The package lists may be missing or stale.
     spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    r = spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'haproxy'], { stdio: 'inherit', env });
+    install();
   }
   return S.findHaproxy();
 }

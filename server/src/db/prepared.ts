@@ -49,7 +49,7 @@ export interface Prepared<A, R> {
  * `build` makes the query with `arg()` wherever a value changes between runs; it is called once
  * per database kind (a transaction counts as its database).
  */
-export function prepared<A extends Record<string, unknown>, R>(name: string, build: (db: Kysely<Database>) => Compilable<R> | RawBuilder<R>): Prepared<A, R> {
+export function prepared<A extends object, R>(name: string, build: (db: Kysely<Database>) => Compilable<R> | RawBuilder<R>): Prepared<A, R> {
   if (usedNames.has(name)) throw new Error(`prepared statement "${name}" is defined twice`);
   usedNames.add(name);
   const byKind = new Map<DbKind, Compiled>();
@@ -67,7 +67,7 @@ export function prepared<A extends Record<string, unknown>, R>(name: string, bui
   };
   const run = (db: Kysely<Database>, args: A) => {
     const c = compiledFor(db);
-    return db.executeQuery<R>(CompiledQuery.raw(c.sql, c.params.map((p) => ('arg' in p ? args[p.arg] : p.value))));
+    return db.executeQuery<R>(CompiledQuery.raw(c.sql, c.params.map((p) => ('arg' in p ? (args as Record<string, unknown>)[p.arg] : p.value))));
   };
   return {
     run,

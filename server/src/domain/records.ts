@@ -18,6 +18,8 @@ import {
   signBreakHistory,
 } from './rules.ts';
 import { TARGET_NOT_FOUND, ownTarget, recountRecords, settleVerdict } from './targets.ts';
+import type { ClockInResult, DayPlan, History, MonthDay, PersistResult, Statistics } from './shapes.ts';
+import type { CountUpdate } from './wire.ts';
 
 type Db = Kysely<Database>;
 
@@ -31,10 +33,16 @@ interface MonthLists {
   targets: string | null;
 }
 
+interface MonthParams {
+  user: number;
+  first: string;
+  last: string;
+}
+
 // The calendar's busiest call: one statement answering one row of lists, built inside the
 // database from index range scans on (user_id, day), instead of a row per sign and record.
 // Records outside their target's range (status 0) are left out.
-const monthStatement = prepared<{ user: number; first: string; last: string }, MonthLists>('month_overview', (db) => {
+const monthStatement = prepared<MonthParams, MonthLists>('month_overview', (db) => {
   const pg = dbKindOf(db) === 'postgres';
   const list = (expr: RawBuilder<unknown>) => (pg ? sql`string_agg(${expr}, ',')` : sql`group_concat(${expr}, ',')`);
   const dd = (col: string) => sql`substr(${sql.ref(col)}, 9, 2)`;
@@ -51,7 +59,7 @@ const monthStatement = prepared<{ user: number; first: string; last: string }, M
 });
 
 /** Every day of the month with its sign, the targets counted that day, and the life-record flags. */
-export async function monthOverview(ctx: DomainCtx, month: string) {
+export async function monthOverview(ctx: DomainCtx, month: string): Promise<MonthDay[]> {
   const range = monthRange(month);
   if (!range) throw new ApiError(400, '月份格式不正确');
   const { first, last } = range;
@@ -134,7 +142,7 @@ const dayStatement = prepared('day_targets', (db) =>
 );
 
 /** The user's plans in list order, each with its targets that take records on `day`. */
-export async function dayTargets(ctx: DomainCtx, day: string) {
+export async function dayTargets(ctx: DomainCtx, day: string): Promise<DayPlan[]> {
   const rows = await dayStatement.rows(ctx.db, { user: ctx.userId, day });
   const persist: PersistOfDay[] = [];
   for (const r of rows) if (r.id !== null && r.target_type === PERSIST) persist.push({ id: r.id, start: r.target_start_day!, resetDays: r.target_day! });
@@ -171,13 +179,6 @@ export async function dayTargets(ctx: DomainCtx, day: string) {
 }
 
 // ---- counting ----
-
-export interface CountUpdate {
-  plan_id: number;
-  target_id: number;
-  record_day: string;
-  num: number;
-}
 
 /**
  * Stores the day's count (the client sends the new total, so sending it twice changes
@@ -231,12 +232,12 @@ const planDayStatuses = prepared('plan_day_statuses', (db) =>
     .where((eb) => eb.or([eb('t.target_day', '=', -1), eb('t.target_end_day', '>=', arg('day'))])),
 );
 
-export async function countClockIn(ctx: DomainCtx, u: CountUpdate) {
+export async function countClockIn(ctx: DomainCtx, u: CountUpdate): Promise<ClockInResult> {
   const { t, record } = await storeCount(ctx, CLOCK_IN, u);
   return { target_id: t.id, num: record.num, status: record.status, plan_completion: await planDayCompletion(ctx, t.plan_id, u.record_day) };
 }
 
-export async function countPersist(ctx: DomainCtx, u: CountUpdate) {
+export async function countPersist(ctx: DomainCtx, u: CountUpdate): Promise<PersistResult> {
   const { t, record } = await storeCount(ctx, PERSIST, u);
   return { target_id: t.id, num: record.num, status: record.status, status_num: record.status_num };
 }
@@ -244,7 +245,7 @@ export async function countPersist(ctx: DomainCtx, u: CountUpdate) {
 // ---- history and statistics ----
 
 /** Every signed day and every day with a persist break, oldest first. */
-export async function history(ctx: DomainCtx) {
+export async function history(ctx: DomainCtx): Promise<History> {
   const [signs, breaks] = await Promise.all([signDays.rows(ctx.db, { user: ctx.userId }), breakDays.rows(ctx.db, { user: ctx.userId })]);
   return signBreakHistory(
     signs.map((s) => s.sign_day),
@@ -268,7 +269,7 @@ const breakDays = prepared('break_days', (db) =>
  * Counts over [start, end]: days with a diary and with a today-me photo; per clock-in target
  * whose range meets the dates, the days done; per persist target, the breaks.
  */
-export async function statistics(ctx: DomainCtx, start: string, end: string) {
+export async function statistics(ctx: DomainCtx, start: string, end: string): Promise<Statistics> {
   if (start > end) throw new ApiError(400, '开始日期不能晚于结束日期');
   const args = { user: ctx.userId, start, end };
   const [diary, todayMe, targets, counts] = await Promise.all([
