@@ -1,6 +1,6 @@
 import { HttpService } from '@/common/services/http_service';
-import { envelopeData } from '@/common/api/user_api';
-import { asJsonList, asJsonMap } from '@/common/models/user_profile/json_fields';
+import { envelopeData } from '@/common/api/envelope';
+import { asJsonList, asJsonMap } from '@/common/models/json_readers';
 import { CalendarMonthModel } from '@/common/models/calendar/calendar_month_model';
 import { OnlineSginBreakModel } from '@/common/models/calendar/sign_break_model';
 

@@ -1,6 +1,6 @@
 import { HttpService } from '@/common/services/http_service';
-import { envelopeData } from '@/common/api/user_api';
-import { asJsonList } from '@/common/models/user_profile/json_fields';
+import { envelopeData } from '@/common/api/envelope';
+import { asJsonList } from '@/common/models/json_readers';
 import { CalendarDayTargetModel } from '@/common/models/calendar_day/calendar_day_target_model';
 import { CalendarDayLifeRecordModel } from '@/common/models/calendar_day/calendar_day_life_record_model';
 import {

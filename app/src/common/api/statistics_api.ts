@@ -1,5 +1,5 @@
 import { HttpService } from '@/common/services/http_service';
-import { envelopeData } from '@/common/api/user_api';
+import { envelopeData } from '@/common/api/envelope';
 import { StatisticsListModel } from '@/common/models/statistics/statistics_list_model';
 
 export class StatisticsApi {

@@ -1,4 +1,4 @@
-import { asJsonMap, readInt, readList, readString, requireInt, requireString, type JsonMap } from '@/common/models/user_profile/json_fields';
+import { asJsonMap, readInt, readList, readString, requireInt, requireString, type JsonMap } from '@/common/models/json_readers';
 
 const T = 'CalendarMonthTargetModel';
 

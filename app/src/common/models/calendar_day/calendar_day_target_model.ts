@@ -7,7 +7,7 @@ import {
   requireInt,
   requireString,
   type JsonMap,
-} from '@/common/models/user_profile/json_fields';
+} from '@/common/models/json_readers';
 
 const R = 'RecordModel';
 

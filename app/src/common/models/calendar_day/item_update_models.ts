@@ -1,4 +1,4 @@
-import { asJsonMap, readInt, readNumber, requireInt, type JsonMap } from '@/common/models/user_profile/json_fields';
+import { asJsonMap, readInt, readNumber, requireInt, type JsonMap } from '@/common/models/json_readers';
 
 /** The body of a counting update: the day's new total for one target. */
 export interface ItemUpdateModel {
