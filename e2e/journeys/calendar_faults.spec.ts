@@ -9,7 +9,7 @@ test('the service stopped during a sign and during a clock-in count: the toasts,
   try {
     const seed = await freshAccount(rs);
     const plan = await seed.plan('晨间');
-    const water = await seed.target(plan, 'clock', '喝水', 3, '2024-03-01');
+    await seed.target(plan, 'clock', '喝水', 3, '2024-03-01');
     await openSignedIn(page, rs.url, seed, new Date('2024-03-05T10:00:00+08:00'));
     await expect(signButton(page)).toHaveText('签到');
 

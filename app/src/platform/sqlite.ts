@@ -1,3 +1,5 @@
+import type * as CapSqlite from '@capacitor-community/sqlite';
+
 // SQLite behind one small interface: @capacitor-community/sqlite on Android and, in
 // the browser, the same plugin's web store (jeep-sqlite over sql.js's wasm, served
 // from /assets). Node tests install an opener over node:sqlite instead.
@@ -28,7 +30,7 @@ export interface SqlOpenOptions {
 /** Opens a raw connection; the version hooks are applied by `Sqlite.open`. */
 export type SqlOpener = (name: string) => Promise<SqlDatabase>;
 
-type CapModule = typeof import('@capacitor-community/sqlite');
+type CapModule = typeof CapSqlite;
 type CapConnection = Awaited<ReturnType<InstanceType<CapModule['SQLiteConnection']>['createConnection']>>;
 
 let webStoreReady: Promise<void> | null = null;

@@ -3,28 +3,31 @@ import { envelopeData } from '@/common/api/envelope';
 import { asJsonList, asJsonMap } from '@/common/models/json_readers';
 import { CalendarMonthModel } from '@/common/models/calendar/calendar_month_model';
 import { OnlineSginBreakModel } from '@/common/models/calendar/sign_break_model';
+import type { RequestBody, RequestQuery } from './contract_types';
 
 /** Month overview, the day's sign and the sign operations. Days are YYYY-MM-DD, months 2024-3. */
 export class CalendarApi {
   static async getCalendarMonthly(month: string): Promise<CalendarMonthModel[]> {
     const res = await HttpService.to.get('/api/target_record/index_calendar', false, false, '获取日历数据中...', '获取日历数据成功', {
-      params: { month },
+      params: { month } satisfies RequestQuery<'getCalendarMonthly'>,
     });
     return asJsonList(envelopeData(res.data), 'index_calendar', CalendarMonthModel.fromJson);
   }
 
   static async signIn(day: string): Promise<void> {
-    await HttpService.to.post('/api/sign/sign', false, true, '签到中...', '签到成功', { data: { sign_day: day } });
+    await HttpService.to.post('/api/sign/sign', false, true, '签到中...', '签到成功', { data: { sign_day: day } satisfies RequestBody<'signIn'> });
   }
 
   static async deleteDaySign(day: string): Promise<void> {
-    await HttpService.to.post('/api/sign/delete_sign', false, true, '删除签到中...', '删除签到成功', { data: { sign_day: day } });
+    await HttpService.to.post('/api/sign/delete_sign', false, true, '删除签到中...', '删除签到成功', {
+      data: { sign_day: day } satisfies RequestBody<'deleteDaySign'>,
+    });
   }
 
   /** {"is_sign": …} when the answer has "data"; an empty map (not signed) otherwise. */
   static async getDaySign(day: string): Promise<{ is_sign?: unknown }> {
     const res = await HttpService.to.get('/api/sign/get_sign', false, false, '获取签到数据中...', '获取签到数据成功', {
-      params: { sign_day: day },
+      params: { sign_day: day } satisfies RequestQuery<'getDaySign'>,
     });
     const data = envelopeData(res.data);
     if (data === undefined || data === null) return {};
@@ -32,7 +35,7 @@ export class CalendarApi {
   }
 
   static async autoSignIn(): Promise<void> {
-    await HttpService.to.post('/api/sign/auto_sign', false, false, '自动签到中...', '自动签到成功', { data: {} });
+    await HttpService.to.post('/api/sign/auto_sign', false, false, '自动签到中...', '自动签到成功', { data: {} satisfies RequestBody<'autoSignIn'> });
   }
 
   /** The whole sign/break history; a null "data" is an empty history. */

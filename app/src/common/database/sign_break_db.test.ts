@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Sqlite, type SqlOpener } from '@/platform/sqlite';
-import { nodeSqliteOpener } from '../../../test/sqlite_node';
+import { nodeSqliteOpener } from '@test/sqlite_node';
 import { SignBreakDB, SignBreakDbController } from './sign_break_db';
 
 let previous: SqlOpener;

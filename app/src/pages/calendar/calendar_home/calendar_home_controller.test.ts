@@ -14,8 +14,8 @@ import { CalendarService } from '@/common/services/calendar_service';
 import { SignBreakService } from '@/common/services/sign_break_service';
 import { SignBreakDB } from '@/common/database/sign_break_db';
 import { TargetHomeController } from '@/pages/target/target_home/target_home_controller';
-import { nodeSqliteOpener } from '../../../../test/sqlite_node';
-import { serviceSignIn } from '../../../../test/service_session';
+import { nodeSqliteOpener } from '@test/sqlite_node';
+import { serviceSignIn } from '@test/service_session';
 import { CalendarHomeController, monthWindow } from './calendar_home_controller';
 
 // The calendar's logic against the real service (fresh database) and a real SQLite.

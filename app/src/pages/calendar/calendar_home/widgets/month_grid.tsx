@@ -36,10 +36,6 @@ export function dayMarks(data: CalendarMonthModel | undefined): DayMarks {
   };
 }
 
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 interface CellProps {
   c: CalendarHomeController;
   y: number;
