@@ -48,7 +48,7 @@ async function startService() {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const tsx = createRequire(join(serverDir, 'package.json')).resolve('tsx/cli');
-  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: dist, SMS_PROVIDER: 'log', NODE_ENV: 'test' };
+  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: dist, SMS_PROVIDER: 'log', NODE_ENV: 'test', SHUTDOWN_GRACE_SECONDS: '0' };
   delete env.DATABASE_URL;
   const child = spawn(process.execPath, [tsx, 'src/main.ts'], { cwd: serverDir, env, stdio: 'ignore' });
   for (let i = 0; ; i++) {
