@@ -83,3 +83,17 @@ test('a month with signs, a break, clock-ins and life records: cells, day names 
   await expect(page.getByTestId('panel-date')).toHaveText('2024年01月01日');
   await keepScreenshot(page, 'calendar_january');
 });
+
+test('a month answer holding a day without "day" keeps the marks of every other day', async ({ page, service }) => {
+  const seed = await freshAccount(service);
+  await seed.sign('2024-02-05', '2024-02-06');
+  await page.route('**/api/target_record/index_calendar?month=2024-2', async (route) => {
+    const res = await route.fetch();
+    const body = await res.json();
+    body.data.push({ sign: 1, target: [], today_me: 0, diary: 0 });
+    await route.fulfill({ response: res, json: body });
+  });
+  await openSignedIn(page, service.url, seed, new Date('2024-02-20T15:00:00+08:00'));
+  await expect(cell(page, '2024-02-05')).toHaveClass(/chp-cell--signed/);
+  await expect(cell(page, '2024-02-06')).toHaveClass(/chp-cell--signed/);
+});

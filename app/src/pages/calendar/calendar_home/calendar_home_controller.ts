@@ -198,17 +198,25 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
     this.update(['calendar_home']);
   }
 
-  /** The focused month and its two neighbours; any failure (or a day without "day") empties the grid's marks. */
+  /**
+   * The focused month and its two neighbours; a failed request empties the grid's marks.
+   * An element without "day" cannot be placed and is left out alone: the other days keep theirs.
+   */
   async getCalendarMonthly(): Promise<void> {
     try {
       const answers = await Promise.all(monthWindow(this.focusedDay).map((m) => CalendarApi.getCalendarMonthly(m)));
       const data = new Map<string, CalendarMonthModel>();
+      let undated = 0;
       for (const month of answers) {
         for (const day of month) {
-          if (!day.day) throw new Error('a month element without "day"');
+          if (!day.day) {
+            undated += 1;
+            continue;
+          }
           data.set(day.day.slice(0, 10), day);
         }
       }
+      if (undated > 0) console.warn(`获取日历数据: ${undated} day(s) without "day" left out`);
       this.calendarData = data;
       this.calendarDataVersion += 1;
     } catch (e) {

@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Nav } from '@/platform/navigation';
+import { Overlay } from '@/platform/overlay';
+import { Get } from '@/platform/registry';
+import { memoryBackend, Storage } from '@/common/utils/storage';
+import { UserService } from '@/common/services/user_service';
+import { MainController, markerDay } from './main_controller';
+
+afterEach(() => {
+  Get.reset();
+  Nav.reset();
+  Overlay.reset();
+});
+
+describe('the daily markers', () => {
+  it.each([
+    [new Date(2026, 0, 5, 23, 59), '2026-1-5'],
+    [new Date(2025, 11, 15, 0, 1), '2025-12-15'],
+    [new Date(2025, 2, 7), '2025-3-7'],
+  ])('%s is written %s', (d, text) => {
+    expect(markerDay(d)).toBe(text);
+  });
+});
+
+describe('leaving the app takes two back presses within 4 seconds', () => {
+  it.each<[string, number[], boolean[]]>([
+    ['3 s apart: the second closes', [0, 3000], [false, true]],
+    ['5 s apart: both warn', [0, 5000], [false, false]],
+    ['exactly 4 s apart: the second closes', [0, 4000], [false, true]],
+    ['a third after a close warns again', [0, 1000, 2000], [false, true, false]],
+  ])('%s', (_, at, closes) => {
+    let now = 0;
+    const c = new MainController({ now: () => new Date(Date.UTC(2024, 0, 10) + now) });
+    const got = at.map((t) => {
+      now = t;
+      return c.closeOnConfirm();
+    });
+    expect(got).toEqual(closes);
+  });
+});
+
+describe('the session guard', () => {
+  it('without a session "目标" and "我的" open the login screen and the bar keeps the calendar', async () => {
+    const storage = new Storage(memoryBackend());
+    Storage.setInstance(storage);
+    await storage.init();
+    Get.put(new UserService());
+    Nav.setRoutes(['/system/main', '/system/login'].map((name) => ({ name, page: () => null })));
+    Nav.start('/system/main');
+    const c = new MainController();
+    for (const tab of [1, 2]) {
+      c.onJumpToPage(tab);
+      expect([Nav.current(), c.currentIndex]).toEqual(['/system/login', 0]);
+      Nav.back();
+    }
+  });
+});
