@@ -102,7 +102,7 @@ export class MainController extends Controller<'navigation' | 'main'> {
   private _autoSignOnce(): void {
     const today = markerDay(this._now());
     if (Storage.instance.getString(StorageKeys.autoSignToday) === today) return;
-    if (UserService.to.profile.autoSignSwitch !== 1) return;
+    if (UserService.to.profile.autoSignSwitch !== 1 || !UserService.to.isLogin) return;
     void Get.find(CalendarHomeController)
       .autoSignIn()
       .then((ok) => {
@@ -114,7 +114,9 @@ export class MainController extends Controller<'navigation' | 'main'> {
   async _checkAutoSignIn(): Promise<void> {
     const today = markerDay(this._now());
     if (Storage.instance.getString(StorageKeys.autoSignToday) === today) return;
-    if (UserService.to.profile.autoSignSwitch !== 1) return;
+    // Housekeeping never opens the login screen: a start whose session could not be confirmed
+    // (offline, with the cached profile's switch on) simply signs nothing.
+    if (UserService.to.profile.autoSignSwitch !== 1 || !UserService.to.isLogin) return;
     const ok = await Get.find(CalendarHomeController).autoSignIn();
     if (ok) await Storage.instance.setString(StorageKeys.autoSignToday, today);
     console.info(`automatic sign at start ${ok ? 'done' : 'failed'}`);
