@@ -1,4 +1,5 @@
 import type * as CapSqlite from '@capacitor-community/sqlite';
+import type * as JeepLoader from 'jeep-sqlite/loader';
 
 // SQLite behind one small interface: @capacitor-community/sqlite on Android and, in
 // the browser, the same plugin's web store (jeep-sqlite over sql.js's wasm, served
@@ -36,9 +37,9 @@ type CapConnection = Awaited<ReturnType<InstanceType<CapModule['SQLiteConnection
 let webStoreReady: Promise<void> | null = null;
 
 /** The jeep-sqlite element must be in the page before the web store opens. */
-async function prepareWebStore(sqlite: InstanceType<CapModule['SQLiteConnection']>): Promise<void> {
+async function prepareWebStore(sqlite: InstanceType<CapModule['SQLiteConnection']>, loader: Promise<typeof JeepLoader>): Promise<void> {
   webStoreReady ??= (async () => {
-    const { defineCustomElements } = await import('jeep-sqlite/loader');
+    const { defineCustomElements } = await loader;
     await defineCustomElements(window);
     if (!document.querySelector('jeep-sqlite')) {
       const el = document.createElement('jeep-sqlite') as HTMLElement & { wasmPath?: string; autoSave?: boolean };
@@ -54,10 +55,13 @@ async function prepareWebStore(sqlite: InstanceType<CapModule['SQLiteConnection'
 }
 
 const capacitorOpener: SqlOpener = async (name) => {
+  // Every module is asked for at once: fetched one after another they hold the first sync up.
+  const loader = import('jeep-sqlite/loader');
+  loader.catch(() => {}); // only the web store uses it
   const [{ Capacitor }, cap] = await Promise.all([import('@capacitor/core'), import('@capacitor-community/sqlite')]);
   const sqlite = new cap.SQLiteConnection(cap.CapacitorSQLite);
   const web = Capacitor.getPlatform() === 'web';
-  if (web) await prepareWebStore(sqlite);
+  if (web) await prepareWebStore(sqlite, loader);
   const consistent = (await sqlite.checkConnectionsConsistency()).result;
   const exists = (await sqlite.isConnection(name, false)).result;
   const db: CapConnection =

@@ -10,4 +10,7 @@ import { TargetHomeController } from '@/pages/target/target_home/target_home_con
 export function mainBinding(): void {
   Get.lazyPut(CalendarHomeController, () => new CalendarHomeController());
   Get.lazyPut(TargetHomeController, () => new TargetHomeController());
+  // Made now rather than at the calendar page's first render: its first loads (the streak
+  // sync above all) then run while the page's code is still being loaded and drawn.
+  Get.find(CalendarHomeController);
 }

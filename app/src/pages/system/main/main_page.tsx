@@ -8,6 +8,7 @@ import { useT } from '@/common/i18n/translation';
 import { IconWidget } from '@/common/components/icon_widget';
 import { KitColors } from '@/common/components/kit_colors';
 import { w } from '@/common/style/screen_adapter';
+import { CalendarHomePage } from '@/pages/calendar/calendar_home/calendar_home_page';
 import { MainController } from './main_controller';
 import './main_page.css';
 
@@ -24,7 +25,9 @@ const items: NavigationItemModel[] = [
 ];
 const tabRoutes: RouteName[] = ['/home/calendar_home', '/target/target_home', '/my/my_index'];
 // The tab pages are the routes' own screens (a titled placeholder until a screen exists).
-const tabPages = tabRoutes.map((name) => RoutePages.list.find((r) => r.name === name)!.page);
+// The calendar, the first tab on screen, comes with this page: loading it lazily would hold
+// its first frame back behind a second chunk and a suspended render.
+const tabPages = tabRoutes.map((name, i) => (i === 0 ? CalendarHomePage : RoutePages.list.find((r) => r.name === name)!.page));
 
 /** The bottom bar: icon above label, the selected item green. */
 export function BuildNavigation(props: { selectedIndex: number; items: NavigationItemModel[]; onTap: (index: number) => void }) {
