@@ -9,7 +9,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import { clientErrorReply, frameworkError, installErrorHandling, notFoundEnvelope } from './http/errors.ts';
 import { installInputChecks } from './http/input.ts';
 import { installSecurity, requestLogFields } from './http/security.ts';
-import type { Settings } from './settings.ts';
+import { PRIVATE_PROXY_RANGES, type Settings } from './settings.ts';
 import { spaFallback } from './routes/static.ts';
 import { createSmsProvider, type SmsProvider } from './sms/index.ts';
 import { createObjectStore } from './storage/index.ts';
@@ -51,6 +51,12 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     clientErrorHandler: clientErrorReply,
   });
   app.decorateRequest('userId', 0);
+  if (settings.trustProxy === PRIVATE_PROXY_RANGES) {
+    app.log.warn(
+      'TRUST_PROXY=true believes X-Forwarded-For from every loopback and private address, so any machine inside can choose its ' +
+        'client address and escape the per-address limits; list the exact proxies instead (TRUST_PROXY=10.0.0.5,10.0.0.6)',
+    );
+  }
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
 

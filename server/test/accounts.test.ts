@@ -85,6 +85,7 @@ describe.each(dbKinds)('SMS codes and login on %s', (db) => {
       const r = await login(t, tel, otherCode(code));
       expect(r.status).toBe(400);
       msgs.push(r.body.msg);
+      clock.advanceSeconds(60); // past the pause a wrong code earns
     }
     expect(msgs).toEqual(['验证码错误，还可尝试4次', '验证码错误，还可尝试3次', '验证码错误，还可尝试2次', '验证码错误，还可尝试1次', '验证码错误次数过多，请重新获取']);
     expect((await login(t, tel, code)).body.msg).toBe('验证码已失效，请重新获取');

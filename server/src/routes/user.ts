@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { hashToken, newToken, requireUser } from '../http/auth.ts';
+import { hashToken, newToken, requireUser, tokenOf } from '../http/auth.ts';
 import { ApiError, ok, okResponse } from '../http/envelope.ts';
 import { requestOrigin } from '../http/origin.ts';
 import { defaultNickname, loadProfile, NICKNAME_MAX, submitChange } from '../review/index.ts';
-import { checkCode, MSG, requireTel, spendCode } from '../sms/codes.ts';
+import { checkCode, countLoginAddress, MSG, requireTel, spendCode } from '../sms/codes.ts';
 
 const profileSchema = z.object({
   id: z.number().int(),
@@ -52,8 +52,10 @@ export default async function userRoutes(fastify: FastifyInstance) {
       },
     },
     async (request) => {
+      // Counted before anything else, like code requests, so malformed floods are limited too.
+      await countLoginAddress(app, request.ip);
       const tel = requireTel(request.body.tel);
-      const codeId = await checkCode(app, tel, request.body.code);
+      const codeId = await checkCode(app, tel, request.body.code, request.ip);
       const now = app.clock.now();
       const nowIso = now.toISOString();
       const token = newToken();
@@ -77,6 +79,24 @@ export default async function userRoutes(fastify: FastifyInstance) {
           .execute();
       });
       return ok({ token }, '登录成功');
+    },
+  );
+
+  app.post(
+    '/api/user/logout',
+    { ...auth, schema: { operationId: 'logout', summary: 'Sign out: the calling token stops working', security: bearer, response: okResponse(z.null()) } },
+    async (request) => {
+      await app.db.deleteFrom('tokens').where('token_hash', '=', hashToken(tokenOf(request)!)).execute();
+      return ok(null, '已退出登录');
+    },
+  );
+
+  app.post(
+    '/api/user/logout_all',
+    { ...auth, schema: { operationId: 'logoutAll', summary: 'Sign out everywhere: every token of the account stops working', security: bearer, response: okResponse(z.null()) } },
+    async (request) => {
+      await app.db.deleteFrom('tokens').where('user_id', '=', request.userId).execute();
+      return ok(null, '已在所有设备上退出登录');
     },
   );
 
