@@ -240,7 +240,7 @@ async function bench(kind: 'sqlite' | 'postgres', data: ReturnType<typeof genera
   if (databaseUrl) env.DATABASE_URL = databaseUrl;
   try {
     const settings = S.loadSettings(env);
-    const db = S.createDb(settings);
+    const db = await S.createDb(settings);
     await S.migrateToLatest(db);
     await db.destroy();
     const t0 = Date.now();

@@ -85,7 +85,7 @@ export async function runAdmin(argv: string[], settings = loadSettings(), io: Ad
     io.err(USAGE);
     return 2;
   }
-  const db = createDb(settings);
+  const db = await createDb(settings);
   try {
     await migrateToLatest(db);
     return await review(db, settings, rest, io);

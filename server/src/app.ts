@@ -63,7 +63,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   // Fails before anything listens when SMS delivery is not acceptable for this environment.
   const sms = opts.sms ?? createSmsProvider(settings, app.log, clock);
 
-  const db = createDb(settings);
+  const db = await createDb(settings, app.log);
   let destroyed = false;
   const destroyDb = async () => {
     if (destroyed) return;

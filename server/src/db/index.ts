@@ -2,20 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
 import type { Settings } from '../settings.ts';
 import type { Database } from './schema.ts';
 
 export type { Database } from './schema.ts';
 export type Db = Kysely<Database>;
 
-// int8 (count(*), bigint columns) arrives as text from pg; our values fit a JS number.
-const pgTypes = {
-  getTypeParser(oid: number, format?: any) {
-    if (oid === 20) return (v: string) => Number(v);
-    return pg.types.getTypeParser(oid, format);
-  },
-};
+/** Where the pool reports connections it lost; the service passes its logger. */
+export interface DbLog {
+  error(obj: object, msg: string): void;
+}
 
 export function sqlitePath(settings: Pick<Settings, 'dataDir'>): string {
   return path.join(settings.dataDir, 'service.db');
@@ -37,9 +33,24 @@ function cacheStatements(conn: BetterSqlite3.Database, max = 2000): void {
   }) as typeof conn.prepare;
 }
 
-export function createDb(settings: Pick<Settings, 'databaseUrl' | 'dataDir' | 'dbPoolMax'>): Db {
+export async function createDb(settings: Pick<Settings, 'databaseUrl' | 'dataDir' | 'dbPoolMax'>, log?: DbLog): Promise<Db> {
   if (settings.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.dbPoolMax, types: pgTypes as any });
+    // Loaded only when chosen: the embedded default never pays for it.
+    const { default: pg } = await import('pg');
+    // int8 (count(*), bigint columns) arrives as text from pg; our values fit a JS number.
+    const types = {
+      getTypeParser(oid: number, format?: any) {
+        if (oid === 20) return (v: string) => Number(v);
+        return pg.types.getTypeParser(oid, format);
+      },
+    };
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.dbPoolMax, types: types as any, connectionTimeoutMillis: 10_000 });
+    // A connection the server closes (restart, failover, pg_terminate_backend, idle timeout)
+    // raises "error" on its client and, while idle, on the pool; unheard, either ends the
+    // process. The pool drops such a client and opens a new one for the next query.
+    const lost = (err: Error) => log?.error({ err }, 'database connection lost; the pool opens a new one when needed');
+    pool.on('error', lost);
+    pool.on('connect', (client) => client.on('error', lost));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   fs.mkdirSync(settings.dataDir, { recursive: true });

@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, isResponseSerializationError } from 'fastify-type-provider-zod';
+import { isForeignKeyViolation } from '../db/portable.ts';
 import { ApiError } from './envelope.ts';
 
 const STATUS_MSG: Record<number, string> = {
@@ -91,8 +92,16 @@ function send(reply: FastifyReply, status: number, code: number, msg: string) {
 }
 
 export function installErrorHandling(app: FastifyInstance) {
-  app.setErrorHandler((err: FastifyError & { status?: unknown }, request: FastifyRequest, reply: FastifyReply) => {
+  app.setErrorHandler(async (err: FastifyError & { status?: unknown }, request: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof ApiError) return send(reply, err.status, err.code, err.message);
+    // A write that passed its token check while its account was being deleted, or that refers
+    // to a record deleted meanwhile: the account's absence is what the user can act on.
+    if (isForeignKeyViolation(err)) {
+      const gone =
+        request.userId > 0 &&
+        !(await app.db.selectFrom('users').select('id').where('id', '=', request.userId).executeTakeFirst().catch(() => undefined));
+      return gone ? send(reply, 401, 401, STATUS_MSG[401]!) : send(reply, 404, 404, STATUS_MSG[404]!);
+    }
 
     if (hasZodFastifySchemaValidationErrors(err)) {
       return send(reply, 400, 400, validationMessage(err.validation as unknown as RawIssue[]));
