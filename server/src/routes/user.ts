@@ -3,6 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { hashToken, newToken, requireUser, tokenOf } from '../http/auth.ts';
 import { ApiError, ok, okResponse } from '../http/envelope.ts';
+import { finishDeletion, markForDeletion } from '../domain/account_removal.ts';
 import { requestOrigin } from '../http/origin.ts';
 import { defaultNickname, loadProfile, NICKNAME_MAX, submitChange } from '../review/index.ts';
 import { checkCode, countLoginAddress, MSG, requireTel, spendCode } from '../sms/codes.ts';
@@ -201,16 +202,10 @@ export default async function userRoutes(fastify: FastifyInstance) {
       },
     },
     async (request) => {
-      const userId = request.userId;
-      // Pictures first: if that fails the account is intact and the user can try again.
-      await app.storage.deleteUserObjects(userId);
-      await app.db.transaction().execute(async (trx) => {
-        const u = await trx.selectFrom('users').select('tel').where('id', '=', userId).executeTakeFirst();
-        await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
-        if (u) await trx.deleteFrom('sms_codes').where('tel', '=', u.tel).execute();
-        // Every other table references users(id) on delete cascade.
-        await trx.deleteFrom('users').where('id', '=', userId).execute();
-      });
+      // Marked first, so no upload lands after its pictures are gone; if a step fails, the
+      // account stays marked and a repeated call (or the sweep) finishes it.
+      await markForDeletion(app.db, request.userId, app.clock.now().toISOString());
+      await finishDeletion(app.db, app.storage, request.userId);
       return ok(null, '注销账号成功');
     },
   );

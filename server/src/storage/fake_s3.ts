@@ -28,3 +28,17 @@ export async function startFakeS3(bucket = 'shj-test'): Promise<FakeS3> {
     },
   };
 }
+
+/**
+ * The fake server signs bucket-level calls (list, multi-delete) over "/bucket" where the SDK
+ * signs "/bucket/"; real S3 accepts both. Drops the slash before signing so those calls reach it.
+ */
+export function signBucketPathsForFakeS3(client: { middlewareStack: { add(mw: any, opts: any): void } }, bucket: string): void {
+  client.middlewareStack.add(
+    (next: any) => async (args: any) => {
+      if (args.request.path === `/${bucket}/`) args.request.path = `/${bucket}`;
+      return next(args);
+    },
+    { step: 'build', name: 'bucketPathForFakeServer' },
+  );
+}
