@@ -92,15 +92,25 @@ function send(reply: FastifyReply, status: number, code: number, msg: string) {
 }
 
 export function installErrorHandling(app: FastifyInstance) {
+  /** True when the request's account is gone or being deleted (the request passed its token check before). */
+  const accountGone = async (request: FastifyRequest) => {
+    if (!(request.userId > 0)) return false;
+    const row = await app.db.selectFrom('users').select('deleted_at').where('id', '=', request.userId).executeTakeFirst();
+    return row === undefined || row.deleted_at !== null;
+  };
+
   app.setErrorHandler(async (err: FastifyError & { status?: unknown }, request: FastifyRequest, reply: FastifyReply) => {
-    if (err instanceof ApiError) return send(reply, err.status, err.code, err.message);
-    // A write that passed its token check while its account was being deleted, or that refers
-    // to a record deleted meanwhile: the account's absence is what the user can act on.
+    if (err instanceof ApiError) {
+      // A request racing its account's deletion may find its records or pictures already gone;
+      // what the user can act on is that the account is.
+      if (err.status >= 400 && err.status < 500 && err.status !== 401 && err.status !== 429 && (await accountGone(request).catch(() => false))) {
+        return send(reply, 401, 401, STATUS_MSG[401]!);
+      }
+      return send(reply, err.status, err.code, err.message);
+    }
+    // A write whose account (or a record it refers to) was deleted after it was checked.
     if (isForeignKeyViolation(err)) {
-      const gone =
-        request.userId > 0 &&
-        !(await app.db.selectFrom('users').select('id').where('id', '=', request.userId).executeTakeFirst().catch(() => undefined));
-      return gone ? send(reply, 401, 401, STATUS_MSG[401]!) : send(reply, 404, 404, STATUS_MSG[404]!);
+      return (await accountGone(request).catch(() => false)) ? send(reply, 401, 401, STATUS_MSG[401]!) : send(reply, 404, 404, STATUS_MSG[404]!);
     }
 
     if (hasZodFastifySchemaValidationErrors(err)) {

@@ -77,7 +77,13 @@ export default async function objects(app: FastifyInstance) {
     const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
     const userId = parseObjectKey(key)!.userId;
     if ((await store.usage(userId)) + body.length > app.settings.storage.quotaBytes) throw new ApiError(413, QUOTA_MSG);
-    await store.put(key, body, maxBytes);
+    try {
+      await store.put(key, body, maxBytes);
+    } catch (err) {
+      // The account's folder removed under the write (ENOENT): its deletion, not a fault.
+      if (!(err instanceof StorageRefusal) && !(await acceptsUploads(app.db, userId))) throw new ApiError(401, AUTH_FAILED_MSG);
+      throw err;
+    }
     // The account may have gone while the body was arriving; its deletion cannot see this file.
     if (!(await acceptsUploads(app.db, userId))) {
       await store.remove(key);
