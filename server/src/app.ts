@@ -6,9 +6,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { jsonSchemaTransform, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import { createDb } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
-import { clientErrorReply, frameworkError, installErrorHandling, notFoundEnvelope } from './http/errors.ts';
+import { clientErrorReply, frameworkError, installErrorHandling, methodNotAllowed, notFoundEnvelope } from './http/errors.ts';
 import { installInputChecks } from './http/input.ts';
-import { installSecurity, requestLogFields } from './http/security.ts';
+import { trackRouteMethods } from './http/methods.ts';
+import { installRequestLog, installSecurity, requestLogFields } from './http/security.ts';
 import { PRIVATE_PROXY_RANGES, type Settings } from './settings.ts';
 import { spaFallback } from './routes/static.ts';
 import { createSmsProvider, type SmsProvider } from './sms/index.ts';
@@ -42,10 +43,12 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       opts.logger === false
         ? false
         : {
-            level: settings.nodeEnv === 'test' && !opts.logStream ? 'warn' : 'info',
+            level: settings.nodeEnv === 'test' && !opts.logStream ? 'warn' : settings.logLevel,
             serializers: { req: requestLogFields },
             ...(opts.logStream && { stream: opts.logStream }),
           },
+    // Two lines per request cost throughput and memory; see installRequestLog.
+    disableRequestLogging: true,
     trustProxy: settings.trustProxy,
     frameworkErrors: frameworkError,
     clientErrorHandler: clientErrorReply,
@@ -81,7 +84,9 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
 
     installErrorHandling(app);
     installSecurity(app, settings);
+    installRequestLog(app, settings);
     installInputChecks(app);
+    const allowedMethods = trackRouteMethods(app);
 
     await app.register(swagger, {
       openapi: {
@@ -102,6 +107,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
     app.setNotFoundHandler(async (request, reply) => {
+      const allow = allowedMethods(request);
+      if (allow) return methodNotAllowed(reply, allow);
       if (await spaFallback(app, request, reply)) return reply;
       return notFoundEnvelope(reply);
     });

@@ -1,6 +1,6 @@
 // The product rules of targets, records and history, free of storage and HTTP.
 // README.md next to this file explains each rule in words.
-import { addDays, daysBetween } from './days.ts';
+import { addDays, daysBetween, LAST_DAY } from './days.ts';
 
 export const CLOCK_IN = 1;
 export const PERSIST = 2;
@@ -95,7 +95,8 @@ export function resetWindow(start: string, resetDays: number, day: string): { fi
   if (resetDays <= 0) return { first: start, last: null };
   const k = Math.floor(daysBetween(start, day) / resetDays);
   const first = addDays(start, k * resetDays);
-  return { first, last: addDays(first, resetDays - 1) };
+  // The last window is cut at the last writable day (its texts would not compare past it).
+  return { first, last: daysBetween(first, LAST_DAY) < resetDays - 1 ? LAST_DAY : addDays(first, resetDays - 1) };
 }
 
 export interface ClockInProgress {

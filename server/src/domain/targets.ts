@@ -4,7 +4,8 @@ import { dbKindOf } from '../db/portable.ts';
 import type { Database } from '../db/schema.ts';
 import type { TargetsTable } from '../db/tables/domain.ts';
 import { type DomainCtx, nowOf, todayOf } from './context.ts';
-import { isDay } from './days.ts';
+import { daysBetween, isDay, LAST_DAY } from './days.ts';
+import { hasRefusedCharacter, trimName } from './names.ts';
 import {
   CLOCK_IN,
   FAILED,
@@ -123,9 +124,13 @@ export interface TargetInput {
 
 /** The stored form of a target's settings; a dated clock-in target's end follows from start and days. */
 function normalise(type: number, input: TargetInput) {
-  const name = input.target_name.trim();
+  const name = trimName(input.target_name);
   if (!name) throw new ApiError(400, '请输入目标名称');
+  if (hasRefusedCharacter(name)) throw new ApiError(400, '目标名称含有不支持的字符');
   if (input.target_day === 0) throw new ApiError(400, '天数至少为1天');
+  if (input.target_day !== WITHOUT_END && daysBetween(input.target_start_day, LAST_DAY) < input.target_day - 1) {
+    throw new ApiError(400, `结束日期不能晚于${LAST_DAY}`);
+  }
   let end = input.target_end_day;
   let rest = input.target_rest_day;
   if (type === CLOCK_IN) {

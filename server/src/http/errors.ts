@@ -4,6 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { hasZodFastifySchemaValidationErrors, isResponseSerializationError } from 'fastify-type-provider-zod';
 import { isForeignKeyViolation } from '../db/portable.ts';
 import { ApiError } from './envelope.ts';
+import { logSafeUrl } from './security.ts';
 
 const STATUS_MSG: Record<number, string> = {
   400: '参数错误',
@@ -124,7 +125,7 @@ export function installErrorHandling(app: FastifyInstance) {
     }
 
     if (isResponseSerializationError(err)) {
-      request.log.error({ err, url: request.url }, 'response does not match its schema');
+      request.log.error({ err, url: logSafeUrl(request.url) }, 'response does not match its schema');
       return send(reply, 500, 500, SERVER_FAULT_MSG);
     }
 
@@ -135,9 +136,13 @@ export function installErrorHandling(app: FastifyInstance) {
       else if (err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') msg = '参数错误：请求体不能为空';
       return send(reply, status, status, msg);
     }
-    request.log.error({ err, url: request.url }, 'request failed');
+    request.log.error({ err, url: logSafeUrl(request.url) }, 'request failed');
     return send(reply, 500, 500, SERVER_FAULT_MSG);
   });
+}
+
+export function methodNotAllowed(reply: FastifyReply, allow: string[]) {
+  return send(reply.header('Allow', allow.join(', ')), 405, 405, STATUS_MSG[405]!);
 }
 
 export function notFoundEnvelope(reply: FastifyReply) {
@@ -148,7 +153,7 @@ export function notFoundEnvelope(reply: FastifyReply) {
 export function frameworkError(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (err.code === 'FST_ERR_BAD_URL') return send(reply, 400, 400, '参数错误：请求地址不正确');
   if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') return send(reply, 414, 414, '请求地址过长');
-  request.log.error({ err, url: request.url }, 'request failed before routing');
+  request.log.error({ err, url: logSafeUrl(request.url) }, 'request failed before routing');
   return send(reply, 500, 500, SERVER_FAULT_MSG);
 }
 

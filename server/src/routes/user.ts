@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { hashToken, newToken, requireUser, tokenOf } from '../http/auth.ts';
 import { ApiError, ok, okResponse } from '../http/envelope.ts';
 import { finishDeletion, markForDeletion } from '../domain/account_removal.ts';
+import { hasRefusedCharacter, trimName } from '../domain/names.ts';
 import { requestOrigin } from '../http/origin.ts';
 import { defaultNickname, loadProfile, NICKNAME_MAX, submitChange } from '../review/index.ts';
 import { checkCode, countLoginAddress, MSG, requireTel, spendCode } from '../sms/codes.ts';
@@ -19,13 +20,6 @@ const profileSchema = z.object({
   auto_sign_switch: z.number().int(),
   status: z.number().int(),
 });
-
-/**
- * Control characters (C0 and C1: terminal escapes in the review list) and invisible format
- * characters (bidirectional overrides, zero-width spaces) — except the joiners and tags that
- * emoji sequences and scripts such as Persian need.
- */
-const NICKNAME_REFUSED = /[\p{Cc}\u2028\u2029]|(?![\u200c\u200d\u{e0020}-\u{e007f}])\p{Cf}/u;
 
 // onRequest, so a request without a valid token gets 401 before its body is judged.
 const auth = { onRequest: requireUser };
@@ -140,10 +134,10 @@ export default async function userRoutes(fastify: FastifyInstance) {
       },
     },
     async (request) => {
-      const name = request.body.username.trim();
+      const name = trimName(request.body.username);
       if (!name) throw new ApiError(400, '昵称不能为空');
       if ([...name].length > NICKNAME_MAX) throw new ApiError(400, `昵称最多${NICKNAME_MAX}个字符`);
-      if (NICKNAME_REFUSED.test(name)) throw new ApiError(400, '昵称含有不支持的字符');
+      if (hasRefusedCharacter(name)) throw new ApiError(400, '昵称含有不支持的字符');
       const current = await profileOf(request.userId, request);
       if (current.username_status !== 0 && current.username === name) return ok(current, '昵称未改变');
       await submitChange(app.db, app.clock, request.userId, 'username', name);
