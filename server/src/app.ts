@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import swagger from '@fastify/swagger';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { jsonSchemaTransform, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import { createDb } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -48,7 +48,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
             ...(opts.logStream && { stream: opts.logStream }),
           },
     // Two lines per request cost throughput and memory; see installRequestLog.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: settings.trustProxy,
     frameworkErrors: frameworkError,
     clientErrorHandler: clientErrorReply,

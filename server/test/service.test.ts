@@ -326,10 +326,44 @@ describe('start-up', () => {
     }
   });
 
+  it('loads pg and the AWS SDK only when their driver is chosen', () => {
+    const script = `
+      import { registerHooks } from 'node:module';
+      const seen = [];
+      registerHooks({ resolve(s, c, next) { const r = next(s, c); seen.push(r.url); return r; } });
+      const { buildApp } = await import('./src/app.ts');
+      const { loadSettings } = await import('./src/settings.ts');
+      const app = await buildApp(loadSettings({ ...process.env, NODE_ENV: 'test', PORT: '0' }), { logger: false });
+      await app.close();
+      const names = seen.map((u) => /node_modules\\/(pg|@aws-sdk\\/[a-z0-9-]+)\\//.exec(u)?.[1]).filter(Boolean);
+      console.log(JSON.stringify([...new Set(names)].sort()));`;
+    const loaded = (env: Record<string, string>) => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shj-load-'));
+      try {
+        const r = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+          cwd: serverRoot,
+          env: { ...process.env, DATABASE_URL: '', DATA_DIR: dataDir, ...env },
+          encoding: 'utf8',
+          timeout: 30_000,
+        });
+        expect(r.status, r.stderr).toBe(0);
+        return JSON.parse(r.stdout.trim().split('\n').at(-1)!) as string[];
+      } finally {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    };
+    expect(loaded({})).toEqual([]);
+    expect(loaded({ STORAGE_DRIVER: 's3', S3_BUCKET: 'b', S3_ENDPOINT: 'http://127.0.0.1:9' })).toEqual(
+      expect.arrayContaining(['@aws-sdk/client-s3', '@aws-sdk/s3-request-presigner']),
+    );
+  });
+
   it('reads the settings from the environment, refusing bad values', () => {
     const s = loadSettings({});
     expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', timeZone: 'Asia/Shanghai', tokenTtlDays: 90, databaseUrl: undefined });
-    expect(s.sms).toMatchObject({ provider: 'log', dailyLimit: 10, codeTtlSeconds: 600, maxTries: 5 });
+    expect(s.sms).toMatchObject({ provider: 'log', dailyLimit: 10, codeTtlSeconds: 600, maxTries: 5, loginPerIpHourlyLimit: 60, wrongDailyLimit: 10 });
+    expect(s.storage).toMatchObject({ quotaBytes: 500 * 1024 * 1024, uploadUrlsHourlyLimit: 60 });
+    expect(s).toMatchObject({ logLevel: 'info', slowRequestMs: 1000 });
     expect(s.reviewAutoApproveSeconds).toBeUndefined();
     expect(s.appDist).toBe(path.resolve(serverRoot, '../app/dist'));
     expect(loadSettings({ SMS_DAILY_LIMIT: '3', REVIEW_AUTO_APPROVE_SECONDS: '0', S3_FORCE_PATH_STYLE: 'true' })).toMatchObject({
@@ -355,6 +389,9 @@ describe('start-up', () => {
       { TRUST_PROXY: 'lb.internal' },
       { TRUST_PROXY: '2' },
       { TRUST_PROXY: '10.0.0.0/33' },
+      { LOG_LEVEL: 'loud' },
+      { STORAGE_QUOTA_MB: '0' },
+      { LOGIN_WRONG_DAILY_LIMIT: '-1' },
     ]) {
       expect(() => loadSettings(env), JSON.stringify(env)).toThrow();
     }
