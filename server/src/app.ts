@@ -1,11 +1,9 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { jsonSchemaTransform, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import { createDb } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { routePlugins } from './route_list.ts';
 import { clientErrorReply, frameworkError, installErrorHandling, methodNotAllowed, notFoundEnvelope } from './http/errors.ts';
 import { installInputChecks } from './http/input.ts';
 import { trackRouteMethods } from './http/methods.ts';
@@ -23,17 +21,6 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where log lines go instead of stdout (tests read them back). */
   logStream?: { write(line: string): void };
-}
-
-const routesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
-
-/** Route modules, loaded in name order; each default-exports a Fastify plugin. */
-export function routeModules(dir = routesDir): string[] {
-  return fs
-    .readdirSync(dir)
-    .filter((f) => /\.(ts|js|mjs)$/.test(f) && !/\.test\.[mc]?[tj]s$/.test(f) && !f.endsWith('.d.ts'))
-    .sort()
-    .map((f) => path.join(dir, f));
 }
 
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -98,11 +85,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       transform: jsonSchemaTransform,
     });
 
-    for (const file of routeModules()) {
-      const mod = await import(pathToFileURL(file).href);
-      if (typeof mod.default !== 'function') throw new Error(`route module ${path.basename(file)} has no default plugin`);
-      await app.register(mod.default);
-    }
+    for (const [, plugin] of routePlugins) await app.register(plugin);
 
     app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 

@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -322,6 +322,30 @@ describe('start-up', () => {
       expect(r.status).toBe(1);
       expect(r.stderr).toContain('SMS_PROVIDER=log');
     } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('runs from the production build, without tsx', async () => {
+    const built = spawnSync(process.execPath, ['build.mjs'], { cwd: serverRoot, encoding: 'utf8', timeout: 60_000 });
+    expect(built.status, built.stderr).toBe(0);
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shj-dist-'));
+    const child = spawn(process.execPath, ['dist/main.js'], { cwd: serverRoot, env: { ...process.env, NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '0', DATABASE_URL: '' } });
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (b: Buffer) => {
+          out += b;
+          const m = /open (http:\/\/[^/]+)\//.exec(out);
+          if (m) resolve(m[1]!);
+        });
+        child.once('exit', (code) => reject(new Error(`exited with ${code}`)));
+      });
+      expect(await (await fetch(`${url}/healthz`)).json()).toEqual({ ok: true, db: 'ok' });
+      expect((await fetch(`${url}/agreement/user/privacy`)).status).toBe(200);
+      expect((await fetch(`${url}/api/sms/login?tel=13900000000`)).status).toBe(200);
+    } finally {
+      child.kill('SIGTERM');
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
