@@ -15,6 +15,9 @@ await build({
   platform: 'node',
   target: 'node24',
   sourcemap: true,
+  // Less to parse at every start; names are kept so stack traces stay readable.
+  minifyWhitespace: true,
+  minifySyntax: true,
   external: ['better-sqlite3', 'pg', '@aws-sdk/*'],
   // Bundled CommonJS packages call require() for Node's own modules.
   banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
