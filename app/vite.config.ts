@@ -1,7 +1,8 @@
 import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 
-// Import paths in src/ are relative; there is no alias.
+// `@/` is src/: imports name what they take from the source root instead of `../../..` chains.
 // Pages are lazy (React.lazy in the route table) and Ionic is imported per
 // component, so the first screen only pulls the shell, React and the few
 // Ionic parts it uses.
@@ -9,6 +10,7 @@ const IONIC_JS = /node_modules\/@ionic\/(react|core)\//;
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Absolute asset paths: the service answers index.html for any client path, so a page
   // opened at /system/login must still find /assets/…; Capacitor serves from the root too.
   base: '/',

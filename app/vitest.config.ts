@@ -1,4 +1,5 @@
 import net from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type ViteUserConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
@@ -31,6 +32,12 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
   const serviceTarget = `http://127.0.0.1:${service}`;
   return {
     plugins: [react()],
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        '@test': fileURLToPath(new URL('./test', import.meta.url)),
+      },
+    },
     test: {
       globalSetup: ['./test/global_setup.ts'],
       attachmentsDir: 'test-results/vitest-attachments',

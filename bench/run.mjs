@@ -7,6 +7,7 @@ const here = import.meta.dirname;
 const benches = [
   ['client', ['app_bench.mjs']],
   ['service', ['--import', 'tsx', 'service_bench.ts']],
+  ['scale-out', ['--import', 'tsx', 'scale_bench.ts']],
 ];
 let failed = false;
 for (const [name, args] of benches) {

@@ -2,8 +2,8 @@
 // in the order shown, by watching the DOM (not the overlay's state).
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { OverlayHost } from '../src/platform/overlay_host';
-import { Overlay } from '../src/platform/overlay';
+import { OverlayHost } from '@/platform/overlay_host';
+import { Overlay } from '@/platform/overlay';
 
 export interface OverlayProbe {
   /** Texts of the toasts that have appeared so far, in order. */

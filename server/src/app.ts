@@ -1,13 +1,16 @@
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
-import { jsonSchemaTransform, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import { jsonSchemaTransform, validatorCompiler } from 'fastify-type-provider-zod';
 import { createDb } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
-import { routePlugins } from './route_list.ts';
+import { completeDocument, installContract } from './http/contract.ts';
 import { clientErrorReply, frameworkError, installErrorHandling, methodNotAllowed, notFoundEnvelope } from './http/errors.ts';
 import { installInputChecks } from './http/input.ts';
 import { trackRouteMethods } from './http/methods.ts';
+import { requestOrigin } from './http/origin.ts';
+import { type ReplyCheck, replySerializerCompiler } from './http/reply_serializer.ts';
 import { installRequestLog, installSecurity, requestLogFields } from './http/security.ts';
+import { routePlugins } from './route_list.ts';
 import { PRIVATE_PROXY_RANGES, type Settings } from './settings.ts';
 import { spaFallback } from './routes/static.ts';
 import { createSmsProvider, type SmsProvider } from './sms/index.ts';
@@ -21,6 +24,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where log lines go instead of stdout (tests read them back). */
   logStream?: { write(line: string): void };
+  /** Judges every reply against its schema before it is written (tests). */
+  replyCheck?: ReplyCheck;
 }
 
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -37,6 +42,9 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     // Two lines per request cost throughput and memory; see installRequestLog.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: settings.trustProxy,
+    // A request that still arrives on an open connection while the service closes is answered
+    // (with "Connection: close"), not refused: the balancer has already been told by /healthz.
+    return503OnClosing: false,
     frameworkErrors: frameworkError,
     clientErrorHandler: clientErrorReply,
   });
@@ -48,7 +56,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     );
   }
   app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(serializerCompiler);
+  app.setSerializerCompiler(replySerializerCompiler(opts.replyCheck));
 
   // Fails before anything listens when SMS delivery is not acceptable for this environment.
   const sms = opts.sms ?? createSmsProvider(settings, app.log, clock);
@@ -74,20 +82,33 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     installRequestLog(app, settings);
     installInputChecks(app);
     const allowedMethods = trackRouteMethods(app);
+    app.decorate('operations', installContract(app));
 
     await app.register(swagger, {
       openapi: {
-        info: { title: '守衡记 service', version: '1.0.0' },
-        components: {
-          securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
+        openapi: '3.1.0',
+        info: {
+          title: '守衡记 service',
+          version: '1.0.0',
+          description: 'The REST service of the 守衡记 client. Every reply is the envelope {"code", "msg", "data"}.',
         },
+        components: {
+          securitySchemes: {
+            bearer: { type: 'http', scheme: 'bearer', description: 'The token answered by login, as "Authorization: Bearer <token>"' },
+          },
+        },
+        security: [{ bearer: [] }],
       },
       transform: jsonSchemaTransform,
     });
 
     for (const [, plugin] of routePlugins) await app.register(plugin);
 
-    app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+    let document: Record<string, unknown> | undefined;
+    app.get('/api/openapi.json', { schema: { hide: true } }, async (request) => {
+      document ??= completeDocument(app.swagger() as Record<string, unknown>);
+      return { ...document, servers: [{ url: settings.storage.publicBaseUrl ?? requestOrigin(request) }] };
+    });
 
     app.setNotFoundHandler(async (request, reply) => {
       const allow = allowedMethods(request);

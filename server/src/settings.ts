@@ -67,6 +67,8 @@ export interface Settings {
   logLevel: string;
   /** A request slower than this is logged whatever the level. */
   slowRequestMs: number;
+  /** After SIGTERM, how long /healthz fails before the listener closes. */
+  shutdownGraceSeconds: number;
 }
 
 export class SettingsError extends Error {}
@@ -199,5 +201,6 @@ export function loadSettings(env: Env = process.env): Settings {
     dbPoolMax: int(env, 'DB_POOL_MAX', 10, 1),
     logLevel: logLevel(env),
     slowRequestMs: int(env, 'SLOW_REQUEST_MS', 1000, 1),
+    shutdownGraceSeconds: int(env, 'SHUTDOWN_GRACE_SECONDS', 5),
   };
 }

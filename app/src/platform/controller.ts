@@ -3,13 +3,15 @@ import { Get, type Class } from './registry';
 
 /**
  * Base of every page controller. State lives in fields and `Rx` values; parts of
- * a page redraw when their update id is notified through `update`.
+ * a page redraw when their update id is notified through `update`. `Id` lists
+ * the controller's update ids, so the notifier and the listening widget are
+ * checked against the same names.
  */
-export abstract class Controller {
+export abstract class Controller<Id extends string = string> {
   private _tick = 0;
   private _allTick = 0;
-  private readonly _ticks = new Map<string, number>();
-  private readonly _listeners = new Map<string, Set<() => void>>();
+  private readonly _ticks = new Map<Id, number>();
+  private readonly _listeners = new Map<Id, Set<() => void>>();
   /** @internal set once onReady has run, so a controller shared by several pages is readied once. */
   _readied = false;
   /** @internal set once onClose has run. */
@@ -20,9 +22,9 @@ export abstract class Controller {
   onClose(): void {}
 
   /** Redraws the parts listening to `ids`; without ids every listening part. */
-  update(ids?: string[]): void {
+  update(ids?: readonly Id[]): void {
     this._tick += 1;
-    let targets: Iterable<string>;
+    let targets: Iterable<Id>;
     if (ids === undefined) {
       this._allTick = this._tick;
       targets = this._listeners.keys();
@@ -36,7 +38,7 @@ export abstract class Controller {
   }
 
   /** @internal */
-  _subscribe(id: string, fn: () => void): () => void {
+  _subscribe(id: Id, fn: () => void): () => void {
     let set = this._listeners.get(id);
     if (!set) this._listeners.set(id, (set = new Set()));
     set.add(fn);
@@ -47,10 +49,13 @@ export abstract class Controller {
   }
 
   /** @internal the version a listener of `id` has to draw. */
-  _version(id: string): number {
+  _version(id: Id): number {
     return Math.max(this._ticks.get(id) ?? 0, this._allTick);
   }
 }
+
+/** The update ids a controller notifies. */
+export type UpdateId<C> = C extends Controller<infer Id> ? Id : never;
 
 function runReadyAfterPaint(c: Controller): () => void {
   if (c._readied) return () => {};
@@ -91,7 +96,7 @@ export function useController<T extends Controller>(cls: Class<T>, create: () =>
 }
 
 /** Re-renders the calling component whenever `controller.update([id])` or `controller.update()` runs. */
-export function useUpdate(controller: Controller, id: string): void {
+export function useUpdate<Id extends string>(controller: Controller<Id>, id: NoInfer<Id>): void {
   useSyncExternalStore(
     (onChange) => controller._subscribe(id, onChange),
     () => controller._version(id),
@@ -100,7 +105,11 @@ export function useUpdate(controller: Controller, id: string): void {
 }
 
 /** A part of a page that redraws on its update id: `<UpdateBuilder controller={c} id="x">{() => …}</UpdateBuilder>`. */
-export function UpdateBuilder(props: { controller: Controller; id: string; children: () => ReactNode }): ReactNode {
+export function UpdateBuilder<Id extends string>(props: {
+  controller: Controller<Id>;
+  id: NoInfer<Id>;
+  children: () => ReactNode;
+}): ReactNode {
   useUpdate(props.controller, props.id);
   return props.children();
 }

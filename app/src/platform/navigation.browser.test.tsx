@@ -1,17 +1,17 @@
 import { lazy, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Nav, useBackHandler, useRouteArgs, type RouteDef } from './navigation';
+import { Nav, useBackHandler, useRouteArgs, type RouteDef, type RouteName } from './navigation';
 import { devRouteFromHash } from './nav_host';
 import { Overlay } from './overlay';
 import { Get } from './registry';
 import { Controller } from './controller';
-import { RouteObservers } from '../common/routers/route_observers';
+import { RouteObservers } from '@/common/routers/route_observers';
 import { $, mountShell, run, unmountShell } from './test_support';
 
 afterEach(unmountShell);
 
 function Page({ label }: { label: string }) {
-  const args = useRouteArgs<{ id?: number } | undefined>();
+  const args = useRouteArgs('/my/feedback') as { id?: number } | undefined;
   const [text, setText] = useState('');
   return (
     <div data-testid={label}>
@@ -65,9 +65,9 @@ describe('Nav', () => {
   it('pushes with arguments, keeps the page below alive and resolves with the result given to back', async () => {
     await mountShell({ routes, start: '/system/main' });
     let result: unknown = 'pending';
-    await run(() => void Nav.toNamed('/my/feedback', { id: 7 }).then((r) => (result = r)));
+    await run(() => void Nav.toNamed('/my/feedback', { id: 7 } as never).then((r) => (result = r)));
     expect(Nav.current()).toBe('/my/feedback');
-    expect(Nav.arguments()).toEqual({ id: 7 });
+    expect(Nav.arguments('/my/feedback')).toEqual({ id: 7 });
     expect($('[data-testid="feedback-args"]')!.textContent).toBe('{"id":7}');
     expect(visible()).toEqual(['/my/feedback']);
     expect($('[data-testid="main"]')).not.toBeNull();
@@ -138,15 +138,15 @@ describe('Nav', () => {
     await run(() => void Nav.toNamed('/system/login'));
     let replaced: unknown = 'pending';
     await run(() => void Nav.toNamed('/my/feedback').then((r) => (replaced = r)));
-    await run(() => void Nav.off('/system/splash', { id: 1 }));
+    await run(() => void Nav.off('/system/splash', { id: 1 } as never));
     expect(Nav.stack().map((r) => r.name)).toEqual(['/system/main', '/system/login', '/system/splash']);
-    expect(Nav.arguments()).toEqual({ id: 1 });
+    expect(Nav.arguments('/my/feedback')).toEqual({ id: 1 });
     expect(replaced).toBeUndefined();
     expect(events.at(-1)).toBe('replace /my/feedback by /system/splash');
 
     const before = events.length;
-    expect(await Nav.toNamed('/nope')).toBeUndefined();
-    await Nav.offAllNamed('/nope');
+    expect(await Nav.toNamed('/nope' as RouteName)).toBeUndefined();
+    await Nav.offAllNamed('/nope' as RouteName);
     expect(Nav.stack()).toHaveLength(3);
     expect(events).toHaveLength(before);
   });
@@ -208,7 +208,7 @@ describe('back key', () => {
 
   it('asks the page’s back handler before closing its route', async () => {
     await mountShell({ routes, start: '/system/main' });
-    await run(() => void Nav.toNamed('/guarded'));
+    await run(() => void Nav.toNamed('/guarded' as RouteName));
     guard = false;
     await backKey();
     expect(Nav.current()).toBe('/guarded');

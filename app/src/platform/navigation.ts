@@ -17,6 +17,22 @@ export interface RouteDef {
   binding?: () => void;
 }
 
+/**
+ * Every route name with the type of its arguments, filled in by the route table
+ * (`common/routers/route_map.ts`) through declaration merging, so the platform
+ * stays free of screens while `Nav` calls are checked against it.
+ */
+export interface RouteMap {}
+
+/** What a route hands back to the awaiting `toNamed` when it closes; routes not listed return nothing. */
+export interface RouteResults {}
+
+export type RouteName = keyof RouteMap & string;
+export type RouteArgs<N extends RouteName> = RouteMap[N];
+export type RouteResult<N extends RouteName> = N extends keyof RouteResults ? RouteResults[N] : unknown;
+/** The argument list after the name: optional where the route takes none (or only optional ones). */
+type ArgsParam<N extends RouteName> = undefined extends RouteMap[N] ? [args?: RouteMap[N]] : [args: RouteMap[N]];
+
 /** Answers whether the route may close; the last route closing leaves the app. */
 export type BackHandler = () => boolean | Promise<boolean>;
 
@@ -87,7 +103,7 @@ export const Nav = {
     table = new Map(list.map((r) => [r.name, r]));
   },
 
-  hasRoute(name: string): boolean {
+  hasRoute(name: string): name is RouteName {
     return table.has(name);
   },
 
@@ -103,18 +119,18 @@ export const Nav = {
   },
 
   /** Pushes a route; resolves with the result passed to `back`, or undefined when it is closed otherwise. */
-  toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+  toNamed<N extends RouteName>(name: N, ...[args]: ArgsParam<N>): Promise<RouteResult<N> | undefined> {
     const made = makeEntry(name, args);
     if (!made) return Promise.resolve(undefined);
     const previous = top();
     stack = [...stack, made.entry];
     changed();
     emitNav('didPush', info(made.entry)!, info(previous));
-    return made.done as Promise<R | undefined>;
+    return made.done as Promise<RouteResult<N> | undefined>;
   },
 
   /** Closes every route (and every dialog) and opens `name` as the only one. */
-  async offAllNamed(name: string, args?: unknown): Promise<void> {
+  async offAllNamed<N extends RouteName>(name: N, ...[args]: ArgsParam<N>): Promise<void> {
     if (!table.has(name)) {
       console.error(`unknown route ${name}`);
       return;
@@ -135,7 +151,7 @@ export const Nav = {
   },
 
   /** Replaces the top route by `name`. */
-  off<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+  off<N extends RouteName>(name: N, ...[args]: ArgsParam<N>): Promise<RouteResult<N> | undefined> {
     if (!table.has(name)) {
       console.error(`unknown route ${name}`);
       return Promise.resolve(undefined);
@@ -150,7 +166,7 @@ export const Nav = {
     changed();
     emitNav('didReplace', info(made.entry), info(old));
     old?.resolve(undefined);
-    return made.done as Promise<R | undefined>;
+    return made.done as Promise<RouteResult<N> | undefined>;
   },
 
   /** Closes the top dialog/sheet when one is open, else the top route (never the last one). */
@@ -182,8 +198,13 @@ export const Nav = {
     else exitApp();
   },
 
-  arguments<T = unknown>(): T {
-    return top()?.args as T;
+  /**
+   * The arguments of the top route, typed by the route the caller expects to be
+   * on. Missing keys stay possible at run time (a route opened without them), so
+   * readers still apply their defaults.
+   */
+  arguments<N extends RouteName>(_route: N): RouteArgs<N> | undefined {
+    return top()?.args as RouteArgs<N> | undefined;
   },
 
   current(): string {
@@ -228,9 +249,9 @@ export function useRouteEntry(): RouteEntry | null {
   return useContext(RouteContext);
 }
 
-/** The arguments of the route the page was opened with. */
-export function useRouteArgs<T>(): T {
-  return useContext(RouteContext)?.args as T;
+/** The arguments of the route the page was opened with, typed by that route's name. */
+export function useRouteArgs<N extends RouteName>(_route: N): RouteArgs<N> | undefined {
+  return useContext(RouteContext)?.args as RouteArgs<N> | undefined;
 }
 
 /**

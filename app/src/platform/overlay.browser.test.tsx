@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Overlay } from './overlay';
-import { OverlayUtils } from '../common/utils/overlay_utils';
-import { TopPrivilegeDialog } from '../common/widgets/top_privilege_dialog';
+import { OverlayUtils } from '@/common/utils/overlay_utils';
+import { TopPrivilegeDialog } from '@/common/widgets/top_privilege_dialog';
 import { $, $$, mountShell, nextPaint, run, unmountShell } from './test_support';
 
 afterEach(async () => {

@@ -1,8 +1,8 @@
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { Overlay, type DialogEntry } from './overlay';
 import { Nav } from './navigation';
-import { sp, w } from '../common/style/screen_adapter';
-import { LoadingAnimation } from '../common/widgets/loading_animation';
+import { sp, w } from '@/common/style/screen_adapter';
+import { LoadingAnimation } from '@/common/widgets/loading_animation';
 import './overlay_host.css';
 
 function useOverlayState() {

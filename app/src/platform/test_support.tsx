@@ -6,7 +6,7 @@ import { NavHost } from './nav_host';
 import { Overlay } from './overlay';
 import { OverlayHost } from './overlay_host';
 import { Get } from './registry';
-import { setFrameSize } from '../common/style/screen_adapter';
+import { setFrameSize } from '@/common/style/screen_adapter';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import type pg from 'pg';
 import type { Settings } from '../settings.ts';
+import { preparedNameOf } from './prepared.ts';
 import type { Database } from './schema.ts';
 
 export type { Database } from './schema.ts';
@@ -33,6 +35,19 @@ function cacheStatements(conn: BetterSqlite3.Database, max = 2000): void {
   }) as typeof conn.prepare;
 }
 
+/**
+ * Kysely hands pg the SQL text and values; the statements of prepared.ts go out as named
+ * statements instead, which PostgreSQL parses and plans once per connection (pg remembers
+ * which names each connection has parsed). Everything else goes out unnamed as before.
+ */
+function sendPreparedByName(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  (client as { query: unknown }).query = (text: unknown, values?: unknown, callback?: unknown) => {
+    const name = typeof text === 'string' ? preparedNameOf(text) : undefined;
+    return name ? query({ name, text, values }, callback) : query(text, values, callback);
+  };
+}
+
 export async function createDb(settings: Pick<Settings, 'databaseUrl' | 'dataDir' | 'dbPoolMax'>, log?: DbLog): Promise<Db> {
   if (settings.databaseUrl) {
     // Loaded only when chosen: the embedded default never pays for it.
@@ -50,7 +65,10 @@ export async function createDb(settings: Pick<Settings, 'databaseUrl' | 'dataDir
     // process. The pool drops such a client and opens a new one for the next query.
     const lost = (err: Error) => log?.error({ err }, 'database connection lost; the pool opens a new one when needed');
     pool.on('error', lost);
-    pool.on('connect', (client) => client.on('error', lost));
+    pool.on('connect', (client) => {
+      client.on('error', lost);
+      sendPreparedByName(client);
+    });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   fs.mkdirSync(settings.dataDir, { recursive: true });
@@ -68,4 +86,9 @@ export async function createDb(settings: Pick<Settings, 'databaseUrl' | 'dataDir
       },
     }),
   });
+}
+
+/** Throws unless the database answers. */
+export async function pingDatabase(db: Db): Promise<void> {
+  await sql`select 1`.execute(db);
 }

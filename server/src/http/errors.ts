@@ -5,6 +5,7 @@ import { hasZodFastifySchemaValidationErrors, isResponseSerializationError } fro
 import { isForeignKeyViolation } from '../db/portable.ts';
 import { ApiError } from './envelope.ts';
 import { logSafeUrl } from './security.ts';
+import { ReplyContractError } from './reply_serializer.ts';
 
 const STATUS_MSG: Record<number, string> = {
   400: '参数错误',
@@ -124,7 +125,8 @@ export function installErrorHandling(app: FastifyInstance) {
       return send(reply, err.status, err.status, err.message || STATUS_MSG[err.status] || '请求无法处理');
     }
 
-    if (isResponseSerializationError(err)) {
+    // A reply the serializer refused: a field its schema requires is missing (or, in tests, mistyped).
+    if (isResponseSerializationError(err) || err instanceof ReplyContractError || (err as { serialization?: unknown }).serialization) {
       request.log.error({ err, url: logSafeUrl(request.url) }, 'response does not match its schema');
       return send(reply, 500, 500, SERVER_FAULT_MSG);
     }

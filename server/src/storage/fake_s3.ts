@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { S3Client } from '@aws-sdk/client-s3';
 // @ts-expect-error the package ships no types
 import S3rver from '@20minutes/s3rver';
 
@@ -33,10 +34,11 @@ export async function startFakeS3(bucket = 'shj-test'): Promise<FakeS3> {
  * The fake server signs bucket-level calls (list, multi-delete) over "/bucket" where the SDK
  * signs "/bucket/"; real S3 accepts both. Drops the slash before signing so those calls reach it.
  */
-export function signBucketPathsForFakeS3(client: { middlewareStack: { add(mw: any, opts: any): void } }, bucket: string): void {
+export function signBucketPathsForFakeS3(client: S3Client, bucket: string): void {
   client.middlewareStack.add(
-    (next: any) => async (args: any) => {
-      if (args.request.path === `/${bucket}/`) args.request.path = `/${bucket}`;
+    (next) => async (args) => {
+      const request = args.request as { path?: string };
+      if (request.path === `/${bucket}/`) request.path = `/${bucket}`;
       return next(args);
     },
     { step: 'build', name: 'bucketPathForFakeServer' },

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { chevronBack } from 'ionicons/icons';
-import { Nav } from '../../platform/navigation';
-import { h, w } from '../style/screen_adapter';
+import { Nav } from '@/platform/navigation';
+import { h, w } from '@/common/style/screen_adapter';
 import { IconWidget } from './icon_widget';
 import { cssColor, KitColors, type KitColor } from './kit_colors';
 import { TextWidget } from './text_widget';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { closeCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { Rx, useRx } from '../../platform/rx';
-import { sp } from '../style/screen_adapter';
+import { Rx, useRx } from '@/platform/rx';
+import { sp } from '@/common/style/screen_adapter';
 import { IconWidget } from './icon_widget';
 import { cssColor, KitColors, withAlpha, type KitColor } from './kit_colors';
 import './kit.css';

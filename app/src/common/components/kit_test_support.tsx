@@ -1,8 +1,8 @@
 // Mounting for the kit's browser tests: the page content plus the real overlay host.
 import type { ReactNode } from 'react';
-import { mountShell, unmountShell } from '../../platform/test_support';
+import { mountShell, unmountShell } from '@/platform/test_support';
 
-export { run } from '../../platform/test_support';
+export { run } from '@/platform/test_support';
 
 /** Mounts `node` as the page, with the real overlay layer above it; replaces what was mounted. */
 export async function mount(node: ReactNode): Promise<HTMLElement> {

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { DayPicker, type DayButtonProps } from 'react-day-picker';
 import { zhCN } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
-import { DateFormatter } from '../utils/date_formatter';
+import { DateFormatter } from '@/common/utils/date_formatter';
 import './kit.css';
 
 export interface MonthCalendarWidgetProps {

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { memo } from 'react';
 import { useT } from './translation';
 import { enUS, fallbackLocale, setCurrentLocale, zhCN } from './locale';
-import { ConfigService } from '../services/config_service';
-import { Storage, StorageKeys, memoryBackend } from '../utils/storage';
-import { Privilege } from '../utils/privilege';
-import { $, mountShell, run, unmountShell } from '../../platform/test_support';
+import { ConfigService } from '@/common/services/config_service';
+import { Storage, StorageKeys, memoryBackend } from '@/common/utils/storage';
+import { Privilege } from '@/common/utils/privilege';
+import { $, mountShell, run, unmountShell } from '@/platform/test_support';
 
 afterEach(async () => {
   await unmountShell();

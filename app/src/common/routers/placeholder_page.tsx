@@ -1,4 +1,4 @@
-import { AppBarWidget } from '../components/app_bar_widget';
+import { AppBarWidget } from '@/common/components/app_bar_widget';
 
 /** Stands in for a screen that is not built yet: a titled page with a way back. */
 export function PlaceholderPage({ title }: { title: string }) {

@@ -1,4 +1,4 @@
-import type { NavObserver, RouteInfo } from '../../platform/navigation';
+import type { NavObserver, RouteInfo } from '@/platform/navigation';
 import { RoutePages } from './route_pages';
 
 /** Keeps `RoutePages.history` in step with navigation; unnamed routes (dialogs, sheets) leave it alone. */

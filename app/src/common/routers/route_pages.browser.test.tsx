@@ -1,3 +1,4 @@
+import type { RouteName } from '@/platform/navigation';
 import { act, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
@@ -33,7 +34,7 @@ describe('route pages', () => {
       '../../pages/a/a_page.tsx': async () => ({ APage: () => 'named page' }),
       '../../pages/b/b_page.tsx': async () => ({ default: () => 'default page' }),
     };
-    const src = (file: string, exportName: string) => ({ name: '/x', file, exportName, title: '稍后开放' });
+    const src = (file: string, exportName: string) => ({ name: '/x' as RouteName, file, exportName, title: '稍后开放' });
     expect(await render(resolvePage(src('missing/missing_page.tsx', 'MissingPage'), fake))).toContain('稍后开放');
     expect(await render(resolvePage(src('a/a_page.tsx', 'APage'), fake))).toBe('named page');
     expect(await render(resolvePage(src('b/b_page.tsx', 'BPage'), fake))).toBe('default page');

@@ -1,7 +1,7 @@
 import { createElement, lazy, type ComponentType } from 'react';
-import type { RouteDef } from '../../platform/navigation';
+import type { RouteDef, RouteName } from '@/platform/navigation';
 import { PlaceholderPage } from './placeholder_page';
-import { mainBinding } from '../../pages/system/main/main_binding';
+import { mainBinding } from '@/pages/system/main/main_binding';
 
 // Every page module under pages/, loaded only when its route first opens. A
 // route whose file does not exist yet shows a titled placeholder instead, so
@@ -12,7 +12,7 @@ export type PageModules = Record<string, () => Promise<Record<string, unknown>>>
 
 /** Where a route's screen lives: a file under pages/ and the component it exports. */
 export interface PageSource {
-  name: string;
+  name: RouteName;
   /** Relative to pages/. */
   file: string;
   exportName: string;
@@ -44,7 +44,7 @@ export function resolvePage(src: PageSource, modules: PageModules = pageModules)
 }
 
 /** "/styles/button" → pages/styles/styles_button/styles_button_page.tsx exporting StylesButtonPage. */
-function devSource(name: string, title: string): PageSource {
+function devSource(name: RouteName, title: string): PageSource {
   const [, area, leaf] = name.split('/');
   const stem = `${area}_${leaf}`;
   const exportName = stem.replace(/(^|_)([a-z])/g, (_, __, c: string) => c.toUpperCase()) + 'Page';

@@ -1,4 +1,4 @@
-import { Get } from '../../platform/registry';
+import { Get } from '@/platform/registry';
 
 /** Remembers when the calendar was last fully refreshed. */
 export class CalendarService {

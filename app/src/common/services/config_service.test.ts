@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Get } from '../../platform/registry';
-import { Storage, StorageKeys, memoryBackend } from '../utils/storage';
+import { Get } from '@/platform/registry';
+import { Storage, StorageKeys, memoryBackend } from '@/common/utils/storage';
 import { ConfigService } from './config_service';
-import { currentLocale, enUS, parseLocale, zhCN, type AppLocale } from '../i18n/locale';
+import { currentLocale, enUS, parseLocale, zhCN, type AppLocale } from '@/common/i18n/locale';
 
 const packageInfo = async () => ({ appName: '守衡记', packageName: 'com.shouhengji.app', version: '1.2.3', buildNumber: '7' });
 

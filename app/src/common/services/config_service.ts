@@ -1,5 +1,5 @@
-import { Get } from '../../platform/registry';
-import { Storage, StorageKeys } from '../utils/storage';
+import { Get } from '@/platform/registry';
+import { Storage, StorageKeys } from '@/common/utils/storage';
 import {
   canonicalLanguage,
   enUS,
@@ -8,7 +8,8 @@ import {
   supportedLocales,
   zhCN,
   type AppLocale,
-} from '../i18n/locale';
+} from '@/common/i18n/locale';
+import { nativePackageInfo } from '@/platform/app_info';
 import { version as buildVersion } from '../../../package.json';
 
 export interface PackageInfo {
@@ -20,12 +21,8 @@ export interface PackageInfo {
 
 /** The installed package as the platform reports it; the browser build answers from its own build data. */
 export async function platformPackageInfo(): Promise<PackageInfo> {
-  const { Capacitor } = await import('@capacitor/core');
-  if (Capacitor.isNativePlatform()) {
-    const { App } = await import('@capacitor/app');
-    const info = await App.getInfo();
-    return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
-  }
+  const info = await nativePackageInfo();
+  if (info) return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
   return { appName: '守衡记', packageName: 'com.shouhengji.app', version: buildVersion, buildNumber: '' };
 }
 

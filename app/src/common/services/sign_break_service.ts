@@ -1,4 +1,4 @@
-import { Get } from '../../platform/registry';
+import { Get } from '@/platform/registry';
 
 /** The sign/break history and the streak numbers computed from it. */
 export class SignBreakService {

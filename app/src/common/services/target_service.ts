@@ -1,4 +1,4 @@
-import { Get } from '../../platform/registry';
+import { Get } from '@/platform/registry';
 
 /** Shared flags of the target lists. */
 export class TargetService {

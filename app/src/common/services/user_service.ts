@@ -1,8 +1,8 @@
-import { Get } from '../../platform/registry';
-import { Rx } from '../../platform/rx';
-import { Storage, StorageKeys } from '../utils/storage';
-import { UserApi } from '../api/user_api';
-import { UserProfileModel } from '../models/user_profile/user_profile_model';
+import { Get } from '@/platform/registry';
+import { Rx } from '@/platform/rx';
+import { Storage, StorageKeys } from '@/common/utils/storage';
+import { UserApi } from '@/common/api/user_api';
+import { UserProfileModel } from '@/common/models/user_profile/user_profile_model';
 
 /** One line for the log; the user has already been told by the client's toasts. */
 function why(e: unknown): string {

@@ -1,4 +1,4 @@
-import { Overlay } from '../../platform/overlay';
+import { Overlay } from '@/platform/overlay';
 
 export class OverlayUtils {
   static showToast(text: string): void {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { w } from '../style/screen_adapter';
-import { assetUrl } from '../components/asset_url';
+import { w } from '@/common/style/screen_adapter';
+import { assetUrl } from '@/common/components/asset_url';
 import './loading_animation.css';
 
 const NET_LOADING = assetUrl('assets/images/net_loading.png');

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Rx, useRx } from '../../platform/rx';
-import { u } from '../style/screen_adapter';
+import { type Rx, useRx } from '@/platform/rx';
+import { u } from '@/common/style/screen_adapter';
 
 export interface LoginInputWidgetProps {
   /** The field's text; changes made by code show at once (clear button included). */

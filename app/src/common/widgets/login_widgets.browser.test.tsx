@@ -2,7 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { Rx } from '../../platform/rx';
+import { Rx } from '@/platform/rx';
 import { LoginInputWidget } from './login_input_widget';
 import { FocusHandle, VerificationCodeWidget } from './verification_code_widget';
 

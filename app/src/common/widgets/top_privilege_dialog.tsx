@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Overlay } from '../../platform/overlay';
-import { sp, w } from '../style/screen_adapter';
+import { Overlay } from '@/platform/overlay';
+import { sp, w } from '@/common/style/screen_adapter';
 
 // Black at alpha 128 of 255.
 const MASK = 'rgba(0,0,0,0.5)';

@@ -1,8 +1,8 @@
-import { Controller } from '../../platform/controller';
-import { Rx } from '../../platform/rx';
+import { Controller } from '@/platform/controller';
+import { Rx } from '@/platform/rx';
 
 /** State of the style gallery: the demo form sheet's input and flag, and the last reported action. */
-export class StylesController extends Controller {
+export class StylesController extends Controller<'ConfirmButtonEnabled'> {
   readonly nicknameInputController = new Rx('');
   readonly isConfirmButtonEnabled = new Rx(false);
   readonly lastAction = new Rx('');

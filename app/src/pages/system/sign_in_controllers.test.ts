@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, inject, vi } from 'vitest';
-import { Nav } from '../../platform/navigation';
-import { Overlay } from '../../platform/overlay';
-import { Get } from '../../platform/registry';
-import { zhCN } from '../../common/i18n/locale';
-import { memoryBackend, Storage } from '../../common/utils/storage';
-import { ConfigService } from '../../common/services/config_service';
-import { DeviceInfoService } from '../../common/services/device_info_service';
-import { HttpService } from '../../common/services/http_service';
-import { UserService } from '../../common/services/user_service';
+import { Nav } from '@/platform/navigation';
+import { Overlay } from '@/platform/overlay';
+import { Get } from '@/platform/registry';
+import { zhCN } from '@/common/i18n/locale';
+import { memoryBackend, Storage } from '@/common/utils/storage';
+import { ConfigService } from '@/common/services/config_service';
+import { DeviceInfoService } from '@/common/services/device_info_service';
+import { HttpService } from '@/common/services/http_service';
+import { UserService } from '@/common/services/user_service';
 import { LoginController } from './login/login_controller';
 import { VerificationCodeController } from './verification_code/verification_code_controller';
 
@@ -64,7 +64,7 @@ describe('a code request answered after its screen has closed', () => {
     await vi.waitFor(() => expect(Overlay.isLoadingShown()).toBe(false));
     await new Promise((r) => setTimeout(r, 0));
     expect(Nav.stack().map((e) => e.name)).toEqual(stack);
-    if (!leave) expect(Nav.arguments()).toBe(tel);
+    if (!leave) expect(Nav.arguments('/system/verification_code')).toBe(tel);
   });
 
   it.each<[string, boolean, boolean]>([

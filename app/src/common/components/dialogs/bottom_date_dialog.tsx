@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Overlay } from '../../../platform/overlay';
+import { Overlay } from '@/platform/overlay';
 import { SheetCloseContext, SheetFrame } from './sheet_frame';
 
 export interface BottomDateDialogOptions {

@@ -1,18 +1,18 @@
 import type { ReactNode } from 'react';
-import { Overlay } from '../../../platform/overlay';
-import { useUpdate, type Controller } from '../../../platform/controller';
-import { ButtonWidget } from '../button_widget';
-import type { KitColor } from '../kit_colors';
+import { Overlay } from '@/platform/overlay';
+import { useUpdate, type Controller } from '@/platform/controller';
+import { ButtonWidget } from '@/common/components/button_widget';
+import type { KitColor } from '@/common/components/kit_colors';
 import { SheetCloseContext, SheetFrame } from './sheet_frame';
 
-export interface BottomFormDialogOptions {
+export interface BottomFormDialogOptions<Id extends string = string> {
   title: string;
   content: ReactNode;
   /** Runs on "确定"; the sheet stays open (the caller closes it when its work is done). */
   onConfirm: () => void;
   /** The caller's controller; the button follows its refreshes of `refreshTag`. */
-  controller: Controller;
-  refreshTag: string;
+  controller: Controller<Id>;
+  refreshTag: NoInfer<Id>;
   /** The button state when the flag is missing, unreadable or holds no value. */
   initialEnabled: boolean;
   /** Name of the controller's flag; `isConfirmButtonEnabled` unless given. */
@@ -39,9 +39,9 @@ export function readEnabledFlag(controller: Controller, name: string | undefined
   }
 }
 
-function ConfirmButton(props: {
-  controller: Controller;
-  refreshTag: string;
+function ConfirmButton<Id extends string>(props: {
+  controller: Controller<Id>;
+  refreshTag: NoInfer<Id>;
   name?: string;
   initialEnabled: boolean;
   onConfirm: () => void;
@@ -64,7 +64,7 @@ function ConfirmButton(props: {
 
 /** A form sheet with a full-width "确定" whose enabled state is a flag of the caller's controller. */
 export class BottomFormDialog {
-  static show(opts: BottomFormDialogOptions): Promise<void> {
+  static show<Id extends string>(opts: BottomFormDialogOptions<Id>): Promise<void> {
     return Overlay.open<void>(
       (close) => (
         <SheetCloseContext.Provider value={() => close()}>

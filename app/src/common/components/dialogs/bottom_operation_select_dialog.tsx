@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Overlay } from '../../../platform/overlay';
+import { Overlay } from '@/platform/overlay';
 import { BottomOperationSelectTileWidget } from './bottom_operation_select_tile_widget';
 import { SheetCloseContext, SheetFrame } from './sheet_frame';
-import '../kit.css';
+import '@/common/components/kit.css';
 
 export interface BottomOperationSelectDialogOptions {
   /** `BottomOperationSelectTileWidget` rows. */

@@ -1,9 +1,9 @@
 import { useContext } from 'react';
-import { Overlay } from '../../../platform/overlay';
-import { cssColor, KitColors, type KitColor } from '../kit_colors';
-import { TextWidget } from '../text_widget';
+import { Overlay } from '@/platform/overlay';
+import { cssColor, KitColors, type KitColor } from '@/common/components/kit_colors';
+import { TextWidget } from '@/common/components/text_widget';
 import { SheetCloseContext } from './sheet_frame';
-import '../kit.css';
+import '@/common/components/kit.css';
 
 export interface BottomOperationSelectTileWidgetProps {
   text: string;

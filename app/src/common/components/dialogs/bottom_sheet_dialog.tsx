@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Overlay } from '../../../platform/overlay';
-import { KitColors } from '../kit_colors';
+import { Overlay } from '@/platform/overlay';
+import { KitColors } from '@/common/components/kit_colors';
 import { SheetCloseContext, SheetFrame } from './sheet_frame';
 
 export interface BottomSheetDialogOptions {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Overlay } from '../../../platform/overlay';
-import { cssColor, KitColors, type KitColor } from '../kit_colors';
-import { TextWidget } from '../text_widget';
-import '../kit.css';
+import { Overlay } from '@/platform/overlay';
+import { cssColor, KitColors, type KitColor } from '@/common/components/kit_colors';
+import { TextWidget } from '@/common/components/text_widget';
+import '@/common/components/kit.css';
 
 export interface CustomAlertDialogOptions {
   title: string;

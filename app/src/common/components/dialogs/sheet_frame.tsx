@@ -1,9 +1,9 @@
 import { createContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { close as closeIcon } from 'ionicons/icons';
-import { IconWidget } from '../icon_widget';
-import { cssColor, KitColors, type KitColor } from '../kit_colors';
-import { TextWidget } from '../text_widget';
-import '../kit.css';
+import { IconWidget } from '@/common/components/icon_widget';
+import { cssColor, KitColors, type KitColor } from '@/common/components/kit_colors';
+import { TextWidget } from '@/common/components/text_widget';
+import '@/common/components/kit.css';
 
 /** Closes the sheet a row or action sits in. */
 export const SheetCloseContext = createContext<(() => void) | null>(null);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceInfoModel } from './device_info_model';
-import { DeviceInfoService } from '../../services/device_info_service';
+import { DeviceInfoService } from '@/common/services/device_info_service';
 
 const KEYS = [
   'model', 'manufacturer', 'brand', 'systemVersion', 'isPhysicalDevice', 'platform', 'androidSdkVersion',

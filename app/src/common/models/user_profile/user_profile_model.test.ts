@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { UserProfileModel } from './user_profile_model';
-import { JsonReadError } from './json_fields';
-import { UserTokenModel } from '../login/user_token_model';
-import { UserLoginReq } from '../login/user_login_req';
-import { VerificationCodeModel } from '../login/verification_code_model';
+import { JsonReadError } from '@/common/models/json_readers';
+import { UserTokenModel } from '@/common/models/login/user_token_model';
+import { UserLoginReq } from '@/common/models/login/user_login_req';
+import { VerificationCodeModel } from '@/common/models/login/verification_code_model';
 
 const full = {
   id: 7,

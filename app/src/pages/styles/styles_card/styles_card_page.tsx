@@ -1,5 +1,5 @@
-import { CardSection } from '../widgets/styles_kit_sections';
-import { StylesScaffold } from '../widgets/styles_scaffold';
+import { CardSection } from '@/pages/styles/widgets/styles_kit_sections';
+import { StylesScaffold } from '@/pages/styles/widgets/styles_scaffold';
 
 export function StylesCardPage() {
   return (

@@ -1,8 +1,8 @@
-import { useController } from '../../../platform/controller';
-import { StylesController } from '../styles_controller';
-import { FooterSection } from '../widgets/styles_kit_sections';
-import { OverlaySection } from '../widgets/styles_overlay_section';
-import { StylesScaffold } from '../widgets/styles_scaffold';
+import { useController } from '@/platform/controller';
+import { StylesController } from '@/pages/styles/styles_controller';
+import { FooterSection } from '@/pages/styles/widgets/styles_kit_sections';
+import { OverlaySection } from '@/pages/styles/widgets/styles_overlay_section';
+import { StylesScaffold } from '@/pages/styles/widgets/styles_scaffold';
 
 export function StylesDialogPage() {
   const c = useController(StylesController, () => new StylesController());

@@ -1,5 +1,5 @@
-import { IconSection } from '../widgets/styles_kit_sections';
-import { StylesScaffold } from '../widgets/styles_scaffold';
+import { IconSection } from '@/pages/styles/widgets/styles_kit_sections';
+import { StylesScaffold } from '@/pages/styles/widgets/styles_scaffold';
 
 export function StylesIconPage() {
   return (

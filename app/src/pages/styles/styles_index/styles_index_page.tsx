@@ -1,11 +1,11 @@
 import { chevronForward } from 'ionicons/icons';
-import { IconWidget } from '../../../common/components/icon_widget';
-import { KitColors } from '../../../common/components/kit_colors';
-import { TextWidget } from '../../../common/components/text_widget';
-import { useT } from '../../../common/i18n/translation';
-import { useController } from '../../../platform/controller';
-import { Nav } from '../../../platform/navigation';
-import { StylesController } from '../styles_controller';
+import { IconWidget } from '@/common/components/icon_widget';
+import { KitColors } from '@/common/components/kit_colors';
+import { TextWidget } from '@/common/components/text_widget';
+import { useT } from '@/common/i18n/translation';
+import { useController } from '@/platform/controller';
+import { Nav, type RouteName } from '@/platform/navigation';
+import { StylesController } from '@/pages/styles/styles_controller';
 import {
   AppBarSection,
   ButtonSection,
@@ -16,13 +16,13 @@ import {
   ImageSection,
   InputSection,
   TextSection,
-} from '../widgets/styles_kit_sections';
-import { LanguageSection } from '../widgets/styles_language_section';
-import { OverlaySection } from '../widgets/styles_overlay_section';
-import { StylesScaffold } from '../widgets/styles_scaffold';
-import { StylesSection } from '../widgets/styles_section';
+} from '@/pages/styles/widgets/styles_kit_sections';
+import { LanguageSection } from '@/pages/styles/widgets/styles_language_section';
+import { OverlaySection } from '@/pages/styles/widgets/styles_overlay_section';
+import { StylesScaffold } from '@/pages/styles/widgets/styles_scaffold';
+import { StylesSection } from '@/pages/styles/widgets/styles_section';
 
-const PAGES: Array<[string, string]> = [
+const PAGES: Array<[RouteName, string]> = [
   ['/styles/text', '文本'],
   ['/styles/icon', '图标'],
   ['/styles/image', '图片'],

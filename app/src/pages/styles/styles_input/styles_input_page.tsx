@@ -1,5 +1,5 @@
-import { InputSection } from '../widgets/styles_kit_sections';
-import { StylesScaffold } from '../widgets/styles_scaffold';
+import { InputSection } from '@/pages/styles/widgets/styles_kit_sections';
+import { StylesScaffold } from '@/pages/styles/widgets/styles_scaffold';
 
 export function StylesInputPage() {
   return (

@@ -1,5 +1,5 @@
-import { TextSection } from '../widgets/styles_kit_sections';
-import { StylesScaffold } from '../widgets/styles_scaffold';
+import { TextSection } from '@/pages/styles/widgets/styles_kit_sections';
+import { StylesScaffold } from '@/pages/styles/widgets/styles_scaffold';
 
 export function StylesTextPage() {
   return (

@@ -1,9 +1,9 @@
-import { ButtonWidget } from '../../../common/components/button_widget';
-import { KitColors } from '../../../common/components/kit_colors';
-import { TextWidget } from '../../../common/components/text_widget';
-import { enUS, localeTag, zhCN } from '../../../common/i18n/locale';
-import { useT } from '../../../common/i18n/translation';
-import { ConfigService } from '../../../common/services/config_service';
+import { ButtonWidget } from '@/common/components/button_widget';
+import { KitColors } from '@/common/components/kit_colors';
+import { TextWidget } from '@/common/components/text_widget';
+import { enUS, localeTag, zhCN } from '@/common/i18n/locale';
+import { useT } from '@/common/i18n/translation';
+import { ConfigService } from '@/common/services/config_service';
 import { Row, StylesSection } from './styles_section';
 
 /** en_US becomes zh_CN, anything else en_US. */

@@ -1,20 +1,20 @@
 import { add, trashOutline } from 'ionicons/icons';
-import { ButtonWidget } from '../../../common/components/button_widget';
-import { BottomDateDialog } from '../../../common/components/dialogs/bottom_date_dialog';
-import { BottomFormDialog } from '../../../common/components/dialogs/bottom_form_dialog';
-import { BottomOperationSelectDialog } from '../../../common/components/dialogs/bottom_operation_select_dialog';
-import { BottomOperationSelectTileWidget } from '../../../common/components/dialogs/bottom_operation_select_tile_widget';
-import { BottomSheetDialog } from '../../../common/components/dialogs/bottom_sheet_dialog';
-import { CustomAlertDialog } from '../../../common/components/dialogs/custom_alert_dialog';
-import { InputFormFieldWidget } from '../../../common/components/input_form_field_widget';
-import { KitColors } from '../../../common/components/kit_colors';
-import { MonthCalendarWidget } from '../../../common/components/month_calendar_widget';
-import { TextWidget } from '../../../common/components/text_widget';
-import { DateFormatter } from '../../../common/utils/date_formatter';
-import { OverlayUtils } from '../../../common/utils/overlay_utils';
-import { TopPrivilegeDialog } from '../../../common/widgets/top_privilege_dialog';
-import { useRx } from '../../../platform/rx';
-import type { StylesController } from '../styles_controller';
+import { ButtonWidget } from '@/common/components/button_widget';
+import { BottomDateDialog } from '@/common/components/dialogs/bottom_date_dialog';
+import { BottomFormDialog } from '@/common/components/dialogs/bottom_form_dialog';
+import { BottomOperationSelectDialog } from '@/common/components/dialogs/bottom_operation_select_dialog';
+import { BottomOperationSelectTileWidget } from '@/common/components/dialogs/bottom_operation_select_tile_widget';
+import { BottomSheetDialog } from '@/common/components/dialogs/bottom_sheet_dialog';
+import { CustomAlertDialog } from '@/common/components/dialogs/custom_alert_dialog';
+import { InputFormFieldWidget } from '@/common/components/input_form_field_widget';
+import { KitColors } from '@/common/components/kit_colors';
+import { MonthCalendarWidget } from '@/common/components/month_calendar_widget';
+import { TextWidget } from '@/common/components/text_widget';
+import { DateFormatter } from '@/common/utils/date_formatter';
+import { OverlayUtils } from '@/common/utils/overlay_utils';
+import { TopPrivilegeDialog } from '@/common/widgets/top_privilege_dialog';
+import { useRx } from '@/platform/rx';
+import type { StylesController } from '@/pages/styles/styles_controller';
 import { Row, StylesSection } from './styles_section';
 
 function body(text: string, centred = true) {
@@ -61,7 +61,7 @@ export function OverlaySection(props: { controller: StylesController }) {
     void BottomFormDialog.show({
       title: '编辑行动系统',
       controller: c,
-      refreshTag: 'never',
+      refreshTag: 'ConfirmButtonEnabled',
       initialEnabled: true,
       confirmButtonEnabledPropertyName: 'isNoSuchFlag',
       topOnTapIcon: trashOutline,

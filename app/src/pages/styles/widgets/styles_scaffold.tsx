@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { AppBarWidget } from '../../../common/components/app_bar_widget';
-import { KitColors } from '../../../common/components/kit_colors';
+import { AppBarWidget } from '@/common/components/app_bar_widget';
+import { KitColors } from '@/common/components/kit_colors';
 
 /** A gallery page: title bar and a scrolling column on the page background. */
 export function StylesScaffold(props: { title: string; children: ReactNode; actions?: ReactNode }) {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { ContainerCar } from '../../../common/components/container_car';
-import { TextWidget } from '../../../common/components/text_widget';
+import { ContainerCar } from '@/common/components/container_car';
+import { TextWidget } from '@/common/components/text_widget';
 
 /** One titled card of the gallery. */
 export function StylesSection(props: { title: string; id: string; children: ReactNode }) {

@@ -1,12 +1,12 @@
-import { Controller } from '../../../platform/controller';
-import { Nav } from '../../../platform/navigation';
-import { Storage, StorageKeys } from '../../../common/utils/storage';
-import { UserService } from '../../../common/services/user_service';
-import { CustomAlertDialog } from '../../../common/components/dialogs/custom_alert_dialog';
-import { TextWidget } from '../../../common/components/text_widget';
+import { Controller } from '@/platform/controller';
+import { Nav } from '@/platform/navigation';
+import { Storage, StorageKeys } from '@/common/utils/storage';
+import { UserService } from '@/common/services/user_service';
+import { CustomAlertDialog } from '@/common/components/dialogs/custom_alert_dialog';
+import { TextWidget } from '@/common/components/text_widget';
 import { createElement } from 'react';
 
-export class FirstAuthorizationController extends Controller {
+export class FirstAuthorizationController extends Controller<'first_authorization'> {
   onReady(): void {
     this.update(['first_authorization']);
   }

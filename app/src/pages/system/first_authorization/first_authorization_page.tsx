@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { useController, UpdateBuilder } from '../../../platform/controller';
-import { assetUrl } from '../../../common/components/asset_url';
-import { u } from '../../../common/style/screen_adapter';
-import { Agreements, openAgreement } from '../web_view_page/agreements';
+import { useController, UpdateBuilder } from '@/platform/controller';
+import { assetUrl } from '@/common/components/asset_url';
+import { u } from '@/common/style/screen_adapter';
+import { Agreements, openAgreement } from '@/pages/system/web_view_page/agreements';
 import { FirstAuthorizationController } from './first_authorization_controller';
 
 function Link(props: { text: string; path: string; title: string }) {

@@ -1,8 +1,8 @@
-import { Controller } from '../../../platform/controller';
-import { Nav } from '../../../platform/navigation';
-import { ConfigService } from '../../../common/services/config_service';
-import { UserApi } from '../../../common/api/user_api';
-import { OverlayUtils } from '../../../common/utils/overlay_utils';
+import { Controller } from '@/platform/controller';
+import { Nav } from '@/platform/navigation';
+import { ConfigService } from '@/common/services/config_service';
+import { UserApi } from '@/common/api/user_api';
+import { OverlayUtils } from '@/common/utils/overlay_utils';
 
 export interface GuidePreset {
   label: string;
@@ -17,7 +17,7 @@ export const guidePresets: GuidePreset[] = [
   { label: '减肥', color: '#EBDBFE', picture: 'assets/guide/lose_weight.png', type: 3 },
 ];
 
-export class GuideController extends Controller {
+export class GuideController extends Controller<'guide'> {
   private _busy = false;
 
   onReady(): void {

@@ -1,6 +1,6 @@
-import { useController, UpdateBuilder } from '../../../platform/controller';
-import { assetUrl } from '../../../common/components/asset_url';
-import { u } from '../../../common/style/screen_adapter';
+import { useController, UpdateBuilder } from '@/platform/controller';
+import { assetUrl } from '@/common/components/asset_url';
+import { u } from '@/common/style/screen_adapter';
 import { GuideController, guidePresets } from './guide_controller';
 
 export function GuidePage() {

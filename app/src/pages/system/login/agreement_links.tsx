@@ -1,5 +1,5 @@
-import { u } from '../../../common/style/screen_adapter';
-import { Agreements, openAgreement } from '../web_view_page/agreements';
+import { u } from '@/common/style/screen_adapter';
+import { Agreements, openAgreement } from '@/pages/system/web_view_page/agreements';
 
 /** The three agreement links of the login screen and its consent dialog. */
 export const loginAgreementLinks = [

@@ -1,15 +1,15 @@
 import { createElement } from 'react';
-import { Controller } from '../../../platform/controller';
-import { Nav } from '../../../platform/navigation';
-import { Overlay } from '../../../platform/overlay';
-import { Rx } from '../../../platform/rx';
-import { HttpService } from '../../../common/services/http_service';
-import { UserApi } from '../../../common/api/user_api';
-import { ValidatorUtils } from '../../../common/utils/validator_utils';
-import { CustomAlertDialog } from '../../../common/components/dialogs/custom_alert_dialog';
+import { Controller } from '@/platform/controller';
+import { Nav } from '@/platform/navigation';
+import { Overlay } from '@/platform/overlay';
+import { Rx } from '@/platform/rx';
+import { HttpService } from '@/common/services/http_service';
+import { UserApi } from '@/common/api/user_api';
+import { ValidatorUtils } from '@/common/utils/validator_utils';
+import { CustomAlertDialog } from '@/common/components/dialogs/custom_alert_dialog';
 import { AgreementText } from './agreement_links';
 
-export class LoginController extends Controller {
+export class LoginController extends Controller<'login' | 'NextButtonEnabled'> {
   readonly phoneController = new Rx<string>('');
   readonly isNextButtonEnabled = new Rx<boolean>(false);
   readonly isAgreementChecked = new Rx<boolean>(false);

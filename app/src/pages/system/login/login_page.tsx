@@ -1,10 +1,10 @@
-import { useController, UpdateBuilder } from '../../../platform/controller';
-import { Nav } from '../../../platform/navigation';
-import { assetUrl } from '../../../common/components/asset_url';
-import { ButtonWidget } from '../../../common/components/button_widget';
-import { u } from '../../../common/style/screen_adapter';
-import { LoginInputWidget } from '../../../common/widgets/login_input_widget';
-import { AppBar } from '../widgets/app_bar';
+import { useController, UpdateBuilder } from '@/platform/controller';
+import { Nav } from '@/platform/navigation';
+import { assetUrl } from '@/common/components/asset_url';
+import { ButtonWidget } from '@/common/components/button_widget';
+import { u } from '@/common/style/screen_adapter';
+import { LoginInputWidget } from '@/common/widgets/login_input_widget';
+import { AppBar } from '@/pages/system/widgets/app_bar';
 import { AgreementText } from './agreement_links';
 import { LoginController } from './login_controller';
 

@@ -1,6 +1,6 @@
-import { Get } from '../../../platform/registry';
-import { CalendarHomeController } from '../../calendar/calendar_home/calendar_home_controller';
-import { TargetHomeController } from '../../target/target_home/target_home_controller';
+import { Get } from '@/platform/registry';
+import { CalendarHomeController } from '@/pages/calendar/calendar_home/calendar_home_controller';
+import { TargetHomeController } from '@/pages/target/target_home/target_home_controller';
 
 /**
  * Runs each time "/system/main" opens. The home controllers belong to this route:

@@ -1,9 +1,34 @@
-import { useController, UpdateBuilder } from '../../../platform/controller';
-import { useT } from '../../../common/i18n/translation';
-import { u } from '../../../common/style/screen_adapter';
+import { Suspense, useRef } from 'react';
+import { useController, UpdateBuilder } from '@/platform/controller';
+import type { RouteName } from '@/platform/navigation';
+import { RoutePages } from '@/common/routers/route_pages';
+import { useT } from '@/common/i18n/translation';
+import { u } from '@/common/style/screen_adapter';
 import { MainController } from './main_controller';
 
 const tabs = ['日历', '目标', '我的'];
+const tabRoutes: RouteName[] = ['/home/calendar_home', '/target/target_home', '/my/my_index'];
+// The tab pages are the routes' own screens (a titled placeholder until a screen exists).
+const tabPages = tabRoutes.map((name) => RoutePages.list.find((r) => r.name === name)!.page);
+
+/** The tab pages, each mounted at its first visit and kept alive while hidden. */
+function TabBody({ index }: { index: number }) {
+  const visited = useRef(new Set<number>());
+  visited.current.add(index);
+  return (
+    <main data-testid="main-tab-body" style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+      {tabPages.map((Page, i) =>
+        visited.current.has(i) ? (
+          <div key={tabRoutes[i]} data-tab={tabRoutes[i]} hidden={i !== index} style={{ position: 'absolute', inset: 0 }}>
+            <Suspense fallback={null}>
+              <Page />
+            </Suspense>
+          </div>
+        ) : null,
+      )}
+    </main>
+  );
+}
 
 function TabIcon({ index, color }: { index: number; color: string }) {
   const p = { fill: 'none', stroke: color, strokeWidth: 1.8, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
@@ -39,11 +64,7 @@ export function MainPage() {
       <UpdateBuilder controller={c} id="navigation">
         {() => (
           <>
-            <main data-testid="main-tab-body" style={{ flex: 1, overflow: 'auto' }}>
-              <h1 style={{ margin: 0, padding: `${u(12)} 0`, textAlign: 'center', fontSize: u(20), fontWeight: 700, color: '#333333', background: '#fff' }}>
-                守衡记
-              </h1>
-            </main>
+            <TabBody index={c.currentIndex} />
             <nav
               aria-label="底部导航"
               style={{ flex: 'none', height: u(56), background: '#fff', display: 'flex', paddingBottom: 'env(safe-area-inset-bottom)' }}

@@ -1,10 +1,10 @@
-import { Controller } from '../../../platform/controller';
-import { Nav } from '../../../platform/navigation';
-import { Storage, StorageKeys } from '../../../common/utils/storage';
-import { OverlayUtils } from '../../../common/utils/overlay_utils';
-import { UserService } from '../../../common/services/user_service';
+import { Controller } from '@/platform/controller';
+import { Nav } from '@/platform/navigation';
+import { Storage, StorageKeys } from '@/common/utils/storage';
+import { OverlayUtils } from '@/common/utils/overlay_utils';
+import { UserService } from '@/common/services/user_service';
 
-export class SplashController extends Controller {
+export class SplashController extends Controller<never> {
   onReady(): void {
     void this._jumpToPage();
   }

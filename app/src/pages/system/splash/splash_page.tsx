@@ -1,5 +1,5 @@
-import { useController } from '../../../platform/controller';
-import { assetUrl } from '../../../common/components/asset_url';
+import { useController } from '@/platform/controller';
+import { assetUrl } from '@/common/components/asset_url';
 import { SplashController } from './splash_controller';
 
 export function SplashPage() {

@@ -1,17 +1,17 @@
-import { Controller } from '../../../platform/controller';
-import { Nav } from '../../../platform/navigation';
-import { Overlay } from '../../../platform/overlay';
-import { Rx } from '../../../platform/rx';
-import { HttpService } from '../../../common/services/http_service';
-import { UserService } from '../../../common/services/user_service';
-import { UserApi } from '../../../common/api/user_api';
-import { UserLoginReq } from '../../../common/models/login/user_login_req';
-import { Storage, StorageKeys } from '../../../common/utils/storage';
-import { OverlayUtils } from '../../../common/utils/overlay_utils';
-import { ValidatorUtils } from '../../../common/utils/validator_utils';
-import { FocusHandle } from '../../../common/widgets/verification_code_widget';
+import { Controller } from '@/platform/controller';
+import { Nav } from '@/platform/navigation';
+import { Overlay } from '@/platform/overlay';
+import { Rx } from '@/platform/rx';
+import { HttpService } from '@/common/services/http_service';
+import { UserService } from '@/common/services/user_service';
+import { UserApi } from '@/common/api/user_api';
+import { UserLoginReq } from '@/common/models/login/user_login_req';
+import { Storage, StorageKeys } from '@/common/utils/storage';
+import { OverlayUtils } from '@/common/utils/overlay_utils';
+import { ValidatorUtils } from '@/common/utils/validator_utils';
+import { FocusHandle } from '@/common/widgets/verification_code_widget';
 
-export class VerificationCodeController extends Controller {
+export class VerificationCodeController extends Controller<'verificationCode' | 'NextButtonEnabled' | 'reacquireVerificationCode'> {
   readonly phone = new Rx<string>('');
   readonly phoneLastFour = new Rx<string>('');
   readonly codeController = new Rx<string>('');

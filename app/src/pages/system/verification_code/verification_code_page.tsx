@@ -1,15 +1,15 @@
-import { useController, UpdateBuilder } from '../../../platform/controller';
-import { Nav, useRouteArgs } from '../../../platform/navigation';
-import { ButtonWidget } from '../../../common/components/button_widget';
-import { u } from '../../../common/style/screen_adapter';
-import { VerificationCodeWidget } from '../../../common/widgets/verification_code_widget';
-import { AppBarWidget } from '../../../common/components/app_bar_widget';
+import { useController, UpdateBuilder } from '@/platform/controller';
+import { Nav, useRouteArgs } from '@/platform/navigation';
+import { ButtonWidget } from '@/common/components/button_widget';
+import { u } from '@/common/style/screen_adapter';
+import { VerificationCodeWidget } from '@/common/widgets/verification_code_widget';
+import { AppBarWidget } from '@/common/components/app_bar_widget';
 import { VerificationCodeController } from './verification_code_controller';
 
 const linkStyle = { border: 0, background: 'none', padding: `${u(4)} 0`, fontSize: u(14), color: '#939498' } as const;
 
 export function VerificationCodePage() {
-  const phone = useRouteArgs<unknown>();
+  const phone = useRouteArgs('/system/verification_code');
   const c = useController(VerificationCodeController, () => new VerificationCodeController(phone));
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}>

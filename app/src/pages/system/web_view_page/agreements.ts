@@ -1,5 +1,6 @@
-import { agreementHost } from '../../../common/app_settings';
-import { Nav } from '../../../platform/navigation';
+import { agreementHost } from '@/common/app_settings';
+import { Nav } from '@/platform/navigation';
+import type { WebViewArgs } from '@/common/routers/route_map';
 
 /** The agreement pages, by path on the agreement host. */
 export const Agreements = {
@@ -9,11 +10,6 @@ export const Agreements = {
   minor: { path: '/agreement/user/minor', title: '未成年人个人信息保护规则' },
   personal: { path: '/agreement/user/personal', title: '个人信息收集清单' },
 } as const;
-
-export interface WebViewArgs {
-  url: string;
-  title: string;
-}
 
 export function agreementUrl(path: string): string {
   return agreementHost() + path;

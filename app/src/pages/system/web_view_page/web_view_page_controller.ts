@@ -1,7 +1,7 @@
-import { Controller } from '../../../platform/controller';
+import { Controller } from '@/platform/controller';
 import { isAgreementHostUrl } from './agreements';
 
-export class WebViewPageController extends Controller {
+export class WebViewPageController extends Controller<'web_view_page'> {
   readonly url: string;
   readonly title: string;
 

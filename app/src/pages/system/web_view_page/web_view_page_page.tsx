@@ -1,11 +1,11 @@
-import { useController, UpdateBuilder } from '../../../platform/controller';
-import { useRouteArgs } from '../../../platform/navigation';
-import { AppBarWidget } from '../../../common/components/app_bar_widget';
-import { u } from '../../../common/style/screen_adapter';
+import { useController, UpdateBuilder } from '@/platform/controller';
+import { useRouteArgs } from '@/platform/navigation';
+import { AppBarWidget } from '@/common/components/app_bar_widget';
+import { u } from '@/common/style/screen_adapter';
 import { WebViewPageController } from './web_view_page_controller';
 
 export function WebViewPagePage() {
-  const args = useRouteArgs<unknown>();
+  const args = useRouteArgs('/system/web_view_page');
   const c = useController(WebViewPageController, () => new WebViewPageController(args));
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Nav } from '../../../platform/navigation';
-import { u } from '../../../common/style/screen_adapter';
+import { Nav } from '@/platform/navigation';
+import { u } from '@/common/style/screen_adapter';
 
 /** The flat bar of the system screens: back arrow, centred title, optional bottom line. */
 export function AppBar(props: { title?: string; isBottomLine?: boolean; showBack?: boolean; actions?: ReactNode }) {

@@ -1,4 +1,4 @@
-import { Controller } from '../../../platform/controller';
+import { Controller } from '@/platform/controller';
 
 /** Controller of the action-system list. */
 export class PlanHomeController extends Controller {}
