@@ -182,49 +182,27 @@ function balancerConfig(port: number, procs: Proc[]): string {
 
 // ---- load ----
 
-/** A small deterministic generator, so every run sends the same requests. */
-function prng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 interface Figures {
   rps: number;
   p99: number;
   failed: number;
 }
 
+// One load generator thread tops out at a few thousand requests a second, about what four
+// processes answer; several threads keep it from being what the run measures.
+const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4);
+
 function load(url: string, first: string, route: string, seconds: number): Promise<Figures> {
-  const rand = prng(7);
-  const user = () => 1 + Math.floor(rand() * USERS);
-  const day = () => S.addDays(first, Math.floor(rand() * DAYS));
+  Object.assign(process.env, { SHJ_SCALE_USERS: String(USERS), SHJ_SCALE_DAYS: String(DAYS), SHJ_SCALE_FIRST: first, SHJ_SCALE_ROUTE: route, SHJ_SCALE_TOKEN_PREFIX: TOKEN_PREFIX });
   return new Promise((resolve, reject) => {
     autocannon(
       {
         url,
         connections: CONNECTIONS,
         duration: seconds,
-        requests: [
-          {
-            setupRequest: (req: any) => {
-              const u = user();
-              const headers = { ...req.headers, authorization: `Bearer ${tokenOf(u)}` };
-              if (route === 'index_calendar') {
-                const d = day();
-                return { ...req, method: 'GET', path: `/api/target_record/index_calendar?month=${d.slice(0, 4)}-${Number(d.slice(5, 7))}`, headers };
-              }
-              const body = JSON.stringify({ plan_id: u, target_id: 3 * u - 2 + Math.floor(rand() * 2), record_day: day(), num: Math.floor(rand() * 4) });
-              return { ...req, method: 'POST', path: '/api/target_record/target_record', headers: { ...headers, 'content-type': 'application/json' }, body };
-            },
-          },
-        ],
-      },
+        workers: LOAD_THREADS,
+        requests: [{ setupRequest: path.join(here, 'scale_request.cjs') }],
+      } as any,
       (err: Error | null, r: any) => (err ? reject(err) : resolve({ rps: r.requests.average, p99: r.latency.p99, failed: r.non2xx + r.errors + r.timeouts })),
     );
   });
@@ -266,7 +244,7 @@ async function main() {
     await db.destroy();
     const t0 = Date.now();
     const rows = await seed(env.DATABASE_URL, first, today);
-    console.log(`scale-out: ${USERS} users × ${DAYS} days, ${rows.toLocaleString('en')} rows seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s; ${CONNECTIONS} connections, ${SECONDS} s per run, haproxy ${path.basename(haproxy)} with bench/haproxy.cfg, DB_POOL_MAX ${S.loadSettings(env).dbPoolMax} per process`);
+    console.log(`scale-out: ${USERS} users × ${DAYS} days, ${rows.toLocaleString('en')} rows seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s; ${CONNECTIONS} connections from ${LOAD_THREADS} load threads, ${SECONDS} s per run, haproxy ${path.basename(haproxy)} with bench/haproxy.cfg, DB_POOL_MAX ${S.loadSettings(env).dbPoolMax} per process`);
     if (process.env.BENCH_EXPLAIN) await explain(env, first);
 
     const results = new Map<string, Figures>();
