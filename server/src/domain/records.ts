@@ -263,6 +263,8 @@ const breakDays = prepared('break_days', (db) =>
     .select('r.record_day')
     .distinct()
     .where('r.user_id', '=', arg('user'))
+    // The user's few targets, found by index, rather than every persist target to join against.
+    .where('t.user_id', '=', arg('user'))
     .where('t.target_type', '=', sql.lit(PERSIST))
     .where('r.status', '=', sql.lit(RECORD_DONE_OR_BROKEN)),
 );
