@@ -155,24 +155,17 @@ interface Proc {
   exited: Promise<unknown>;
 }
 
-function startProcess(env: Record<string, string>): Promise<Proc> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+/** One service process on a port of its own; its log goes nowhere, so reading it costs this process nothing. */
+async function startProcess(env: Record<string, string>): Promise<Proc> {
+  const port = await S.freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], { cwd: root, env: { ...process.env, ...env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'] });
   const exited = new Promise((resolve) => child.once('exit', resolve));
-  let out = '';
-  return new Promise((resolve, reject) => {
-    const onData = (d: Buffer) => {
-      out += d;
-      const m = /listening — open http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
-      if (m) {
-        out = '';
-        child.stdout!.off('data', onData);
-        child.stdout!.resume(); // keep reading the request log so the process never blocks on it
-        resolve({ child, port: Number(m[1]), exited });
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${out.slice(-2000)}`)));
-  });
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
+    const up = await fetch(`http://127.0.0.1:${port}/healthz`).then((r) => r.ok, () => false);
+    if (up) return { child, port, exited };
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 function balancerConfig(port: number, procs: Proc[]): string {
@@ -234,7 +227,6 @@ async function main() {
       APP_TIME_ZONE: TIME_ZONE,
       NODE_ENV: 'development',
       HOST: '127.0.0.1',
-      PORT: '0',
       TRUST_PROXY: '127.0.0.1',
       SHUTDOWN_GRACE_SECONDS: '0',
       LOG_LEVEL: 'warn',
