@@ -23,8 +23,20 @@ interface DeviceBuildPlugin {
   get(): Promise<Omit<DeviceBuild, 'model' | 'manufacturer' | 'osVersion' | 'isVirtual' | 'androidSDKVersion'>>;
 }
 
-/** Asks the platform afresh; rejects when the device plugin fails. */
-export async function readDeviceBuild(): Promise<DeviceBuild> {
+/** One read shared by every caller, including those that ask while it is still running. */
+export function readOnce<T>(read: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    pending ??= read().catch((e: unknown) => {
+      pending = null;
+      throw e;
+    });
+    return pending;
+  };
+}
+
+/** Rejects when the device plugin fails. */
+async function readPlatform(): Promise<DeviceBuild> {
   const { Device } = await import('@capacitor/device');
   const info = await Device.getInfo();
   const out: DeviceBuild = {
@@ -41,5 +53,12 @@ export async function readDeviceBuild(): Promise<DeviceBuild> {
       console.warn('DeviceBuild unavailable', e);
     }
   }
-  return out;
+  return Object.freeze(out);
 }
+
+/**
+ * Every request asks for this (its headers), and it cannot change while the app runs: the
+ * platform is asked once (two bridge calls on Android) and the answer kept. A failed read is
+ * not kept; the next caller asks again.
+ */
+export const readDeviceBuild: () => Promise<DeviceBuild> = readOnce(readPlatform);

@@ -17,6 +17,8 @@ import {
   signBreakHistory,
 } from './rules.ts';
 import { TARGET_NOT_FOUND, ownTarget, recountRecords, settleVerdict } from './targets.ts';
+import type { ClockInResult, DayPlan, History, MonthDay, PersistResult, Statistics } from './shapes.ts';
+import type { CountUpdate } from './wire.ts';
 
 type Db = Kysely<Database>;
 
@@ -30,39 +32,47 @@ interface MonthLists {
   targets: string | null;
 }
 
+interface MonthParams {
+  user: number;
+  first: string;
+  last: string;
+}
+
 // The calendar's busiest call: one statement answering one row of lists, built inside the
 // database from index range scans on (user_id, day), instead of a row per sign and record.
-// Its text is compiled once per database kind; parameters: user, first, last (four times), user.
-const monthSql = new Map<string, string>();
-function monthStatement(db: Db): string {
+// Its text is compiled once per database kind, with each parameter's name standing in for its
+// value; the names, in the order the text uses them, pick the values of each call.
+const monthSql = new Map<string, { text: string; names: (keyof MonthParams)[] }>();
+function monthStatement(db: Db) {
   const kind = dbKindOf(db);
-  let text = monthSql.get(kind);
-  if (!text) {
+  let statement = monthSql.get(kind);
+  if (!statement) {
     const pg = kind === 'postgres';
+    const param = (name: keyof MonthParams) => sql`${name}`;
     const list = (expr: RawBuilder<unknown>) => (pg ? sql`string_agg(${expr}, ',')` : sql`group_concat(${expr}, ',')`);
     const dd = (col: string) => sql`substr(${sql.ref(col)}, 9, 2)`;
-    const range = (col: string) => sql`user_id = ${0} and ${sql.ref(col)} >= ${''} and ${sql.ref(col)} <= ${''}`;
+    const range = (col: string) => sql`user_id = ${param('user')} and ${sql.ref(col)} >= ${param('first')} and ${sql.ref(col)} <= ${param('last')}`;
     const targets = pg
-      ? sql`(select json_agg(json_build_array(id, target_type, sort, target_name))::text from targets where user_id = ${0})`
-      : sql`(select json_group_array(json_array(id, target_type, sort, target_name)) from targets where user_id = ${0})`;
-    text = sql`select
+      ? sql`(select json_agg(json_build_array(id, target_type, sort, target_name))::text from targets where user_id = ${param('user')})`
+      : sql`(select json_group_array(json_array(id, target_type, sort, target_name)) from targets where user_id = ${param('user')})`;
+    const compiled = sql`select
       (select ${list(dd('sign_day'))} from signs where ${range('sign_day')}) as signs,
       (select ${list(sql`${dd('record_day')} || ':' || target_id || ':' || status`)} from target_records where ${range('record_day')}) as records,
       (select ${list(dd('record_day'))} from diaries where ${range('record_day')}) as diaries,
       (select ${list(dd('record_day'))} from today_me where ${range('record_day')}) as today_me,
-      ${targets} as targets`.compile(db).sql;
-    monthSql.set(kind, text);
+      ${targets} as targets`.compile(db);
+    statement = { text: compiled.sql, names: compiled.parameters as (keyof MonthParams)[] };
+    monthSql.set(kind, statement);
   }
-  return text;
+  return (params: MonthParams) => CompiledQuery.raw(statement.text, statement.names.map((n) => params[n]));
 }
 
 /** Every day of the month with its sign, the targets counted that day, and the life-record flags. */
-export async function monthOverview(ctx: DomainCtx, month: string) {
+export async function monthOverview(ctx: DomainCtx, month: string): Promise<MonthDay[]> {
   const range = monthRange(month);
   if (!range) throw new ApiError(400, '月份格式不正确');
   const { first, last } = range;
-  const u = ctx.userId;
-  const { rows } = await ctx.db.executeQuery<MonthLists>(CompiledQuery.raw(monthStatement(ctx.db), [u, first, last, u, first, last, u, first, last, u, first, last, u]));
+  const { rows } = await ctx.db.executeQuery<MonthLists>(monthStatement(ctx.db)({ user: ctx.userId, first, last }));
   const lists = rows[0];
   const days = eachDay(first, last).map((day) => ({ day, sign: 0, target: [] as { name: string; target_type: number; status: number }[], today_me: 0, diary: 0 }));
   const at = (d: string) => days[Number(d) - 1];
@@ -106,7 +116,7 @@ interface PersistOfDay {
 }
 
 /** The user's plans in list order, each with its targets that take records on `day`. */
-export async function dayTargets(ctx: DomainCtx, day: string) {
+export async function dayTargets(ctx: DomainCtx, day: string): Promise<DayPlan[]> {
   const u = ctx.userId;
   // One statement: plans, their targets active that day and that day's records.
   const rows = await ctx.db
@@ -176,13 +186,6 @@ export async function dayTargets(ctx: DomainCtx, day: string) {
 
 // ---- counting ----
 
-export interface CountUpdate {
-  plan_id: number;
-  target_id: number;
-  record_day: string;
-  num: number;
-}
-
 /**
  * Stores the day's count (the client sends the new total, so sending it twice changes
  * nothing), rewrites the statuses that depend on it and, for an ended target, its verdict.
@@ -235,12 +238,12 @@ async function planDayCompletion(ctx: DomainCtx, planId: number, day: string): P
   return dayCompletion(rows.map((r) => r.status ?? RECORD_NONE));
 }
 
-export async function countClockIn(ctx: DomainCtx, u: CountUpdate) {
+export async function countClockIn(ctx: DomainCtx, u: CountUpdate): Promise<ClockInResult> {
   const { t, record } = await storeCount(ctx, CLOCK_IN, u);
   return { target_id: t.id, num: record.num, status: record.status, plan_completion: await planDayCompletion(ctx, t.plan_id, u.record_day) };
 }
 
-export async function countPersist(ctx: DomainCtx, u: CountUpdate) {
+export async function countPersist(ctx: DomainCtx, u: CountUpdate): Promise<PersistResult> {
   const { t, record } = await storeCount(ctx, PERSIST, u);
   return { target_id: t.id, num: record.num, status: record.status, status_num: record.status_num };
 }
@@ -248,7 +251,7 @@ export async function countPersist(ctx: DomainCtx, u: CountUpdate) {
 // ---- history and statistics ----
 
 /** Every signed day and every day with a persist break, oldest first. */
-export async function history(ctx: DomainCtx) {
+export async function history(ctx: DomainCtx): Promise<History> {
   const [signs, breaks] = await Promise.all([
     ctx.db.selectFrom('signs').select('sign_day').where('user_id', '=', ctx.userId).execute(),
     ctx.db
@@ -271,7 +274,7 @@ export async function history(ctx: DomainCtx) {
  * Counts over [start, end]: days with a diary and with a today-me photo; per clock-in target
  * whose range meets the dates, the days done; per persist target, the breaks.
  */
-export async function statistics(ctx: DomainCtx, start: string, end: string) {
+export async function statistics(ctx: DomainCtx, start: string, end: string): Promise<Statistics> {
   if (start > end) throw new ApiError(400, '开始日期不能晚于结束日期');
   const u = ctx.userId;
   const [diary, todayMe, targets, counts] = await Promise.all([

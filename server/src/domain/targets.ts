@@ -5,6 +5,8 @@ import type { Database } from '../db/schema.ts';
 import type { TargetsTable } from '../db/tables/domain.ts';
 import { type DomainCtx, nowOf, todayOf } from './context.ts';
 import { isDay } from './days.ts';
+import type { EndedPage, OngoingPlan, TargetDetail } from './shapes.ts';
+import { type TargetInput, targetSettings } from './wire.ts';
 import {
   CLOCK_IN,
   FAILED,
@@ -109,17 +111,8 @@ export async function ownPlan(db: Db, userId: number, planId: number) {
 
 // ---- create and edit ----
 
-export interface TargetInput {
-  target_name: string;
-  target_day: number;
-  target_day_num: number;
-  target_rest_day: number;
-  target_start_day: string;
-  target_end_day: string | null;
-  target_motivate: string;
-  target_log_switch: number;
-  clock_frequency: string | null;
-}
+// The input may carry more (ids of the call); only the settings are stored from it.
+const SETTING_KEYS = targetSettings.keyof().options;
 
 /** The stored form of a target's settings; a dated clock-in target's end follows from start and days. */
 function normalise(type: number, input: TargetInput) {
@@ -137,18 +130,8 @@ function normalise(type: number, input: TargetInput) {
     }
   }
   if (end !== null && !isDay(end)) end = null;
-  return {
-    target_name: name,
-    target_type: type,
-    target_day: input.target_day,
-    target_day_num: input.target_day_num,
-    target_rest_day: rest,
-    target_start_day: input.target_start_day,
-    target_end_day: end,
-    target_motivate: input.target_motivate,
-    target_log_switch: input.target_log_switch,
-    clock_frequency: input.clock_frequency,
-  };
+  const settings = Object.fromEntries(SETTING_KEYS.map((k) => [k, input[k]])) as TargetInput;
+  return { ...settings, target_name: name, target_type: type, target_rest_day: rest, target_end_day: end };
 }
 
 export async function createTarget(ctx: DomainCtx, planId: number, type: number, input: TargetInput): Promise<{ id: number }> {
@@ -265,63 +248,29 @@ export async function expireTargets(ctx: DomainCtx): Promise<{ ended: number }> 
 
 // ---- reads ----
 
-// A target as its detail and the ended list answer it.
-function targetRecord(t: TargetRow, p: Progress) {
-  return {
-    id: t.id,
-    target_name: t.target_name,
-    target_type: t.target_type,
-    target_status: t.target_status,
-    target_day_num: t.target_day_num,
-    target_start_day: t.target_start_day,
-    target_end_day: t.target_end_day,
-    target_day: t.target_day,
-    target_rest_day: t.target_rest_day,
-    target_motivate: t.target_motivate,
-    target_log_switch: t.target_log_switch,
-    clock_frequency: t.clock_frequency,
-    completion: p.completion,
-    is_expired: p.is_expired,
-    created_by: t.user_id,
-    plan_id: t.plan_id,
-    status: 1,
-    created_at: t.created_at,
-    updated_at: t.updated_at,
-  };
+// A target as its detail and the ended list answer it; the reply schema picks the fields.
+function targetRecord(t: TargetRow, p: Progress): TargetDetail & TargetRow {
+  return { ...t, completion: p.completion, is_expired: p.is_expired, created_by: t.user_id, status: 1 };
 }
 
-export async function targetDetail(ctx: DomainCtx, targetId: number) {
+export async function targetDetail(ctx: DomainCtx, targetId: number): Promise<TargetDetail> {
   const t = await ownTarget(ctx.db, ctx.userId, targetId);
   const today = todayOf(ctx);
   const p = progressOf(t, (await loadStats(ctx.db, ctx.userId, today, [t.id])).get(t.id), today);
   return targetRecord(t, p);
 }
 
-// The fields both kinds of ongoing entry share; each kind adds its own progress figures.
-function entryBase(t: TargetRow, p: Progress) {
-  return {
-    id: t.id,
-    target_type: t.target_type,
-    target_name: t.target_name,
-    completion: p.completion,
-    target_start_day: t.target_start_day,
-    target_end_day: t.target_end_day,
-    target_day_num: t.target_day_num,
-    target_day: t.target_day,
-    target_status: t.target_status,
-  };
-}
-
+// An ongoing entry: the target with its kind's progress figures; the reply schema picks the fields.
 function clockInEntry(t: TargetRow, p: Progress) {
-  return { ...entryBase(t, p), target_finish_day: p.target_finish_day, target_remaining_day: p.target_remaining_day };
+  return { ...t, completion: p.completion, target_finish_day: p.target_finish_day, target_remaining_day: p.target_remaining_day };
 }
 
 function persistEntry(t: TargetRow, p: Progress) {
-  return { ...entryBase(t, p), no_control_day: p.no_control_day };
+  return { ...t, completion: p.completion, no_control_day: p.no_control_day };
 }
 
 /** Every plan in list order with its ongoing targets split by kind. */
-export async function ongoingByPlan(ctx: DomainCtx) {
+export async function ongoingByPlan(ctx: DomainCtx): Promise<OngoingPlan[]> {
   const today = todayOf(ctx);
   const plans = await ctx.db.selectFrom('plans').selectAll().where('user_id', '=', ctx.userId).orderBy('sort').orderBy('id').execute();
   const targets = await ctx.db
@@ -357,7 +306,7 @@ export async function ongoingByPlan(ctx: DomainCtx) {
  * Ended targets, newest end day first (ties: newest target first), one page of targets grouped
  * by end day. A page past the last answers an empty "data" list.
  */
-export async function endedPage(ctx: DomainCtx, page: number, status: 0 | 1 | 2) {
+export async function endedPage(ctx: DomainCtx, page: number, status: 0 | 1 | 2): Promise<EndedPage> {
   const today = todayOf(ctx);
   const statuses = status === 0 ? [SUCCEEDED, FAILED] : [status];
   const base = ctx.db.selectFrom('targets').where('targets.user_id', '=', ctx.userId).where('targets.target_status', 'in', statuses);

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { pingDatabase } from '../db/index.ts';
 
 export default async function health(app: FastifyInstance) {
   app.get('/healthz', { schema: { hide: true } }, async (request, reply) => {
     try {
-      await sql`select 1`.execute(app.db);
+      await pingDatabase(app.db);
       return { ok: true, db: 'ok' };
     } catch (err) {
       request.log.error({ err }, 'health check: database unreachable');

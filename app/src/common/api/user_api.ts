@@ -5,6 +5,7 @@ import { UserTokenModel } from '@/common/models/login/user_token_model';
 import { VerificationCodeModel } from '@/common/models/login/verification_code_model';
 import { UserProfileModel } from '@/common/models/user_profile/user_profile_model';
 import { asJsonMap } from '@/common/models/json_readers';
+import type { RecordBody, RequestBody, RequestQuery } from './contract_types';
 import { envelopeCodeIs200, envelopeData } from './envelope';
 
 export { envelopeCodeIs200, envelopeData } from './envelope';
@@ -23,7 +24,7 @@ export class UserApi {
   static async sendVerificationCode(tel: string): Promise<VerificationCodeModel> {
     try {
       const res = await HttpService.to.get('/api/sms/login', true, false, '发送验证码中...', '发送验证码成功', {
-        params: { tel },
+        params: { tel } satisfies RequestQuery<'sendVerificationCode'>,
       });
       const reply = VerificationCodeModel.fromJson(res.data);
       if (HttpService.to.isRequestSuccess(reply)) OverlayUtils._showCustomToast('发送验证码成功');
@@ -37,7 +38,8 @@ export class UserApi {
 
   static async login(req: UserLoginReq): Promise<UserTokenModel> {
     const res = await HttpService.to.post('/api/user/login', true, false, '登录中...', '登录成功', {
-      data: req.toJson(),
+      // UserLoginReq.toJson, field for field, checked against the contract.
+      data: { tel: req.tel ?? null, code: req.code ?? null } satisfies RecordBody<'login'>,
     });
     return UserTokenModel.fromJson(envelopeData(res.data));
   }
@@ -60,14 +62,14 @@ export class UserApi {
 
   static async updateUsername(username: string): Promise<UserProfileModel> {
     const res = await HttpService.to.post('/api/user/edit_name', true, true, '更新昵称中...', '修改昵称成功，审核后生效', {
-      data: { username },
+      data: { username } satisfies RequestBody<'updateUsername'>,
     });
     return UserProfileModel.fromJson(envelopeData(res.data));
   }
 
   static async updateAvatar(img: string): Promise<UserProfileModel> {
     const res = await HttpService.to.post('/api/user/upload_header', false, true, '更新头像中...', '头像上传成功，审核后生效', {
-      data: { img },
+      data: { img } satisfies RequestBody<'updateAvatar'>,
     });
     return UserProfileModel.fromJson(envelopeData(res.data));
   }
@@ -75,15 +77,16 @@ export class UserApi {
   /** True when the envelope's "code" is 200; a failed request reaches the caller as an error. */
   static async deleteAccount(): Promise<boolean> {
     const res = await HttpService.to.post('/api/user/log_out_user', true, true, '注销账号中...', '注销账号成功', {
-      data: {},
+      data: {} satisfies RequestBody<'deleteAccount'>,
     });
     return envelopeCodeIs200(res.data);
   }
 
-  /** type: 1 "戒烟", 2 "戒手艺", 3 "减肥". */
+  /** type: 1 "戒烟", 2 "戒手艺", 3 "减肥"; any other number is refused here, without a request. */
   static async createDefaultPlanOrTarget(type: number): Promise<boolean> {
+    if (type !== 1 && type !== 2 && type !== 3) return false;
     const res = await HttpService.to.post('/api/plan/create_default_plan', true, false, '创建默认目标中...', '创建默认目标成功', {
-      data: { type },
+      data: { type } satisfies RequestBody<'createDefaultPlanOrTarget'>,
     });
     return envelopeCodeIs200(res.data);
   }
