@@ -16,25 +16,35 @@ test('five quick taps on a clock-in target of three a day: 1, 2, done with one s
   const button = page.getByRole('button', { name: '喝水打卡' });
   await expect(button).toHaveAttribute('data-num', '0');
   await expect(page.getByRole('region', { name: '晨间' })).toContainText('x 3');
-  let lastTap = 0;
+  // Five taps in one go (a loaded machine must not space them out past the debounce); the
+  // button as drawn after each tap is read back.
+  // The taps all come after this instant (within a few ms of one another), so the update can
+  // be no earlier than 800 ms after it.
+  const beforeTaps = Date.now();
+  const states = await page.evaluate(async () => {
+    const btn = () => document.querySelector<HTMLButtonElement>('.chp-clock')!;
+    const seen: string[][] = [];
+    for (let i = 0; i < 5; i++) {
+      btn().click();
+      await new Promise((r) => setTimeout(r, 0)); // the redraw lands
+      const b = btn();
+      seen.push([b.dataset.num!, b.dataset.status!, b.querySelector('.chp-clock__count')?.textContent ?? '✓']);
+    }
+    return seen;
+  });
+  // 1, 2, done (check mark) at the third, then the fourth starts the day over and the fifth makes 1.
+  expect(states).toEqual([
+    ['1', '1', '1'],
+    ['2', '1', '2'],
+    ['3', '2', '✓'],
+    ['0', '0', ''],
+    ['1', '1', '1'],
+  ]);
+  // The sound once, at the third tap.
+  expect((await sounds(page)).map((s) => new URL(s).pathname)).toEqual(['/assets/audio/clock_in.mp3']);
   const tap = async () => {
     await button.click();
-    lastTap = Date.now();
   };
-  await tap();
-  await expect(button).toHaveText('1');
-  await tap();
-  await expect(button).toHaveText('2');
-  expect(await sounds(page)).toEqual([]);
-  await tap();
-  await expect(button).toHaveAttribute('data-status', '2');
-  await expect(button).toHaveText('');
-  expect((await sounds(page)).map((s) => new URL(s).pathname)).toEqual(['/assets/audio/clock_in.mp3']);
-  await tap();
-  await expect(button).toHaveAttribute('data-status', '0');
-  await expect(button).toHaveText('');
-  await tap();
-  await expect(button).toHaveText('1');
   await keepScreenshot(page, 'calendar_clock_in');
 
   // The unsigned day was signed at the third tap.
@@ -44,7 +54,7 @@ test('five quick taps on a clock-in target of three a day: 1, 2, done with one s
   // One update, carrying the final count, about 800 ms after the last tap.
   await expect.poll(() => updates.length, { timeout: 5000 }).toBe(1);
   expect(updates[0].body).toEqual({ plan_id: plan, target_id: water, record_day: DAY, num: 1 });
-  expect(updates[0].at - lastTap).toBeGreaterThanOrEqual(750);
+  expect(updates[0].at - beforeTaps).toBeGreaterThanOrEqual(790);
   await page.waitForTimeout(1200);
   expect(updates).toHaveLength(1);
   expect((await sounds(page)).length).toBe(1);

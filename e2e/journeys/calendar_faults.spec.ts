@@ -39,9 +39,11 @@ test('the service stopped during a sign and during a clock-in count: the toasts,
       await rs.stop();
       await route.continue().catch(() => route.abort('connectionrefused'));
     });
-    await button.click();
-    await button.click();
-    await expect(button).toHaveText('2');
+    // Two taps in one go, within the debounce however busy the machine is.
+    await page.evaluate(() => {
+      for (let i = 0; i < 2; i++) document.querySelector<HTMLButtonElement>('.chp-clock')!.click();
+    });
+    await expect(button.locator('.chp-clock__count')).toHaveText('2');
     await expect(page.getByText('网络错误，请检查网络连接后重试', { exact: true })).toBeVisible({ timeout: 15_000 });
     // Not shown as held: the count goes back to what the service last answered.
     await expect(button).toHaveAttribute('data-num', '0');
@@ -54,7 +56,7 @@ test('the service stopped during a sign and during a clock-in count: the toasts,
     await cell(page, DAY).click();
     await expect(button).toHaveAttribute('data-num', '0');
     await button.click();
-    await expect(button).toHaveText('1');
+    await expect(button.locator('.chp-clock__count')).toHaveText('1');
     await expect.poll(async () => (await seed.dayTargets(DAY))[0].targets.clock[0].record.num, { timeout: 5000 }).toBe(1);
     await page.waitForTimeout(1000);
     expect((await seed.dayTargets(DAY))[0].targets.clock[0].record.num).toBe(1);

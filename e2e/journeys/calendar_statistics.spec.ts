@@ -36,7 +36,7 @@ test('statistics over ranges covering diary, photo, clock-in and break days give
   // Start moved back to 31 March through the date sheet: one more diary and clock-in day.
   await page.getByRole('button', { name: '开始日期 2024-04-01' }).click();
   const sheet = page.locator('.kit-calendar');
-  await expect(sheet.getByText('2024年4月')).toBeVisible();
+  await expect(sheet.getByText('2024年4月', { exact: true })).toBeVisible();
   await sheet.locator('.rdp-button_previous').click();
   await sheet.locator('[data-kit-day="2024-03-31"]').click();
   await expect(page.getByRole('button', { name: '开始日期 2024-03-31' })).toBeVisible();

@@ -58,14 +58,14 @@ const DayCell = memo(function DayCell(p: CellProps) {
   else if (p.signed) classes.push('chp-cell--signed');
   if (p.focused) classes.push('chp-cell--focused');
   if (p.today) classes.push('chp-cell--today');
-  const label = [`${p.m + 1}月${p.d}日`, p.signed ? '已签到' : '', p.broken ? '破戒' : ''].filter(Boolean).join(' ');
+  // Read after the visible number and day name: the date in full and the day's state.
+  const spoken = [`${p.m + 1}月${p.d}日`, p.signed ? '已签到' : '', p.broken ? '破戒' : ''].filter(Boolean).join(' ');
   const date = () => new Date(p.y, p.m, p.d);
   return (
     <button
       type="button"
       className={classes.join(' ')}
       data-cell-day={`${p.y}-${String(p.m + 1).padStart(2, '0')}-${String(p.d).padStart(2, '0')}`}
-      aria-label={label}
       aria-current={p.focused ? 'date' : undefined}
       onClick={() => void p.c.onDaySelected(date(), date())}
     >
@@ -85,6 +85,7 @@ const DayCell = memo(function DayCell(p: CellProps) {
           </span>
         )
       ) : null}
+      <span className="kit-visually-hidden">{spoken}</span>
     </button>
   );
 });

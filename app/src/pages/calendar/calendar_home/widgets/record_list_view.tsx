@@ -88,12 +88,16 @@ function ClockInTargetItem({ c, t }: { c: CalendarHomeController; t: ClockInMode
       <button
         type="button"
         className={`chp-clock${done ? ' chp-clock--done' : ''}`}
-        aria-label={`${t.targetName ?? ''}打卡`}
         data-num={t.record.num}
         data-status={t.record.status}
         onClick={() => void c.onClockInButtonTap(t.id)}
       >
-        {done ? <IconWidget icon={checkmark} size={16} color={KitColors.white} /> : t.record.num >= 1 ? t.record.num : ''}
+        <span className="kit-visually-hidden">{`${t.targetName ?? ''}打卡`}</span>
+        {done ? (
+          <IconWidget icon={checkmark} size={16} color={KitColors.white} />
+        ) : (
+          <span className="chp-clock__count">{t.record.num >= 1 ? t.record.num : ''}</span>
+        )}
       </button>
     </div>
   );
