@@ -1,5 +1,5 @@
 import { test, expect } from '../fixtures/test';
-import { ongoing, openTargetTab, quantityInput, shanghaiDay, shot, signInFresh, targetById } from '../fixtures/targets';
+import { ongoing, openTargetTab, quantityInput, shanghaiDay, shot, signInFresh, toastShown, targetById } from '../fixtures/targets';
 
 test('a clock-in and a persist target made in the editor show under their action system, and the service holds what the editor showed', async ({
   page,
@@ -14,7 +14,7 @@ test('a clock-in and a persist target made in the editor show under their action
   // Clock-in: name, 3 a day, 21 days, 2 rest days, a motivation.
   await page.getByRole('button', { name: '添加打卡目标' }).click();
   await expect(page.locator('header').getByText('添加目标', { exact: true })).toBeVisible();
-  await expect(page.getByText('健康', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '选择行动系统' })).toContainText('健康');
   await page.getByLabel('打卡目标名称').fill('喝水');
   await page.getByRole('button', { name: '21天' }).click();
   await expect(page.getByText(`结束日期`)).toBeVisible();
@@ -29,7 +29,7 @@ test('a clock-in and a persist target made in the editor show under their action
   await expect(quantityInput(page, '可休息天数')).toHaveValue('2');
   await shot(page, '02-clock-in-editor');
   await page.getByRole('button', { name: '保存' }).click();
-  await expect(page.getByText('新增目标成功')).toBeVisible();
+  await expect(toastShown(page, '新增目标成功')).toBeVisible();
 
   // Persist: 3 lapses per break, reset after 30 days (a custom value through the dialog).
   await expect(page.getByRole('button', { name: '添加持戒目标' })).toBeVisible();
@@ -44,7 +44,7 @@ test('a clock-in and a persist target made in the editor show under their action
   await expect(page.getByRole('button', { name: '自定义累计次数重置天数' })).toHaveText('30天');
   await shot(page, '03-persist-editor');
   await page.getByRole('button', { name: '保存' }).click();
-  await expect(page.getByText('新增目标成功')).toBeVisible();
+  await expect(toastShown(page, '新增目标成功')).toBeVisible();
 
   // Both under "健康" on the ongoing tab.
   const card = page.getByRole('region', { name: '健康' });

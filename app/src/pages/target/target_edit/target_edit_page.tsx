@@ -1,5 +1,7 @@
 import { trashOutline } from 'ionicons/icons';
-import { useController, UpdateBuilder } from '@/platform/controller';
+import { useEffect, useState } from 'react';
+import { UpdateBuilder } from '@/platform/controller';
+import { Get } from '@/platform/registry';
 import { useRouteArgs } from '@/platform/navigation';
 import { AppBarWidget } from '@/common/components/app_bar_widget';
 import { ButtonWidget } from '@/common/components/button_widget';
@@ -15,9 +17,27 @@ import { ToggleRadioWidget } from '@/pages/target/widgets/toggle_radio_widget';
 import { TargetEditController } from './target_edit_controller';
 import './target_edit_page.css';
 
+/**
+ * Every opening gets a controller of its own. The one of an editor just closed may still be
+ * registered for a moment (its page's cleanup runs after the next commit); it is not reused.
+ */
+function useEditController(args: ReturnType<typeof useRouteArgs<'/target/target_edit'>>): TargetEditController {
+  const [c] = useState(() => {
+    Get.delete(TargetEditController);
+    return Get.put(new TargetEditController(args));
+  });
+  useEffect(
+    () => () => {
+      if (Get.peek(TargetEditController) === c) Get.delete(TargetEditController);
+    },
+    [c],
+  );
+  return c;
+}
+
 export function TargetEditPage() {
   const args = useRouteArgs('/target/target_edit');
-  const c = useController(TargetEditController, () => new TargetEditController(args));
+  const c = useEditController(args);
   return (
     <div className="tgt-edit">
       <UpdateBuilder controller={c} id="target_edit">
