@@ -12,14 +12,14 @@ import './target_widgets.css';
 
 function NameField({ c }: { c: PlanHomeController }) {
   return (
-    <div className="tgt-sheet-form">
+    <label className="tgt-sheet-form">
       <InputFormFieldWidget
         controller={c.planNameInputController}
         label="行动系统名称"
         placeholder="请输入行动系统名称"
         autofocus
       />
-    </div>
+    </label>
   );
 }
 
