@@ -17,12 +17,20 @@ export class TargetApi {
     return asJsonList(envelopeData(res.data), 'get_progress_target_count', TargetListModel.fromJson);
   }
 
-  /** Never throws: a failed or unreadable page gives an empty record, whose missing `data` the caller treats as a failed load. */
-  static async getCompletedTargetList(page: number, targetStatus: CompletedStatus): Promise<CompletedTargetListTotalModel> {
+  /**
+   * Never throws: a failed or unreadable page gives an empty record, whose missing `data` the
+   * caller treats as a failed load. `withLoading` false suits a list that shows its own
+   * progress (refresher, load-more footer) and must stay touchable meanwhile.
+   */
+  static async getCompletedTargetList(
+    page: number,
+    targetStatus: CompletedStatus,
+    opts: { withLoading?: boolean } = {},
+  ): Promise<CompletedTargetListTotalModel> {
     try {
       const res = await HttpService.to.get(
         '/api/target/get_end_target_count?page=' + page + '&target_status=' + targetStatus,
-        true,
+        opts.withLoading ?? true,
         false,
         '获取已结束目标...',
         '获取已结束目标成功',

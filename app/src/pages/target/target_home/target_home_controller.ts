@@ -152,7 +152,9 @@ export class TargetHomeController extends Controller<TargetHomeUpdateId> {
     const tab = this._ended[status];
     const generation = refresh ? ++tab.generation : tab.generation;
     const page = refresh ? 1 : tab.page;
-    const res = await TargetApi.getCompletedTargetList(page, status);
+    // The list shows its own progress; a blocking indicator would stop the pull-to-refresh the
+    // user may start while a page is still loading.
+    const res = await TargetApi.getCompletedTargetList(page, status, { withLoading: false });
     // A refresh that started after this request owns the list now.
     if (generation !== tab.generation) return 'stale';
     // A failed page (no "data") keeps what is shown: an empty list would claim there is nothing.
