@@ -1,7 +1,7 @@
 import { memo, useMemo, useState } from 'react';
 import { add, chevronDown, chevronForward, ellipsisHorizontal } from 'ionicons/icons';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { UpdateBuilder } from '@/platform/controller';
+import { useUpdate } from '@/platform/controller';
 import { Nav } from '@/platform/navigation';
 import { IconWidget } from '@/common/components/icon_widget';
 import { KitColors } from '@/common/components/kit_colors';
@@ -9,7 +9,9 @@ import { TextWidget } from '@/common/components/text_widget';
 import type { TargetListModel } from '@/common/models/target/target_list_model';
 import { PlanHomeController } from '@/pages/target/plan_home/plan_home_controller';
 import { PlanAddEditDialog } from '@/pages/target/widgets/plan_add_edit_dialog';
-import { ClockInRow, PersistRow, type RowActions } from './target_rows';
+import { useRowGestures } from '@/pages/target/widgets/long_press';
+import { takeRows, useProgressiveLimit } from '@/pages/target/widgets/progressive';
+import { ClockInRow, PersistRow } from './target_rows';
 import type { TargetHomeController } from './target_home_controller';
 
 /** The two add buttons ("打卡" green, "持戒" red); outlined in the empty states. */
@@ -49,7 +51,7 @@ function editPlan(plan: TargetListModel): void {
   void PlanAddEditDialog.showEditPlanDialog(c, String(plan.planId), plan.planName).then(() => c.onClose());
 }
 
-const PlanCard = memo(function PlanCard(props: { plan: TargetListModel; open: boolean; onToggle: (id: number) => void; actions: RowActions; today: Date }) {
+const PlanCard = memo(function PlanCard(props: { plan: TargetListModel; open: boolean; onToggle: (id: number) => void; today: Date }) {
   const { plan, open } = props;
   return (
     <section className="tgt-card" aria-label={plan.planName}>
@@ -70,7 +72,7 @@ const PlanCard = memo(function PlanCard(props: { plan: TargetListModel; open: bo
             <>
               <div className="tgt-divider" />
               {plan.target.clock.map((t, i) => (
-                <ClockInRow key={t.targetId ?? `c${i}`} t={t} actions={props.actions} />
+                <ClockInRow key={t.targetId ?? `c${i}`} t={t} />
               ))}
             </>
           ) : null}
@@ -82,7 +84,7 @@ const PlanCard = memo(function PlanCard(props: { plan: TargetListModel; open: bo
                 <span className="tgt-kind-label__line" />
               </div>
               {plan.target.control.map((t, i) => (
-                <PersistRow key={t.targetId ?? `p${i}`} t={t} actions={props.actions} today={props.today} />
+                <PersistRow key={t.targetId ?? `p${i}`} t={t} today={props.today} />
               ))}
             </>
           ) : null}
@@ -92,12 +94,14 @@ const PlanCard = memo(function PlanCard(props: { plan: TargetListModel; open: bo
   );
 });
 
+const rowsOf = (p: TargetListModel) => p.target.clock.length + p.target.control.length;
+
 function OngoingList({ c }: { c: TargetHomeController }) {
   // Closed cards, by action system id, for as long as the view lives.
   const [closed, setClosed] = useState<ReadonlySet<number>>(() => new Set());
-  const actions = useMemo<RowActions>(
-    () => ({ onTap: (id) => void c.onTargetTap(id), onLongPress: (id) => c.onTargetLongPress(id) }),
-    [c],
+  const gestures = useRowGestures(
+    (id) => void c.onTargetTap(id),
+    (id) => c.onTargetLongPress(id),
   );
   const toggle = useMemo(
     () => (id: number) =>
@@ -108,21 +112,17 @@ function OngoingList({ c }: { c: TargetHomeController }) {
       }),
     [],
   );
+  useUpdate(c, 'target_home');
+  const plans = c.ongoingTargetList.value.filter((p) => p.hasTargets);
+  const limit = useProgressiveLimit(plans.reduce((n, p) => n + rowsOf(p), 0));
+  if (plans.length === 0) return c.ongoingLoaded ? <EmptyState text="暂无进行中目标" /> : null;
+  const today = new Date();
   return (
-    <UpdateBuilder controller={c} id="target_home">
-      {() => {
-        const plans = c.ongoingTargetList.value.filter((p) => p.hasTargets);
-        if (plans.length === 0) return c.ongoingLoaded ? <EmptyState text="暂无进行中目标" /> : null;
-        const today = new Date();
-        return (
-          <div className="tgt-cards">
-            {plans.map((p) => (
-              <PlanCard key={p.planId} plan={p} open={!closed.has(p.planId)} onToggle={toggle} actions={actions} today={today} />
-            ))}
-          </div>
-        );
-      }}
-    </UpdateBuilder>
+    <div className="tgt-cards" {...gestures}>
+      {takeRows(plans, rowsOf, limit).map((p) => (
+        <PlanCard key={p.planId} plan={p} open={!closed.has(p.planId)} onToggle={toggle} today={today} />
+      ))}
+    </div>
   );
 }
 
