@@ -1,7 +1,7 @@
 import { HttpService } from '@/common/services/http_service';
 import { PlanModel } from '@/common/models/plan/plan_model';
 import { PlanDetailModel } from '@/common/models/plan/plan_detail_model';
-import { asJsonList } from '@/common/models/user_profile/json_fields';
+import { asJsonList } from '@/common/models/json_readers';
 import { envelopeCodeIs200, envelopeData } from './user_api';
 
 /** Action systems ("plans" on the wire). Changing calls answer true exactly on code 200 and never throw. */

@@ -4,7 +4,7 @@ import { CompletedTargetListTotalModel } from '@/common/models/target/completed_
 import { TargetDetailModel } from '@/common/models/target/target_detail_model';
 import type { TargetAddModel } from '@/common/models/target/target_add_model';
 import type { TargetEditModel } from '@/common/models/target/target_edit_model';
-import { asJsonList } from '@/common/models/user_profile/json_fields';
+import { asJsonList } from '@/common/models/json_readers';
 import { envelopeData } from './user_api';
 import { changed } from './plan_api';
 

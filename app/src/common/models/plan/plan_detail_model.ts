@@ -1,4 +1,4 @@
-import { asJsonMap, JsonReadError, readInt, readNumber, readString, type JsonMap } from '@/common/models/user_profile/json_fields';
+import { asJsonMap, JsonReadError, readInt, readNumber, readString, type JsonMap } from '@/common/models/json_readers';
 
 const R = 'PlanDetailModel';
 

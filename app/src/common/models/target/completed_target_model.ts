@@ -1,4 +1,4 @@
-import { asJsonMap, readInt, readList, readString } from '@/common/models/user_profile/json_fields';
+import { asJsonMap, readInt, readList, readString } from '@/common/models/json_readers';
 
 /** One ended target. */
 export class CompletedTarget {

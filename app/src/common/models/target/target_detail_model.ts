@@ -1,4 +1,5 @@
-import { asJsonMap, readInt, readString, readTextOfAny } from '@/common/models/user_profile/json_fields';
+import { asJsonMap, readInt, readString } from '@/common/models/json_readers';
+import { readTextOfAny } from './any_text';
 
 const R = 'TargetDetailModel';
 

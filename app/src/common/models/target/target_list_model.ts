@@ -1,4 +1,4 @@
-import { asJsonMap, JsonReadError, readInt, readList, readNumber, readString, type JsonMap } from '@/common/models/user_profile/json_fields';
+import { asJsonMap, readInt, readList, readNumber, readString, requireInt, requireString } from '@/common/models/json_readers';
 
 /** An ongoing clock-in target. */
 export class ClockInListModel {
@@ -130,18 +130,6 @@ export class TargetTypeModel {
   }
 }
 
-function requiredInt(m: JsonMap, key: string, record: string): number {
-  const v = readInt(m, key, record);
-  if (v === undefined) throw new JsonReadError(`${record}.${key}: required`);
-  return v;
-}
-
-function requiredString(m: JsonMap, key: string, record: string): string {
-  const v = readString(m, key, record);
-  if (v === undefined) throw new JsonReadError(`${record}.${key}: required`);
-  return v;
-}
-
 /** One action system with its ongoing targets ("/api/target/get_progress_target_count"). */
 export class TargetListModel {
   planId: number;
@@ -161,8 +149,8 @@ export class TargetListModel {
     const m = asJsonMap(json, R);
     const target = m.target === undefined || m.target === null ? new TargetTypeModel() : TargetTypeModel.fromJson(m.target);
     return new TargetListModel({
-      planId: requiredInt(m, 'id', R),
-      planName: requiredString(m, 'plan_name', R),
+      planId: requireInt(m, 'id', R),
+      planName: requireString(m, 'plan_name', R),
       completion: readNumber(m, 'completion', R),
       target,
     });

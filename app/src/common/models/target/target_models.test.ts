@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '@/common/models/user_profile/json_fields';
+import { JsonReadError } from '@/common/models/json_readers';
 import { PlanDetailModel } from '@/common/models/plan/plan_detail_model';
 import { PlanModel } from '@/common/models/plan/plan_model';
 import { CompletedTargetListTotalModel } from './completed_target_model';
