@@ -2,7 +2,8 @@ import { HttpService } from '@/common/services/http_service';
 import { PlanModel } from '@/common/models/plan/plan_model';
 import { PlanDetailModel } from '@/common/models/plan/plan_detail_model';
 import { asJsonList } from '@/common/models/json_readers';
-import { envelopeCodeIs200, envelopeData } from './user_api';
+import type { RequestBody } from './contract_types';
+import { envelopeCodeIs200, envelopeData } from './envelope';
 
 /** Action systems ("plans" on the wire). Changing calls answer true exactly on code 200 and never throw. */
 export class PlanApi {
@@ -25,7 +26,7 @@ export class PlanApi {
   static async addPlan(planName: string, opts: { isShowLoading?: boolean; isShowToast?: boolean } = {}): Promise<boolean> {
     return changed(() =>
       HttpService.to.post('/api/plan/create', opts.isShowLoading ?? true, opts.isShowToast ?? true, '新增行动系统中...', '新增行动系统成功', {
-        data: { plan_name: planName },
+        data: { plan_name: planName } satisfies RequestBody<'addPlan'>,
       }),
     );
   }
@@ -33,14 +34,14 @@ export class PlanApi {
   static async updatePlan(planId: string, planName: string): Promise<boolean> {
     return changed(() =>
       HttpService.to.post('/api/plan/edit', true, true, '更新行动系统中...', '更新行动系统成功', {
-        data: { plan_id: planId, plan_name: planName },
+        data: { plan_id: planId, plan_name: planName } satisfies RequestBody<'updatePlan'>,
       }),
     );
   }
 
   static async deletePlan(planId: string): Promise<boolean> {
     return changed(() =>
-      HttpService.to.post('/api/plan/delete', true, true, '删除行动系统中...', '删除行动系统成功', { data: { plan_id: planId } }),
+      HttpService.to.post('/api/plan/delete', true, true, '删除行动系统中...', '删除行动系统成功', { data: { plan_id: planId } satisfies RequestBody<'deletePlan'> }),
     );
   }
 
@@ -60,7 +61,7 @@ export class PlanApi {
   static async editTargetPlan(editPlanId: string, planId: string): Promise<boolean> {
     return changed(() =>
       HttpService.to.post('/api/target/edit_target_plan', true, true, '批量转移目标中...', '批量转移目标成功', {
-        data: { plan_id: planId, edit_plan_id: editPlanId },
+        data: { plan_id: planId, edit_plan_id: editPlanId } satisfies RequestBody<'editTargetPlan'>,
       }),
     );
   }

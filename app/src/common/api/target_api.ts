@@ -5,7 +5,8 @@ import { TargetDetailModel } from '@/common/models/target/target_detail_model';
 import type { TargetAddModel } from '@/common/models/target/target_add_model';
 import type { TargetEditModel } from '@/common/models/target/target_edit_model';
 import { asJsonList } from '@/common/models/json_readers';
-import { envelopeData } from './user_api';
+import type { RequestBody } from './contract_types';
+import { envelopeData } from './envelope';
 import { changed } from './plan_api';
 
 /** 0 all, 1 success, 2 failure. */
@@ -44,7 +45,7 @@ export class TargetApi {
 
   static async isTargetExpired(): Promise<boolean> {
     return changed(() =>
-      HttpService.to.post('/api/target/target_is_expired', false, false, '检查目标是否过期...', '检查目标是否过期成功', { data: {} }),
+      HttpService.to.post('/api/target/target_is_expired', false, false, '检查目标是否过期...', '检查目标是否过期成功', { data: {} satisfies RequestBody<'isTargetExpired'> }),
     );
   }
 
@@ -63,7 +64,7 @@ export class TargetApi {
 
   static async deleteTarget(targetId: number): Promise<boolean> {
     return changed(() =>
-      HttpService.to.post('/api/target/delete_target', true, true, '删除目标中...', '删除目标成功', { data: { target_id: targetId } }),
+      HttpService.to.post('/api/target/delete_target', true, true, '删除目标中...', '删除目标成功', { data: { target_id: targetId } satisfies RequestBody<'deleteTarget'> }),
     );
   }
 }

@@ -42,6 +42,11 @@ async function ongoing(): Promise<any[]> {
   return (await session.api('GET', '/api/target/get_progress_target_count')).data;
 }
 
+/** Every ongoing target, whether or not the service lists action systems that hold none. */
+async function ongoingTargets(): Promise<any[]> {
+  return (await ongoing()).flatMap((p) => [...p.target.clock, ...p.target.control]);
+}
+
 describe('the target editor in add mode', () => {
   it('starts from the defaults, today being 10 March 2024, with the first action system chosen', async () => {
     session = await boot();
@@ -107,7 +112,7 @@ describe('the target editor in add mode', () => {
     const plans = (await session.api('GET', '/api/plan/get_plans')).data;
     expect(plans.map((p: any) => p.plan_name)).toEqual(['全天']);
     expect([c.planIdController.value, c.planNameController.value]).toEqual([String(plans[0].id), '全天']);
-    expect((await ongoing())[0].target).toEqual({ clock: [], control: [] });
+    expect(await ongoingTargets()).toEqual([]);
     expect(Nav.current()).toBe('/target/target_edit');
   });
 
@@ -152,7 +157,7 @@ describe('the target editor in add mode', () => {
     await c.saveTarget();
     await settle();
     expect(session.toasts).toEqual(expect.arrayContaining(['最多只能休息2天', '每日打卡次数须为1到99次']));
-    expect((await ongoing())[0].target.clock).toEqual([]);
+    expect(await ongoingTargets()).toEqual([]);
   });
 
   it('add mode cannot delete', async () => {

@@ -5,7 +5,8 @@ import { Get } from '@/platform/registry';
 import { PlanApi } from '@/common/api/plan_api';
 import { TargetApi } from '@/common/api/target_api';
 import { TargetAddModel } from '@/common/models/target/target_add_model';
-import { boot, settle, type Session } from '@/pages/target/target_test_support';
+import { HttpService } from '@/common/services/http_service';
+import { boot, serviceUrl, settle, type Session } from '@/pages/target/target_test_support';
 import { startScripted, type ScriptedService } from '@/pages/target/scripted_service';
 import { TargetHomeController } from './target_home_controller';
 
@@ -114,12 +115,22 @@ describe('ended lists page by page', () => {
 });
 
 describe('the ongoing list and opening a target, against the real service', () => {
-  it('a failed ongoing load toasts and keeps the list; a target that cannot be read opens nothing', async () => {
+  it('an empty action system shows no card; a failed ongoing load toasts and keeps the list; a target that cannot be read opens nothing', async () => {
     session = await boot({ routes: ['/system/main', '/target/target_edit'] });
     const c = Get.put(new TargetHomeController());
     await session.api('POST', '/api/plan/create', { plan_name: '空' });
     await c.getOngoingTargetList();
-    expect(c.ongoingTargetList.value.map((p) => [p.planName, p.hasTargets])).toEqual([['空', false]]);
+    // Listed or not by the service, an action system without ongoing targets shows no card.
+    expect(c.ongoingTargetList.value.filter((p) => p.hasTargets)).toEqual([]);
+    expect(c.ongoingLoaded).toBe(true);
+    const before = c.ongoingTargetList.value;
+    HttpService.to._client.settings.baseUrl = scripted.url;
+    scripted.script = () => ({ status: 500, body: { code: 500 } });
+    await c.getOngoingTargetList();
+    expect(c.ongoingTargetList.value).toBe(before);
+    await settle();
+    expect(session.toasts).toContain('获取目标列表失败');
+    HttpService.to._client.settings.baseUrl = serviceUrl;
     await c.onTargetTap(999_999);
     await settle();
     expect(session.toasts).toContain('没有获取到目标');
