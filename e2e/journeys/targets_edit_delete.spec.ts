@@ -1,6 +1,6 @@
 import { test, expect } from '../fixtures/test';
 import { alertDialog, tab } from '../fixtures/app';
-import { ongoing, openTargetTab, quantityInput, shanghaiDay, shot, signInFresh, toastShown, targetById } from '../fixtures/targets';
+import { ongoing, ongoingNames, openTargetTab, quantityInput, shanghaiDay, shot, signInFresh, toastShown, targetById } from '../fixtures/targets';
 
 function clockIn(planId: number, name: string, days: number, num: number) {
   const start = shanghaiDay();
@@ -71,7 +71,7 @@ test('editing a target changes its name and counts; deleting it asks first; the 
   await alertDialog(page, '确认删除').getByRole('button', { name: '删除' }).click();
   await expect(toastShown(page, '删除成功')).toBeVisible();
   await expect(page.getByText('暂无进行中目标')).toBeVisible();
-  expect((await ongoing(service, token))[0].target.clock).toEqual([]);
+  expect(await ongoingNames(service, token)).toEqual([]);
 
   await page.reload();
   await tab(page, '目标').click();

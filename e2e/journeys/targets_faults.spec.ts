@@ -1,5 +1,5 @@
 import { test, expect } from '../fixtures/fault_service';
-import { ongoing, openTargetTab, quantityInput, shot, signInFresh, toastShown } from '../fixtures/targets';
+import { ongoing, ongoingNames, openTargetTab, quantityInput, shot, signInFresh, toastShown } from '../fixtures/targets';
 
 test('a save that meets a stopped service, a 500 and a stalled answer keeps the form and saves nothing; the next save succeeds', async ({
   page,
@@ -21,8 +21,7 @@ test('a save that meets a stopped service, a 500 and a stalled answer keeps the 
     await expect(page.getByLabel('打卡目标名称')).toHaveValue('俯卧撑');
     await expect(quantityInput(page, '每日打卡次数')).toHaveValue('5');
     await expect(page.getByLabel('激励语')).toHaveValue('一天五组');
-    const [plan] = await ongoing(service, token);
-    expect(plan.target.clock).toEqual([]);
+    expect(await ongoingNames(service, token)).toEqual([]);
   };
 
   // The service is stopped.
