@@ -35,6 +35,18 @@ test('a clock-in and a persist target made in the editor show under their action
   await expect(page.getByRole('button', { name: '添加持戒目标' })).toBeVisible();
   await page.getByRole('button', { name: '添加持戒目标' }).click();
   await page.getByLabel('持戒目标名称').fill('不熬夜');
+  // A new action system from the picker is chosen at once.
+  await page.getByRole('button', { name: '选择行动系统' }).click();
+  const picker = page.locator('[data-kit-dialog="sheet"]');
+  await expect(picker.locator('.tgt-plan-tile')).toHaveText(['健康']);
+  await picker.getByText('新增', { exact: true }).click();
+  const addSheet = page.locator('[data-kit-dialog="form"]');
+  await addSheet.getByLabel('行动系统名称').fill('作息');
+  await addSheet.getByRole('button', { name: '确定' }).click();
+  await expect(toastShown(page, '新增行动系统成功')).toBeVisible();
+  await expect(page.getByRole('button', { name: '选择行动系统' })).toContainText('作息');
+  await expect(picker).toBeHidden();
+  await expect(addSheet).toBeHidden();
   await quantityInput(page, '累计几次为破戒').fill('3');
   await page.getByRole('button', { name: '自定义累计次数重置天数' }).click();
   const dialog = page.locator('[data-kit-dialog="form"]');
@@ -46,17 +58,29 @@ test('a clock-in and a persist target made in the editor show under their action
   await page.getByRole('button', { name: '保存' }).click();
   await expect(toastShown(page, '新增目标成功')).toBeVisible();
 
-  // Both under "健康" on the ongoing tab.
+  // Each under its action system on the ongoing tab.
   const card = page.getByRole('region', { name: '健康' });
   await expect(card.getByText('喝水')).toBeVisible();
   await expect(card.getByText('x 3')).toBeVisible();
   await expect(card.getByText('剩21天')).toBeVisible();
-  await expect(card.getByText('不熬夜')).toBeVisible();
-  await expect(card.getByText('每30天内3次记为破戒')).toBeVisible();
+  const rest = page.getByRole('region', { name: '作息' });
+  await expect(rest.getByText('不熬夜')).toBeVisible();
+  await expect(rest.getByText('每30天内3次记为破戒')).toBeVisible();
   await shot(page, '04-ongoing');
 
-  const [plan] = await ongoing(service, token);
-  expect(plan.plan_name).toBe('健康');
+  // A card folds and unfolds from its header.
+  const toggle = card.getByRole('button', { name: '健康', exact: true });
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+  await expect.poll(() => card.locator('.tgt-card__body').evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  await expect.poll(() => card.locator('.tgt-card__body').evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(40);
+
+  const plans = await ongoing(service, token);
+  const plan = plans.find((p) => p.plan_name === '健康');
+  const other = plans.find((p) => p.plan_name === '作息');
+  expect(plan.target.control).toEqual([]);
   const clock = await targetById(service, token, plan.target.clock[0].id);
   expect(clock).toMatchObject({
     target_name: '喝水',
@@ -69,7 +93,7 @@ test('a clock-in and a persist target made in the editor show under their action
     target_motivate: '多喝水身体好',
     target_log_switch: 1,
   });
-  const persist = await targetById(service, token, plan.target.control[0].id);
+  const persist = await targetById(service, token, other.target.control[0].id);
   expect(persist).toMatchObject({
     target_name: '不熬夜',
     target_type: 2,

@@ -1,6 +1,6 @@
 import { test, expect } from '../fixtures/test';
 import { tab } from '../fixtures/app';
-import { endedIds, pullToRefresh, recordRequests, scrollToEnd, seedEnded, shot, signInFresh } from '../fixtures/targets';
+import { endedIds, pullToRefresh, recordRequests, scrollToEnd, seedEnded, shot, signInFresh, swipe } from '../fixtures/targets';
 import type { Page } from '@playwright/test';
 
 const rowIds = (page: Page, status: number) =>
@@ -32,7 +32,10 @@ test('ended targets load page by page in order, filter by verdict, and a pull st
   const sent = recordRequests(page);
 
   await tab(page, '目标').click();
-  await page.getByRole('tab', { name: '已结束' }).click();
+  // A swipe to the left turns to the ended tab.
+  await expect(page.getByText('暂无进行中目标')).toBeVisible();
+  await swipe(page, page.getByTestId('ongoing-list'), -250);
+  await expect(page.getByRole('tab', { name: '已结束' })).toHaveAttribute('aria-selected', 'true');
   const list0 = page.getByTestId('ended-list-0');
   await expect(list0.locator('.tgt-row').first()).toBeVisible();
   await shot(page, '01-ended-first-page');
