@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
  * later in steps, so a list of hundreds shows its top without waiting for its bottom. The
  * count only grows, so a reload never shortens what is already drawn.
  */
-export function useProgressiveLimit(total: number, first = 40, step = 150): number {
+export function useProgressiveLimit(total: number, first = 40, step = 1000): number {
   const [limit, setLimit] = useState(first);
   useEffect(() => {
     if (limit >= total) return;
