@@ -58,6 +58,16 @@ test('action systems: add two, rename one, move its targets to another, delete i
   await expect(row('老系统')).toBeVisible();
   await toTargets();
   await expect(page.getByRole('region', { name: '老系统' }).getByText('读书')).toBeVisible();
+  // The card's menu edits the system too, with a controller of its own: "确定" waits for an edit.
+  await page.getByRole('button', { name: '编辑行动系统老系统' }).click();
+  await expect(sheet.getByLabel('行动系统名称')).toHaveValue('老系统');
+  await expect(sheet.getByRole('button', { name: '确定' })).toBeDisabled();
+  await sheet.getByLabel('行动系统名称').fill('老系统');
+  await sheet.getByLabel('行动系统名称').press('End');
+  await sheet.getByLabel('行动系统名称').pressSequentially('!');
+  await expect(sheet.getByRole('button', { name: '确定' })).toBeEnabled();
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toBeHidden();
 
   // Move its targets to "工作", then delete it without the transfer question.
   await toPlans();

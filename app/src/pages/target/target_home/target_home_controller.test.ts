@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Nav } from '@/platform/navigation';
 import { Overlay } from '@/platform/overlay';
 import { Get } from '@/platform/registry';
@@ -6,6 +6,7 @@ import { PlanApi } from '@/common/api/plan_api';
 import { TargetApi } from '@/common/api/target_api';
 import { TargetAddModel } from '@/common/models/target/target_add_model';
 import { HttpService } from '@/common/services/http_service';
+import { TargetService } from '@/common/services/target_service';
 import { boot, serviceUrl, settle, type Session } from '@/pages/target/target_test_support';
 import { startScripted, type ScriptedService } from '@/pages/target/scripted_service';
 import { TargetHomeController } from './target_home_controller';
@@ -135,6 +136,24 @@ describe('the ongoing list and opening a target, against the real service', () =
     await settle();
     expect(session.toasts).toContain('没有获取到目标');
     expect(Nav.current()).toBe('/system/main');
+  });
+
+  it('showing the tab reloads the lists only when the refresh flag asks for it, and clears the flag', async () => {
+    session = await boot();
+    const plan = (await session.api('POST', '/api/plan/create', { plan_name: '日常' })).data.id;
+    const c = Get.put(new TargetHomeController());
+    await c.getOngoingTargetList();
+    await session.api('POST', '/api/target/create', {
+      plan_id: String(plan), target_name: '刷牙', target_type: '1', target_day: '-1', target_day_num: '2', target_start_day: '2024-01-01',
+      target_end_day: '', target_rest_day: '0', target_motivate: '', target_log_switch: '1',
+    });
+    c.onTabShown();
+    await settle(150);
+    expect(c.ongoingTargetList.value.filter((p) => p.hasTargets)).toEqual([]);
+    TargetService.to.needRefreshTarget = true;
+    c.onTabShown();
+    await vi.waitFor(() => expect(c.ongoingTargetList.value.flatMap((p) => p.target.clock.map((t) => t.targetName))).toEqual(['刷牙']));
+    expect(c.needRefreshTarget).toBe(false);
   });
 
   it('isTargetExpired ends past targets and reloads every list', async () => {
