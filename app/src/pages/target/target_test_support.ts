@@ -10,7 +10,7 @@ import { DeviceInfoService } from '@/common/services/device_info_service';
 import { HttpService } from '@/common/services/http_service';
 import { TargetService } from '@/common/services/target_service';
 import { UserService } from '@/common/services/user_service';
-import { serviceSignIn } from '../../../test/service_session';
+import { serviceSignIn } from '@test/service_session';
 
 export const serviceUrl = inject('serviceUrl');
 const dataDir = inject('serviceDataDir');
@@ -23,7 +23,8 @@ function freshTel(): string {
 export interface Session {
   token: string;
   toasts: string[];
-  /** Calls the service directly with the session's token. */
+  /** Calls the service directly with the session's token; tests read the reply by key. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   api(method: 'GET' | 'POST', path: string, body?: unknown): Promise<any>;
   stop(): void;
 }

@@ -4,7 +4,7 @@ import { Nav } from '@/platform/navigation';
 import { Rx } from '@/platform/rx';
 import { PlanApi } from '@/common/api/plan_api';
 import { TargetApi } from '@/common/api/target_api';
-import { PlanModel } from '@/common/models/plan/plan_model';
+import { type PlanModel } from '@/common/models/plan/plan_model';
 import { TargetAddModel } from '@/common/models/target/target_add_model';
 import { TargetEditModel } from '@/common/models/target/target_edit_model';
 import type { TargetEditArgs } from '@/common/routers/route_map';

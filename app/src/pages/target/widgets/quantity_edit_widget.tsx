@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { add, remove } from 'ionicons/icons';
-import { Rx, useRx } from '@/platform/rx';
+import { type Rx, useRx } from '@/platform/rx';
 import { IconWidget } from '@/common/components/icon_widget';
 import { KitColors } from '@/common/components/kit_colors';
 import { TextWidget } from '@/common/components/text_widget';
