@@ -115,6 +115,11 @@ export async function runAdmin(
   clock: Clock = systemClock,
 ): Promise<number> {
   const [area, ...rest] = argv;
+  // Asking for the usage is not a mistake: it goes to stdout and exits 0, before any database is opened.
+  if (argv.some((a) => a === '--help' || a === '-h' || a === 'help')) {
+    io.out(USAGE);
+    return 0;
+  }
   if (area !== 'review' && area !== 'sweep') {
     io.err(USAGE);
     return 2;

@@ -98,6 +98,12 @@ describe.each(dbKinds)('profile and review on %s', (db) => {
     expect(bad.stderr).toContain('usage:');
   });
 
+  it.each([['review', '--help'], ['--help'], ['sweep', '-h']])('prints the usage for %s and exits 0', async (...args) => {
+    const r = await admin(t, ...args);
+    expect(r).toMatchObject({ code: 0, err: '' });
+    expect(r.out).toContain('review approve <id>');
+  });
+
   it('keeps the old nickname when a change is rejected', async () => {
     const { token, userId } = await t.login();
     const before = (await profile(t, token)).username;

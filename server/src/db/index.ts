@@ -41,10 +41,35 @@ function cacheStatements(conn: BetterSqlite3.Database, max = 2000): void {
  * which names each connection has parsed). Everything else goes out unnamed as before.
  */
 function sendPreparedByName(client: pg.PoolClient): void {
-  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  const query = client.query.bind(client) as (...args: unknown[]) => Promise<unknown>;
+  // pg's record of the names this connection has parsed (it skips parsing those again).
+  const parsed = (client as unknown as { connection: { parsedStatements: Record<string, string> } }).connection.parsedStatements;
+  // Statements PostgreSQL refused to run again on this connection: a migration (of a newer
+  // process in a rolling upgrade) changed the rows they answer. Each is prepared afresh.
+  const stale = new Set<string>();
+  const forget = async (name: string) => {
+    await query(`deallocate "${name}"`);
+    delete parsed[name];
+    stale.delete(name);
+  };
+  const runNamed = async (name: string, text: string, values: unknown) => {
+    if (stale.has(name)) await forget(name);
+    try {
+      return await query({ name, text, values });
+    } catch (e) {
+      const err = e as { code?: string; message?: string };
+      if (err.code !== '0A000' || !/cached plan must not change result type/.test(err.message ?? '')) throw e;
+      stale.add(name);
+      // Inside a transaction that is now aborted, this request fails and the next use repairs it.
+      await forget(name).catch(() => {
+        throw e;
+      });
+      return query({ name, text, values });
+    }
+  };
   (client as { query: unknown }).query = (text: unknown, values?: unknown, callback?: unknown) => {
-    const name = typeof text === 'string' ? preparedNameOf(text) : undefined;
-    return name ? query({ name, text, values }, callback) : query(text, values, callback);
+    const name = typeof text === 'string' && callback === undefined ? preparedNameOf(text) : undefined;
+    return name ? runNamed(name, text as string, values) : query(text, values, callback);
   };
 }
 

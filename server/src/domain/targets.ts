@@ -14,6 +14,7 @@ import {
   FAILED,
   ONGOING,
   PERSIST,
+  RECORD_DONE_OR_BROKEN,
   RECORD_NONE,
   SUCCEEDED,
   WITHOUT_END,
@@ -57,7 +58,7 @@ function statsQuery(db: Db, today: string) {
       // A break already counted for tomorrow is not the "last" one yet.
       sql<string | null>`max(case when record_day <= ${today} then record_day end)`.as('last'),
     ])
-    .where('status', '=', 2)
+    .where('status', '=', sql.lit(RECORD_DONE_OR_BROKEN))
     .groupBy('target_id');
 }
 const userStats = prepared('stats_of_user', (db) => statsQuery(db, arg('today')).where('user_id', '=', arg('user')));
@@ -337,7 +338,7 @@ export async function ongoingByPlan(ctx: DomainCtx): Promise<OngoingPlan[]> {
 
 const plansOfUser = prepared('plans_of_user', (db) => db.selectFrom('plans').selectAll().where('user_id', '=', arg('user')).orderBy('sort').orderBy('id'));
 const ongoingTargets = prepared('ongoing_targets', (db) =>
-  db.selectFrom('targets').selectAll().where('user_id', '=', arg('user')).where('target_status', '=', ONGOING).orderBy('sort').orderBy('id'),
+  db.selectFrom('targets').selectAll().where('user_id', '=', arg('user')).where('target_status', '=', sql.lit(ONGOING)).orderBy('sort').orderBy('id'),
 );
 
 /**
