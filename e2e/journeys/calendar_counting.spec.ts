@@ -1,5 +1,5 @@
 import { test, expect } from '../fixtures/test';
-import { cell, countSounds, freshAccount, keepScreenshot, openSignedIn, recordRequests, signButton, sounds } from '../fixtures/calendar';
+import { cell, countSounds, freshAccount, keepScreenshot, openSignedIn, recordRequests, signButton, sounds, toastsGone } from '../fixtures/calendar';
 
 const DAY = '2024-03-05';
 const NOW = new Date('2024-03-05T10:00:00+08:00');
@@ -71,6 +71,7 @@ test('five quick taps on a clock-in target of three a day: 1, 2, done with one s
   await tap();
   await expect.poll(() => updates.length, { timeout: 5000 }).toBe(2);
   expect(updates[1].body.num).toBe(0);
+  await toastsGone(page);
 });
 
 test('persist − at 0 and + at 99 stay in bounds and still send; a persist update signs an unsigned day', async ({ page, service }) => {
@@ -109,4 +110,5 @@ test('persist − at 0 and + at 99 stay in bounds and still send; a persist upda
   // A tap on the count tells it.
   await count.click();
   await expect(page.getByText('今日持戒失败99次', { exact: true })).toBeVisible();
+  await toastsGone(page);
 });

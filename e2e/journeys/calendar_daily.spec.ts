@@ -1,6 +1,6 @@
 import { test, expect } from '../fixtures/test';
 import { stored, tab } from '../fixtures/app';
-import { cell, freshAccount, keepScreenshot, openSignedIn, recordRequests, shanghaiDay } from '../fixtures/calendar';
+import { cell, freshAccount, keepScreenshot, openSignedIn, recordRequests, shanghaiDay, toastsGone } from '../fixtures/calendar';
 
 const markerOf = (day: string) => day.split('-').map(Number).join('-');
 
@@ -60,4 +60,5 @@ test('a new day while the app stays open: the next calendar visit refreshes and 
   await tab(page, '日历').click();
   await page.waitForTimeout(300);
   expect(autoSigns).toHaveLength(3);
+  await toastsGone(page);
 });

@@ -1,5 +1,5 @@
 import { test, expect } from '../fixtures/test';
-import { cell, freshAccount, keepScreenshot, openSignedIn, signButton, startRestartableService } from '../fixtures/calendar';
+import { cell, freshAccount, keepScreenshot, openSignedIn, signButton, startRestartableService, toastsGone } from '../fixtures/calendar';
 
 const DAY = '2024-03-05';
 
@@ -61,6 +61,7 @@ test('the service stopped during a sign and during a clock-in count: the toasts,
     await page.waitForTimeout(1000);
     expect((await seed.dayTargets(DAY))[0].targets.clock[0].record.num).toBe(1);
     await expect(button).toHaveAttribute('data-num', '1');
+    await toastsGone(page);
   } finally {
     await rs.dispose();
   }

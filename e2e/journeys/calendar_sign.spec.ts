@@ -1,5 +1,5 @@
 import { test, expect } from '../fixtures/test';
-import { cell, freshAccount, keepScreenshot, openSignedIn, signButton } from '../fixtures/calendar';
+import { cell, freshAccount, keepScreenshot, openSignedIn, signButton, toastsGone } from '../fixtures/calendar';
 
 test('sign the day, remove the sign, sign again: cell, button and both streaks follow, and a reload shows the same', async ({ page, service }) => {
   const seed = await freshAccount(service);
@@ -42,4 +42,5 @@ test('sign the day, remove the sign, sign again: cell, button and both streaks f
   await signButton(page).click();
   await expect(page.getByText('不能签到未来日期', { exact: true })).toBeVisible();
   expect(await seed.isSigned('2024-03-07')).toBe(false);
+  await toastsGone(page);
 });

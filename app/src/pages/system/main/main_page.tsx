@@ -56,16 +56,21 @@ export function BuildNavigation(props: { selectedIndex: number; items: Navigatio
   );
 }
 
-/** The pager: the pages side by side, each mounted at its first visit and kept alive while hidden. */
+// The target page keeps itself alive while hidden (its lists and scroll positions); the
+// calendar and "My" are drawn afresh when shown again, their controllers staying registered.
+const KEPT_ALIVE = new Set([1]);
+
+/** The pager: the pages side by side; a hidden page stays mounted only when it keeps itself alive. */
 function TabPager({ index }: { index: number }) {
   const visited = useRef(new Set<number>());
   visited.current.add(index);
+  const mounted = (i: number) => i === index || (KEPT_ALIVE.has(i) && visited.current.has(i));
   return (
     <main data-testid="main-tab-body" className="main-pager">
       <div className="main-pager__track" style={{ transform: `translateX(${-index * 100}%)` }}>
         {tabPages.map((Page, i) => (
           <div key={tabRoutes[i]} data-tab={tabRoutes[i]} className="main-pager__page" hidden={i !== index} inert={i !== index}>
-            {visited.current.has(i) ? (
+            {mounted(i) ? (
               <Suspense fallback={null}>
                 <Page />
               </Suspense>
