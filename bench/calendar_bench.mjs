@@ -213,6 +213,7 @@ try {
   const redraw = [];
   const tap = [];
   const firstSyncs = [];
+  const baseline = [];
   for (let i = 0; i < RUNS; i++) {
     const { ctx, page, syncs } = await openApp(browser, svc.url, thousand, 4);
     await page.waitForFunction(() => window.__bench.streakAt !== null, null, { timeout: 60_000 });
@@ -223,6 +224,15 @@ try {
     // Let the first loads settle before timing interactions.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(300);
+    // Reference: the same kind of trusted click on a control that only folds a card.
+    baseline.push(await timedClick(page, '.chp-card__toggle', () => {
+      const t = document.querySelector('.chp-card__toggle');
+      return t.getAttribute('aria-expanded') !== t.dataset.was;
+    }, () => {
+      const t = document.querySelector('.chp-card__toggle');
+      t.dataset.was = t.getAttribute('aria-expanded');
+    }));
+    await page.waitForTimeout(400);
     redraw.push(await timedClick(page, '.chp-grid__nav[aria-label="上个月"]', () => {
       const g = document.querySelector('[data-testid="calendar-grid"]');
       return g.dataset.month !== g.dataset.was;
@@ -251,6 +261,7 @@ try {
   console.log(`    of which the first sync: download ${part('download')} ms, rewrite ${part('rewrite')} ms, read back ${part('read')} ms, walk ${part('walk')} ms`);
   console.log(`  grid redraw after a month page change: ${fmt(redraw)} (budget 50 ms: ${verdict(redraw, 50)})`);
   console.log(`  clock-in tap → count drawn: ${fmt(tap)} (budget 100 ms: ${verdict(tap, 100)})`);
+  console.log(`  reference, a click that only folds a card: ${fmt(baseline)}`);
 
   // Ten years: every sync (the start's and one per sign change) is timed by the service itself.
   const { ctx, page, syncs } = await openApp(browser, svc.url, tenYears, 1);
