@@ -40,6 +40,14 @@ export default defineConfig({
       },
     },
   },
-  server: { host: '127.0.0.1' },
+  // `npm run dev -w app` talks to a running service (`npm start`, or `npm run start -w server`)
+  // through these paths, so the app keeps calling its own origin as it does when the service
+  // serves it. SHJ_SERVICE_URL names another service.
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(
+      ['/api', '/agreement', '/objects'].map((p) => [p, { target: process.env.SHJ_SERVICE_URL ?? 'http://127.0.0.1:8080', changeOrigin: true }]),
+    ),
+  },
   preview: { host: '127.0.0.1' },
 });

@@ -102,13 +102,22 @@ function whenReady<T>(name: string, change: () => T | Promise<T>): Promise<T> {
   const ready = table.get(name)?.prepare?.();
   if (!ready && !waiting) return Promise.resolve(change());
   const before = waiting ?? Promise.resolve();
-  // A page that fails to load is still opened: its Suspense boundary shows the failure.
-  const run = before.then(() => ready?.catch((e: unknown) => console.error(`loading ${name} failed`, e))).then(change);
-  const settled: Promise<unknown> = run.catch(() => {}).then(() => {
-    if (waiting === settled) waiting = null;
-  });
+  let result: T | Promise<T>;
+  // A page that fails to load is still opened: its Suspense boundary shows the failure. The
+  // next navigation waits for this one to be made, not for what it returns (a push's result
+  // comes when the route closes).
+  const made = before
+    .then(() => ready?.catch((e: unknown) => console.error(`loading ${name} failed`, e)))
+    .then(() => {
+      result = change();
+    });
+  const settled: Promise<unknown> = made
+    .catch(() => {})
+    .then(() => {
+      if (waiting === settled) waiting = null;
+    });
   waiting = settled;
-  return run;
+  return made.then(() => result);
 }
 
 /** Closes the top dialog when it lies over the top route (a route pushed later covers it). */
