@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../src/admin.ts';
+import { NO_BASE_URL, runAdmin } from '../src/admin.ts';
 import { PNG_1PX } from '../src/storage/fixtures.ts';
 import { serverRoot } from '../src/settings.ts';
 import { ManualClock } from '../src/time.ts';
@@ -98,6 +98,12 @@ describe.each(dbKinds)('profile and review on %s', (db) => {
     expect(bad.stderr).toContain('usage:');
   });
 
+  it.each([['review', '--help'], ['--help'], ['sweep', '-h']])('prints the usage for %s and exits 0', async (...args) => {
+    const r = await admin(t, ...args);
+    expect(r).toMatchObject({ code: 0, err: '' });
+    expect(r.out).toContain('review approve <id>');
+  });
+
   it('keeps the old nickname when a change is rejected', async () => {
     const { token, userId } = await t.login();
     const before = (await profile(t, token)).username;
@@ -115,7 +121,8 @@ describe.each(dbKinds)('profile and review on %s', (db) => {
     ['holding a terminal escape', { username: '小\u001b[2J明' }, '昵称含有不支持的字符'],
     ['holding a C1 control', { username: '小\u009b2J明' }, '昵称含有不支持的字符'],
     ['holding a right-to-left override', { username: '小明\u202egnp.exe' }, '昵称含有不支持的字符'],
-    ['only zero-width spaces', { username: '\u200b\u200b' }, '昵称含有不支持的字符'],
+    ['only zero-width spaces', { username: '\u200b\u200b' }, '昵称不能为空'],
+    ['a zero-width space inside', { username: '小\u200b明' }, '昵称含有不支持的字符'],
     ['holding a line separator', { username: '小\u2028明' }, '昵称含有不支持的字符'],
     ['a number', { username: 42 }, /^参数错误/],
     ['missing', {}, /^参数错误/],
@@ -154,6 +161,17 @@ describe.each(dbKinds)('profile and review on %s', (db) => {
 
     const second = await t.request('POST', '/api/user/upload_header', { token, body: { img: await t.uploadImage(token, PNG_1PX) } });
     expect(second.status).toBe(400);
+    // The review list links the picture only under the public address it is served at.
+    const linkOf = async (settings: typeof t.settings) => {
+      const out: string[] = [];
+      await runAdmin(['review', 'list'], settings, { out: (l) => out.push(l), err: () => {} });
+      const lines = out.join('\n').split('\n');
+      return lines[lines.findIndex((l) => l.includes(key)) + 1].trim();
+    };
+    expect(await linkOf(t.settings)).toBe(NO_BASE_URL);
+    const link = await linkOf({ ...t.settings, storage: { ...t.settings.storage, publicBaseUrl: t.url } });
+    expect(link.startsWith(`${t.url}/`) && link.includes(key)).toBe(true);
+    expect(Buffer.from(await (await fetch(link)).arrayBuffer())).toEqual(PNG_1PX);
     await admin(t, 'review', 'approve-all');
     expect(await profile(t, token)).toMatchObject({ avatar_img: key, avatar_img_status: 1 });
   });

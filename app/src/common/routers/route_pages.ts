@@ -2,6 +2,7 @@ import { createElement, use, type ComponentType } from 'react';
 import type { RouteDef, RouteName } from '@/platform/navigation';
 import { PlaceholderPage } from './placeholder_page';
 import { mainBinding } from '@/pages/system/main/main_binding';
+import { planHomeBinding } from '@/pages/target/plan_home/plan_home_binding';
 // The first screens of a start are in the entry chunk: a lazy splash, then a lazy consent
 // screen, would each wait for a request (and React's reveal throttle) before anything shows.
 import * as splashPage from '@/pages/system/splash/splash_page';
@@ -104,8 +105,6 @@ function devSource(name: RouteName, title: string): PageSource {
   return { name, file: `${area}/${stem}/${stem}_page.tsx`, exportName, title };
 }
 
-// The action-system screen registers its controller itself until its binding exists.
-function planHomeBinding(): void {}
 
 const devSources: PageSource[] = [
   // Developer pages, reached only by name.
