@@ -196,6 +196,9 @@ describe('TopPrivilegeDialog', () => {
     await nextPaint();
     await expect.poll(() => card.getBoundingClientRect().top, { timeout: 2000 }).toBeLessThan(40);
     expect(getComputedStyle(card).borderRadius).toBe('8px');
+    // A full-width card.
+    expect(card.getBoundingClientRect().width).toBe(375);
+    expect(getComputedStyle(card.firstElementChild!).fontSize).toBe('16px');
     expect(document.elementFromPoint(187, 450)).toBe($('[data-testid="under"]'));
     await run(() => ($('[data-testid="under"]') as HTMLButtonElement).click());
     expect(taps).toBe(1);
