@@ -67,6 +67,7 @@ function top(): RouteEntry | undefined {
 }
 
 function changed(): void {
+  Overlay.followTopRoute(top()?.key);
   for (const fn of [...listeners]) fn();
 }
 
