@@ -155,10 +155,13 @@ interface Proc {
   exited: Promise<unknown>;
 }
 
+// The service runs as in production: compiled, without tsx, with the default LOG_LEVEL.
+const serviceMain = path.join(root, 'server', 'dist', 'main.js');
+
 /** One service process on a port of its own; its log goes nowhere, so reading it costs this process nothing. */
 async function startProcess(env: Record<string, string>): Promise<Proc> {
   const port = await S.freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], { cwd: root, env: { ...process.env, ...env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'] });
+  const child = spawn(process.execPath, [serviceMain], { cwd: root, env: { ...process.env, ...env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'] });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   for (;;) {
     if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
@@ -229,8 +232,9 @@ async function main() {
       HOST: '127.0.0.1',
       TRUST_PROXY: '127.0.0.1',
       SHUTDOWN_GRACE_SECONDS: '0',
-      LOG_LEVEL: 'warn',
     };
+    const built = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'inherit' });
+    if (built.status !== 0) throw new Error('npm run build -w server failed');
     const db = await S.createDb(S.loadSettings(env));
     await S.migrateToLatest(db);
     await db.destroy();
