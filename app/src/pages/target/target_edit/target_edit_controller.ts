@@ -419,17 +419,12 @@ export class TargetEditController extends Controller<TargetEditUpdateId> {
     } else {
       return;
     }
-    this._closeAndReload(this.pageAddEditStatus.value === 0 ? '新增目标成功' : '编辑目标成功');
+    this._closeAndReload();
   }
 
-  /**
-   * `doneText` is the success toast the client showed for this screen. A toast still waiting
-   * behind earlier ones when its screen closes is dropped, so the screen below asks for it
-   * again; one already on screen is not shown twice.
-   */
-  private _closeAndReload(doneText: string): void {
+  /** Closes the editor (the success toast the client showed follows to the screen below) and reloads the lists. */
+  private _closeAndReload(): void {
     Nav.back();
-    OverlayUtils.showToast(doneText);
     const home = targetHome();
     start(home?.getOngoingTargetList());
     for (const status of [0, 1, 2] as const) start(home?.completedTargetRefresh(status));
@@ -463,7 +458,7 @@ export class TargetEditController extends Controller<TargetEditUpdateId> {
       OverlayUtils.showToast('删除目标失败');
       return;
     }
-    this._closeAndReload('删除目标成功');
+    this._closeAndReload();
   }
 
   /** "随机生成": one of the fixed lines, by the millisecond of the local time. */
