@@ -1,4 +1,5 @@
 import type { Rx } from '@/platform/rx';
+import type { DiaryDetailModel } from '@/common/models/diary/diary_models';
 
 // The arguments of every route, by name. `Nav.toNamed`, `off`, `offAllNamed`,
 // `Nav.arguments` and `useRouteArgs` are checked against this map, so a
@@ -28,21 +29,28 @@ export interface TargetEditArgs {
   planDetail?: Rx<unknown>;
 }
 
+/** "/diary/diary_add_edit": add mode for `selectedDay`, or edit mode for `diaryDetail` (which needs its id). */
 export interface DiaryAddEditArgs {
+  /** The local day; its date part is what counts. */
   selectedDay?: Date;
   isAdd?: boolean;
   /** Edit mode: the day's entry. */
-  diaryDetail?: unknown;
+  diaryDetail?: DiaryDetailModel;
 }
 
+/** "/diary/diary_detail": the day to show first. */
 export interface DiaryDetailArgs {
   selectedDay?: Date;
   isAdd?: false;
 }
 
+/** "/today_me/today_me_view": the day's photo entry. */
 export interface TodayMeViewArgs {
+  /** The local day: shown in the top bar and sent with a delete. */
   selectedDay?: Date;
+  /** 0 or absent lets the service find the entry by its day. */
   todayMeId?: number;
+  /** The address to show the photo from. */
   imgUrl?: string;
 }
 
