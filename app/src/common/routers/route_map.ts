@@ -70,6 +70,7 @@ declare module '@/platform/navigation' {
     '/test/overlay': undefined;
     '/test/storage': undefined;
     '/test/http': undefined;
+    '/test/life_record': undefined;
 
     '/system/splash': undefined;
     '/system/first_authorization': undefined;

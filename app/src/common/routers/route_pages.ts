@@ -69,6 +69,7 @@ export const pageSources: PageSource[] = [
   devSource('/test/overlay', '浮层测试'),
   devSource('/test/storage', '存储测试'),
   devSource('/test/http', '网络测试'),
+  devSource('/test/life_record', '生活记录调试'),
 
   { name: '/system/splash', file: 'system/splash/splash_page.tsx', exportName: 'SplashPage', title: '启动' },
   {
