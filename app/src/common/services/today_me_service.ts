@@ -14,7 +14,7 @@ export class TodayMeService {
    * The caller reloads what it shows.
    */
   static async addTodayMe(selectedDay: Date, opts: { isAlive?: () => boolean } = {}): Promise<boolean> {
-    const keys = await ImageUtil.pickAndUpload(TODAY_ME_DIR, { maxAssets: 1, isAlive: opts.isAlive });
+    const keys = await ImageUtil.pickAndUpload(TODAY_ME_DIR, { maxAssets: 1, isCrop: true, isAlive: opts.isAlive });
     if (keys.length === 0) return false;
     return TodayMeApi.addTodayMe(new TodayMeAddModel(DateFormatter.dayText(selectedDay), keys.join(',')));
   }

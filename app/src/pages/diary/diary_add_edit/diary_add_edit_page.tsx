@@ -32,7 +32,7 @@ export function DiaryAddEditPage() {
   const args = useRouteArgs('/diary/diary_add_edit');
   const c = useController(DiaryAddEditController, () => new DiaryAddEditController(args));
   return (
-    <div className="diary-edit">
+    <div className="diary-edit" data-testid="diary-edit">
       <AppBarWidget
         title="编辑日记"
         actions={<ButtonWidget className="diary-edit__save" variant="ghost" text="保存" onTap={() => void c.onSaveButtonTap()} />}

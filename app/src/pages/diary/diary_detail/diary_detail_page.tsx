@@ -84,7 +84,7 @@ export function DiaryDetailPage() {
   const args = useRouteArgs('/diary/diary_detail');
   const c = useController(DiaryDetailController, () => new DiaryDetailController(args));
   return (
-    <div className="diary-detail">
+    <div className="diary-detail" data-testid="diary-detail">
       <AppBarWidget
         title="日记详情"
         actions={
