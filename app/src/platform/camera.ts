@@ -7,6 +7,8 @@ export interface PickedPicture {
   webPath: string;
   /** "jpeg", "png", … as the platform reports it. */
   format: string;
+  /** The whole file as base64 where the platform hands it over (the browser, whose CSP keeps blob: out of fetch). */
+  base64?: string;
 }
 
 export interface CameraBackend {
@@ -48,7 +50,7 @@ function pluginBackend(): CameraBackend {
       try {
         const r = await Camera.takePhoto({ cameraDirection: CameraDirection.Rear, includeMetadata: true, webUseInput: true });
         if (!r.webPath) return null;
-        return { webPath: r.webPath, format: r.metadata?.format ?? 'jpeg' };
+        return { webPath: r.webPath, format: r.metadata?.format ?? 'jpeg', base64: native ? undefined : r.thumbnail };
       } catch (e) {
         if (cancelled(e)) return null;
         throw e;
@@ -65,7 +67,8 @@ function pluginBackend(): CameraBackend {
         });
         return r.results
           .filter((m) => !!m.webPath)
-          .map((m) => ({ webPath: m.webPath!, format: m.metadata?.format ?? 'jpeg' }));
+          // On the web the plugin's "thumbnail" is the whole file; on a phone it is a small preview.
+          .map((m) => ({ webPath: m.webPath!, format: m.metadata?.format ?? 'jpeg', base64: native ? undefined : m.thumbnail }));
       } catch (e) {
         if (cancelled(e)) return [];
         throw e;

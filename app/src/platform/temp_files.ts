@@ -81,6 +81,10 @@ export const TempFiles = {
   exists(path: string): Promise<boolean> {
     return TempFiles.backend().exists(path);
   },
+  /** Keeps base64 bytes under `name`. */
+  writeBase64(name: string, b64: string): Promise<string> {
+    return TempFiles.write(name, bytesOf(b64));
+  },
   /** Fetches a picture the platform handed over as a displayable address and keeps it under `name`. */
   async fromWebPath(webPath: string, name: string): Promise<string> {
     const res = await fetch(webPath);

@@ -262,7 +262,8 @@ export class ImageUtil {
 
   private static async _keep(p: PickedPicture, stem: string): Promise<string> {
     const ext = p.format.toLowerCase() === 'jpeg' ? 'jpg' : p.format.toLowerCase();
-    return TempFiles.fromWebPath(p.webPath, `${stem}.${ext}`);
+    const name = `${stem}.${ext}`;
+    return p.base64 ? TempFiles.writeBase64(name, p.base64) : TempFiles.fromWebPath(p.webPath, name);
   }
 
   /** Still images, at most `max`; the list text of their paths, "[]" when none. */

@@ -51,14 +51,10 @@ function Photo({ c }: { c: TodayMeViewController }) {
   return (
     <TransformWrapper minScale={1} maxScale={5} doubleClick={{ mode: 'toggle', step: 1.5 }}>
       <TransformComponent>
-        <img
-          className="today-me-view__img"
-          src={loaded.src}
-          alt="今天的我"
-          draggable={false}
-          onError={() => setFailed(true)}
-          onClick={() => c.onTapImg()}
-        />
+        {/* The library keeps pointer events off the picture itself, so the tap lands on its box. */}
+        <div className="today-me-view__photo" data-testid="today-me-photo" onClick={() => c.onTapImg()}>
+          <img className="today-me-view__img" src={loaded.src} alt="今天的我" draggable={false} onError={() => setFailed(true)} />
+        </div>
       </TransformComponent>
     </TransformWrapper>
   );
