@@ -65,10 +65,7 @@ test('feedback limits and messages; customer service picture; about: version and
     await expect(page.frameLocator('iframe').locator('body')).not.toBeEmpty();
     await page.getByRole('button', { name: '返回' }).click();
     await expect(appBarTitle(page, '关于我们')).toBeVisible();
-    // The closed web view's controller leaves the registry in an effect after the frame that removes
-    // the page; a row tapped within that frame would open the next page on the old controller.
     await expect(page.locator('iframe')).toHaveCount(0);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
   }
 
   // The community link opens outside the app (the machine is offline: the forum answers locally).
