@@ -71,6 +71,7 @@ declare module '@/platform/navigation' {
     '/test/storage': undefined;
     '/test/http': undefined;
     '/test/life_record': undefined;
+    '/test/thumbnails': undefined;
 
     '/system/splash': undefined;
     '/system/first_authorization': undefined;

@@ -70,6 +70,7 @@ export const pageSources: PageSource[] = [
   devSource('/test/storage', '存储测试'),
   devSource('/test/http', '网络测试'),
   devSource('/test/life_record', '生活记录调试'),
+  devSource('/test/thumbnails', '缩略图调试'),
 
   { name: '/system/splash', file: 'system/splash/splash_page.tsx', exportName: 'SplashPage', title: '启动' },
   {

@@ -11,7 +11,9 @@ import { DeviceInfoService } from '@/common/services/device_info_service';
 import { HttpService } from '@/common/services/http_service';
 import { UserService } from '@/common/services/user_service';
 import { memoryBackend, Storage } from '@/common/utils/storage';
-import { JPEG_HEAD, ManualClock, PNG_1PX, startLocalStoreService, startS3StoreService, type TestApp } from '../../../test/picture_services';
+import { imageFixtures, manualClock, startLocalStoreService, startS3StoreService, type ManualClock, type TestApp } from '../../../test/picture_services';
+
+const { JPEG_HEAD, PNG_1PX } = await imageFixtures();
 import { ImageUtil, MAX_UPLOAD_BYTES, TOO_LARGE, UPLOAD_FAILED } from './image_util';
 
 describe('list text of picked paths', () => {
@@ -119,7 +121,7 @@ async function bootClient(t: TestApp): Promise<void> {
   await user.setToken(token);
 }
 
-const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(32)]);
+const HEIC = new Uint8Array([0, 0, 0, 24, ...new TextEncoder().encode('ftypheic'), ...new Array(32).fill(0)]);
 
 async function files(list: Array<[string, Uint8Array]>): Promise<string[]> {
   return Promise.all(list.map(([name, bytes]) => TempFiles.write(`${Date.now()}_${name}`, new Uint8Array(bytes))));
@@ -132,8 +134,9 @@ async function settle(): Promise<string[]> {
 
 describe('filesUpload against the local store', () => {
   let t: TestApp;
-  const clock = new ManualClock(new Date());
+  let clock: ManualClock;
   beforeAll(async () => {
+    clock = await manualClock(new Date());
     t = await startLocalStoreService(clock);
   });
   afterAll(async () => {
@@ -159,7 +162,7 @@ describe('filesUpload against the local store', () => {
     const added = await t.request('POST', '/api/today_me/add', { token, body: { record_day: '2025-03-07', img_urls: keys.join(',') } });
     expect(added.body.code, added.text).toBe(200);
     const shown = await fetch(added.body.data.img_url[1].img_url);
-    expect(Buffer.from(await shown.arrayBuffer())).toEqual(PNG_1PX);
+    expect(new Uint8Array(await shown.arrayBuffer())).toEqual(new Uint8Array(PNG_1PX));
   });
 
   it('a URL past its expiry gives no key and says why; the service never sees a key that was not stored', async () => {
@@ -222,7 +225,7 @@ describe('filesUpload against S3 (the signature-checking test server)', () => {
     const r = await svc.t.request('POST', '/api/user/upload_header', { token: UserService.to.token, body: { img: keys[1] } });
     expect(r.body.code, r.text).toBe(200);
     const shown = await fetch(r.body.data.avatar_img_url);
-    expect(Buffer.from(await shown.arrayBuffer())).toEqual(PNG_1PX);
+    expect(new Uint8Array(await shown.arrayBuffer())).toEqual(new Uint8Array(PNG_1PX));
   });
 
   it('the store stopped after the targets were handed out: no key, and the user is told', async () => {
@@ -261,7 +264,7 @@ async function scriptedStore(answers: number[]) {
 describe('one PUT per file, and its one retry', () => {
   let t: TestApp;
   beforeAll(async () => {
-    t = await startLocalStoreService(new ManualClock(new Date()));
+    t = await startLocalStoreService(await manualClock(new Date()));
   });
   afterAll(async () => {
     await t?.close();
