@@ -6,6 +6,7 @@ import { join } from 'node:path';
 const here = import.meta.dirname;
 const benches = [
   ['client', ['app_bench.mjs']],
+  ['pictures', ['pictures_bench.mjs']],
   ['service', ['--import', 'tsx', 'service_bench.ts']],
 ];
 let failed = false;
