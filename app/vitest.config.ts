@@ -32,7 +32,12 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
   const serviceTarget = `http://127.0.0.1:${service}`;
   return {
     plugins: [react()],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        '@test': fileURLToPath(new URL('./test', import.meta.url)),
+      },
+    },
     test: {
       globalSetup: ['./test/global_setup.ts'],
       attachmentsDir: 'test-results/vitest-attachments',

@@ -8,6 +8,7 @@ const benches = [
   ['client', ['app_bench.mjs']],
   ['pictures', ['pictures_bench.mjs']],
   ['service', ['--import', 'tsx', 'service_bench.ts']],
+  ['scale-out', ['--import', 'tsx', 'scale_bench.ts']],
 ];
 let failed = false;
 for (const [name, args] of benches) {

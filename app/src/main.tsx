@@ -1,28 +1,22 @@
 import { createRoot } from 'react-dom/client';
 import { Global } from './global';
 import { MyApp, startShell } from './app';
-import { setFrameSize, setMaxFrameWidth } from './common/style/screen_adapter';
+import { deviceFrameLimit, setFrameSize, setMaxFrameWidth } from './common/style/screen_adapter';
 import { lockPortrait } from './platform/orientation';
+import { isNativePlatform } from './platform/native';
+import { styleStatusBar } from './platform/status_bar';
+import { hideLaunchScreen } from './platform/launch_screen';
 
-/** Transparent status bar with dark icons over the light pages, where there is a status bar. */
-async function styleStatusBar(): Promise<void> {
-  try {
-    const { Capacitor } = await import('@capacitor/core');
-    if (!Capacitor.isPluginAvailable('StatusBar')) return;
-    const { StatusBar, Style } = await import('@capacitor/status-bar');
-    await StatusBar.setOverlaysWebView({ overlay: true });
-    await StatusBar.setStyle({ style: Style.Light });
-  } catch (e) {
-    console.debug('status bar styling unavailable', e);
-  }
-}
+// The first route releases the launch screen once drawn; should it never draw, the
+// launch screen must not stay up for ever.
+const LAUNCH_SCREEN_LIMIT_MS = 10_000;
 
 async function main(): Promise<void> {
+  setTimeout(() => void hideLaunchScreen(), LAUNCH_SCREEN_LIMIT_MS);
   await Global.init();
   await lockPortrait();
   void styleStatusBar();
-  const { Capacitor } = await import('@capacitor/core');
-  if (Capacitor.isNativePlatform()) setMaxFrameWidth(Infinity);
+  if (isNativePlatform()) setMaxFrameWidth(deviceFrameLimit);
   setFrameSize(window.innerWidth, window.innerHeight);
   startShell();
   createRoot(document.getElementById('root')!).render(<MyApp />);
@@ -31,4 +25,5 @@ async function main(): Promise<void> {
 void main().catch((e) => {
   console.error('start-up failed', e);
   document.getElementById('root')!.textContent = '启动失败';
+  void hideLaunchScreen();
 });

@@ -6,7 +6,7 @@
 // A scenario travels in the path: /s/<base64url of a Scenario as JSON>[?query]; build it with
 // `scenarioPath` from fixture_scenario.ts, which browser tests can import too.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { Buffer } from 'node:buffer';
 import type { Scenario } from './fixture_scenario';
 
@@ -35,7 +35,7 @@ async function freeClosedPort(): Promise<number> {
 }
 
 export async function startFixtureServer(port = 0): Promise<FixtureServer> {
-  const sockets = new Set<import('node:net').Socket>();
+  const sockets = new Set<Socket>();
   const closedPort = await freeClosedPort();
 
   const server = http.createServer(async (req, res) => {

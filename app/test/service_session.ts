@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 export function lastSmsCode(dataDir: string, tel: string): string | null {
-  let text = '';
+  let text: string;
   try {
     text = fs.readFileSync(path.join(dataDir, 'sms_outbox.jsonl'), 'utf8');
   } catch {

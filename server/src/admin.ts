@@ -17,12 +17,17 @@ export interface AdminIo {
   err(line: string): void;
 }
 
+export const NO_BASE_URL = '(no link: set PUBLIC_BASE_URL to the address clients reach the service at)';
+
 async function avatarUrl(settings: Settings, key: string): Promise<string> {
+  // The local store's pictures are served by the service itself, under the address clients use;
+  // the command cannot guess it (behind a balancer it is not the listening address).
+  if (settings.storage.driver === 'local' && !settings.storage.publicBaseUrl) return NO_BASE_URL;
   try {
     const store = await createObjectStore(settings, { clock: systemClock });
-    return await store.displayUrl(key, settings.storage.publicBaseUrl ?? `http://${settings.host}:${settings.port}`);
-  } catch {
-    return '';
+    return await store.displayUrl(key, settings.storage.publicBaseUrl ?? '');
+  } catch (e) {
+    return `(no link: ${e instanceof Error ? e.message : String(e)})`;
   }
 }
 

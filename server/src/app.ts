@@ -3,11 +3,14 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { jsonSchemaTransform, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import { jsonSchemaTransform, validatorCompiler } from 'fastify-type-provider-zod';
 import { createDb } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { completeDocument, installContract } from './http/contract.ts';
 import { clientErrorReply, frameworkError, installErrorHandling, notFoundEnvelope } from './http/errors.ts';
 import { installInputChecks } from './http/input.ts';
+import { requestOrigin } from './http/origin.ts';
+import { type ReplyCheck, replySerializerCompiler } from './http/reply_serializer.ts';
 import { installSecurity, requestLogFields } from './http/security.ts';
 import type { Settings } from './settings.ts';
 import { spaFallback } from './routes/static.ts';
@@ -22,6 +25,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where log lines go instead of stdout (tests read them back). */
   logStream?: { write(line: string): void };
+  /** Judges every reply against its schema before it is written (tests). */
+  replyCheck?: ReplyCheck;
 }
 
 const routesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
@@ -47,12 +52,15 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
             ...(opts.logStream && { stream: opts.logStream }),
           },
     trustProxy: settings.trustProxy,
+    // A request that still arrives on an open connection while the service closes is answered
+    // (with "Connection: close"), not refused: the balancer has already been told by /healthz.
+    return503OnClosing: false,
     frameworkErrors: frameworkError,
     clientErrorHandler: clientErrorReply,
   });
   app.decorateRequest('userId', 0);
   app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(serializerCompiler);
+  app.setSerializerCompiler(replySerializerCompiler(opts.replyCheck));
 
   // Fails before anything listens when SMS delivery is not acceptable for this environment.
   const sms = opts.sms ?? createSmsProvider(settings, app.log, clock);
@@ -76,13 +84,22 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     installErrorHandling(app);
     installSecurity(app, settings);
     installInputChecks(app);
+    app.decorate('operations', installContract(app));
 
     await app.register(swagger, {
       openapi: {
-        info: { title: '守衡记 service', version: '1.0.0' },
-        components: {
-          securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
+        openapi: '3.1.0',
+        info: {
+          title: '守衡记 service',
+          version: '1.0.0',
+          description: 'The REST service of the 守衡记 client. Every reply is the envelope {"code", "msg", "data"}.',
         },
+        components: {
+          securitySchemes: {
+            bearer: { type: 'http', scheme: 'bearer', description: 'The token answered by login, as "Authorization: Bearer <token>"' },
+          },
+        },
+        security: [{ bearer: [] }],
       },
       transform: jsonSchemaTransform,
     });
@@ -93,7 +110,11 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       await app.register(mod.default);
     }
 
-    app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+    let document: Record<string, unknown> | undefined;
+    app.get('/api/openapi.json', { schema: { hide: true } }, async (request) => {
+      document ??= completeDocument(app.swagger() as Record<string, unknown>);
+      return { ...document, servers: [{ url: settings.storage.publicBaseUrl ?? requestOrigin(request) }] };
+    });
 
     app.setNotFoundHandler(async (request, reply) => {
       if (await spaFallback(app, request, reply)) return reply;

@@ -1,4 +1,5 @@
 import { buildApp } from './app.ts';
+import { drainAndClose } from './http/drain.ts';
 import { loadSettings } from './settings.ts';
 
 async function main() {
@@ -11,14 +12,21 @@ async function main() {
   const db = settings.databaseUrl ? 'PostgreSQL' : `SQLite ${settings.dataDir}/service.db`;
   console.log(`守衡记 service listening — open http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/  (database: ${db})`);
 
-  let closing = false;
-  for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(sig, () => {
-      if (closing) process.exit(1);
-      closing = true;
-      app.close().then(() => process.exit(0), () => process.exit(1));
-    });
-  }
+  let stopping = false;
+  const stop = (graceSeconds: number) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    drainAndClose(app, graceSeconds).then(
+      () => process.exit(0),
+      (e) => {
+        console.error(`service did not stop cleanly: ${e instanceof Error ? e.message : String(e)}`);
+        process.exit(1);
+      },
+    );
+  };
+  // SIGTERM is how a fleet stops a process: drain first. Ctrl-C in a terminal stops without the wait.
+  process.on('SIGTERM', () => stop(settings.shutdownGraceSeconds));
+  process.on('SIGINT', () => stop(0));
 }
 
 main().catch((e) => {

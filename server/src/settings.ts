@@ -55,6 +55,8 @@ export interface Settings {
   trustProxy: false | string;
   /** Connections per process in the PostgreSQL pool. */
   dbPoolMax: number;
+  /** After SIGTERM, how long /healthz fails before the listener closes. */
+  shutdownGraceSeconds: number;
 }
 
 export class SettingsError extends Error {}
@@ -173,5 +175,6 @@ export function loadSettings(env: Env = process.env): Settings {
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? '').split(',').map((s) => s.trim().replace(/\/+$/, '')).filter(Boolean),
     trustProxy: trustProxy(env),
     dbPoolMax: int(env, 'DB_POOL_MAX', 10, 1),
+    shutdownGraceSeconds: int(env, 'SHUTDOWN_GRACE_SECONDS', 5),
   };
 }

@@ -1,4 +1,5 @@
 import type { Db } from './db/index.ts';
+import type { ApiOperation } from './http/contract.ts';
 import type { Settings } from './settings.ts';
 import type { SmsProvider } from './sms/index.ts';
 import type { ObjectStore } from './storage/index.ts';
@@ -11,6 +12,8 @@ declare module 'fastify' {
     clock: Clock;
     storage: ObjectStore;
     sms: SmsProvider;
+    /** Every `/api` operation as registered, with whether it is open. */
+    operations: ApiOperation[];
   }
   interface FastifyRequest {
     /** Set by requireUser. */

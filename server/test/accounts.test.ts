@@ -93,12 +93,43 @@ describe.each(dbKinds)('SMS codes and login on %s', (db) => {
   it('refuses malformed codes without spending a try', async () => {
     const tel = freshTel();
     await sendCode(t, tel);
-    for (const bad of ['123', '12345', 'abcd', 1234, null]) {
+    // As many as the tries a code allows: had any been charged, the right code would be void now.
+    for (const bad of ['123', '12345', 'abcd', '12 4', '']) {
       const r = await login(t, tel, bad);
-      expect(r.status, String(bad)).toBe(400);
-      expect(r.body.code).toBe(400);
+      expect([bad, r.status, r.body.msg]).toEqual([bad, 400, '请输入4位数字验证码']);
     }
-    expect((await login(t, tel, t.lastCode(tel))).status).toBe(200);
+    for (const bad of [1234, null]) expect((await login(t, tel, bad)).body).toMatchObject({ code: 400, msg: expect.stringMatching(/^参数错误/) });
+    const r = await login(t, tel, t.lastCode(tel));
+    expect(r.status).toBe(200);
+    expect(r.body.data.token).toBeTruthy();
+  });
+
+  it('charges every wrong guess of a parallel wave once: no two are told the same tries left', async () => {
+    const tel = freshTel();
+    await sendCode(t, tel);
+    const code = t.lastCode(tel)!;
+    // On PostgreSQL the guesses interleave inside the service; SQLite's synchronous driver runs them one by one.
+    const wave = await Promise.all(Array.from({ length: 8 }, () => login(t, tel, otherCode(code))));
+    const charged: string[] = [];
+    for (const r of wave) {
+      expect(r.status).not.toBe(200);
+      if (/还可尝试\d次|错误次数过多/.test(r.body.msg)) charged.push(r.body.msg);
+      // Not charged: only a refusal that says to wait or to ask again, never a verdict on the guess.
+      else expect(r.body.msg).toMatch(/请求过于频繁|已失效|请重新获取/);
+    }
+    expect(charged.length).toBeGreaterThan(0);
+    expect(new Set(charged).size).toBe(charged.length);
+    expect((await login(t, tel, code)).status).toBe(charged.length < 5 ? 200 : 400);
+  });
+
+  it('lets one code log in once, even when the logins arrive together', async () => {
+    const tel = freshTel();
+    await sendCode(t, tel);
+    const code = t.lastCode(tel)!;
+    // As above, the logins race on PostgreSQL.
+    const replies = await Promise.all(Array.from({ length: 4 }, () => login(t, tel, code)));
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 400, 400, 400]);
+    for (const r of replies.filter((x) => x.status === 400)) expect(r.body.msg).toBe('验证码已失效，请重新获取');
   });
 
   it('answers HTTP 400 once the daily allowance is used up, and again the next local day', async () => {
@@ -129,6 +160,32 @@ describe.each(dbKinds)('SMS codes and login on %s', (db) => {
     const rows = await t.app.db.selectFrom('tokens').select('token_hash').where('user_id', '=', userId).execute();
     expect(rows.map((r) => r.token_hash)).toContain(hashToken(token));
     expect(JSON.stringify(rows)).not.toContain(token);
+  });
+});
+
+describe.each(dbKinds)('a failing SMS gateway on %s', (db) => {
+  let t: TestApp;
+  const sent = new Map<string, string>();
+  beforeAll(async () => {
+    const sms = {
+      async send(tel: string, code: string) {
+        sent.set(tel, code);
+        throw new Error('gateway down');
+      },
+    };
+    t = await startTestApp({ db, sms });
+  });
+  afterAll(() => t?.close());
+
+  it('answers the send failure and leaves no code that logs in', async () => {
+    const tel = freshTel();
+    const r = await sendCode(t, tel);
+    expect(r.status).toBe(500);
+    expect(r.body).toEqual({ code: 500, msg: '验证码发送失败，请稍后重试', data: null });
+    expect(sent.get(tel)).toMatch(/^\d{4}$/);
+    const attempt = await login(t, tel, sent.get(tel));
+    expect(attempt.status).toBe(400);
+    expect(attempt.body.msg).toBe('验证码已失效，请重新获取');
   });
 });
 

@@ -10,6 +10,7 @@ import { buildApp } from '../src/app.ts';
 import { loadSettings, type Settings, type SmsSettings, type StorageSettings } from '../src/settings.ts';
 import { OUTBOX_FILE, type SmsProvider } from '../src/sms/index.ts';
 import type { Clock } from '../src/time.ts';
+import { type ContractValidator, documentValidator, strictReplyCheck } from './contract_check.ts';
 
 export type DbKind = 'sqlite' | 'postgres';
 
@@ -81,6 +82,21 @@ export function freshTel(): string {
   return `139${String(n).padStart(8, '0')}`;
 }
 
+// One validator per distinct document (they differ only in "servers"), shared by the apps of a file.
+const validators = new Map<string, ContractValidator>();
+async function validatorFor(url: string): Promise<ContractValidator> {
+  const res = await fetch(`${url}/api/openapi.json`);
+  if (res.status !== 200) throw new Error(`/api/openapi.json answered ${res.status}`);
+  const { servers: _servers, ...doc } = (await res.json()) as Record<string, unknown>;
+  const key = JSON.stringify(doc);
+  let v = validators.get(key);
+  if (!v) {
+    v = documentValidator(doc);
+    validators.set(key, v);
+  }
+  return v;
+}
+
 async function adminQuery(sqlText: string) {
   const c = new pg.Client({ connectionString: `${pgBaseUrl}/postgres` });
   await c.connect();
@@ -143,10 +159,19 @@ export async function startTestApp(opts: StartOptions): Promise<TestApp> {
   };
   const logged: string[] = [];
   const logStream = opts.captureLog ? { write: (line: string) => void logged.push(line) } : undefined;
-  const app = await buildApp(settings, { clock: opts.clock, sms, logger: opts.logger ?? !!logStream, logStream });
+  const breaches: string[] = [];
+  const app = await buildApp(settings, {
+    clock: opts.clock,
+    sms,
+    logger: opts.logger ?? !!logStream,
+    logStream,
+    replyCheck: strictReplyCheck((problem) => breaches.push(problem)),
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
   const url = `http://127.0.0.1:${port}`;
+  const contract = await validatorFor(url);
+  const undocumented = new Set(app.operations.filter((o) => !o.operationId).map((o) => o.url));
 
   const outbox = path.join(dataDir, OUTBOX_FILE);
   const lastCode = (tel: string): string | undefined => {
@@ -176,6 +201,7 @@ export async function startTestApp(opts: StartOptions): Promise<TestApp> {
     if (body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
       headers['content-type'] = 'application/json; charset=utf-8';
     }
+    const breachesBefore = breaches.length;
     const res = await fetch(u, { method, headers, body });
     const text = await res.text();
     let parsed: any = text;
@@ -183,6 +209,13 @@ export async function startTestApp(opts: StartOptions): Promise<TestApp> {
       parsed = text ? JSON.parse(text) : undefined;
     } catch {
       /* not JSON: keep the text */
+    }
+    // Every API reply a test receives keeps the published contract, on either database.
+    if (breaches.length > breachesBefore) throw new Error(`reply breaks its route schema: ${breaches.slice(breachesBefore).join(' | ')}`);
+    const m = method.toUpperCase();
+    if (u.pathname.startsWith('/api/') && !undocumented.has(u.pathname) && m !== 'HEAD' && m !== 'OPTIONS' && res.status !== 204) {
+      const problem = contract.problemOf(m, u.pathname, res.status, parsed);
+      if (problem) throw new Error(`reply breaks the OpenAPI document: ${problem}`);
     }
     return { status: res.status, body: parsed, headers: res.headers, text };
   };

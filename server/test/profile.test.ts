@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../src/admin.ts';
+import { NO_BASE_URL, runAdmin } from '../src/admin.ts';
 import { PNG_1PX } from '../src/storage/fixtures.ts';
 import { serverRoot } from '../src/settings.ts';
 import { ManualClock } from '../src/time.ts';
@@ -154,6 +154,17 @@ describe.each(dbKinds)('profile and review on %s', (db) => {
 
     const second = await t.request('POST', '/api/user/upload_header', { token, body: { img: await t.uploadImage(token, PNG_1PX) } });
     expect(second.status).toBe(400);
+    // The review list links the picture only under the public address it is served at.
+    const linkOf = async (settings: typeof t.settings) => {
+      const out: string[] = [];
+      await runAdmin(['review', 'list'], settings, { out: (l) => out.push(l), err: () => {} });
+      const lines = out.join('\n').split('\n');
+      return lines[lines.findIndex((l) => l.includes(key)) + 1].trim();
+    };
+    expect(await linkOf(t.settings)).toBe(NO_BASE_URL);
+    const link = await linkOf({ ...t.settings, storage: { ...t.settings.storage, publicBaseUrl: t.url } });
+    expect(link.startsWith(`${t.url}/`) && link.includes(key)).toBe(true);
+    expect(Buffer.from(await (await fetch(link)).arrayBuffer())).toEqual(PNG_1PX);
     await admin(t, 'review', 'approve-all');
     expect(await profile(t, token)).toMatchObject({ avatar_img: key, avatar_img_status: 1 });
   });

@@ -74,7 +74,7 @@ describe.each(dbKinds)('targets on %s', (db) => {
     expect(await okData(t, 'GET', '/api/plan/check_delete', a.token, { query: { plan_id: plan } })).toEqual({ is_tip: 0 });
   });
 
-  it('edits settings and plan, keeps the kind, drops counts outside the new range and restates statuses', async () => {
+  it('edits settings and plan, keeps the kind and every count, and restates statuses', async () => {
     const p1 = await newPlan(t, a);
     const p2 = await newPlan(t, a);
     const id = await newTarget(t, a, p1, { target_day: '7', target_day_num: '3' });
@@ -85,7 +85,73 @@ describe.each(dbKinds)('targets on %s', (db) => {
     expect(await detail(a, id)).toMatchObject({ target_type: 1, target_name: '夜跑', plan_id: p2, target_end_day: '2025-03-09', target_day_num: 2 });
     const [day] = (await okData(t, 'GET', '/api/target_record/index_record', a.token, { query: { day: '2025-03-07' } })).filter((p: any) => p.id === p2);
     expect(day.targets.clock[0].record).toEqual({ num: 2, status: 2, status_num: 0 });
-    expect(await t.app.db.selectFrom('target_records').select('record_day').where('target_id', '=', id).execute()).toEqual([{ record_day: '2025-03-07' }]);
+    const stored = await t.app.db.selectFrom('target_records').select(['record_day', 'num', 'status']).where('target_id', '=', id).orderBy('record_day').execute();
+    expect(stored).toEqual([
+      { record_day: '2025-03-07', num: 2, status: 2 },
+      { record_day: '2025-03-12', num: 3, status: 0 },
+    ]);
+  });
+
+  it('leaves counts outside an edited range out of every screen, and counts them again when the range covers them', async () => {
+    clock.set('2025-03-25T04:00:00Z');
+    const u = await t.login();
+    const plan = await newPlan(t, u, '范围');
+    const run = await newTarget(t, u, plan, { target_day: '30', target_start_day: '2025-03-01' });
+    const smoke = await newTarget(t, u, plan, { target_type: '2', target_name: '不吸烟', target_day: '-1', target_day_num: '2', target_start_day: '2025-03-01' });
+    for (const d of ['2025-03-01', '2025-03-10', '2025-03-20']) await count(u, plan, run, d, 1);
+    // Two lapses make a break: 03-12 breaks with the lapse of 03-02 before it, 03-13 with its own two.
+    for (const [d, n] of [['2025-03-02', 1], ['2025-03-12', 1], ['2025-03-13', 2]] as const) await count(u, plan, smoke, d, n, 'control_record');
+    const edit = (id: number, over: Record<string, string>) =>
+      okData(t, 'POST', '/api/target/edit', u.token, { body: { ...targetBody(plan, over), target_id: String(id), edit_plan_id: String(plan) } });
+
+    // What the screens show: the ongoing or ended row, the statistics cards, the month grid, a day panel, the streak history.
+    const screens = async () => {
+      const ongoing = (await okData(t, 'GET', '/api/target/get_progress_target_count', u.token))[0]?.target ?? { clock: [], control: [] };
+      const ended = (await okData(t, 'GET', '/api/target/get_end_target_count', u.token, { query: { page: 1, target_status: 0 } })).data.flatMap((g: any) => g.target);
+      const stats = await okData(t, 'GET', '/api/target_record/get_count', u.token, { query: { record_start_day: '2025-03-01', record_end_day: '2025-03-31' } });
+      const month = await okData(t, 'GET', '/api/target_record/index_calendar', u.token, { query: { month: '2025-3' } });
+      const panel = await okData(t, 'GET', '/api/target_record/index_record', u.token, { query: { day: '2025-03-10' } });
+      const history = await okData(t, 'GET', '/api/sign_continue_sync/get_sign_continue', u.token);
+      const row = ongoing.clock.find((x: any) => x.id === run) ?? ended.find((x: any) => x.id === run);
+      return {
+        finished: row.target_finish_day ?? row.count,
+        verdict: row.target_status,
+        counted: stats.target[0].target_day_count,
+        breaks: stats.control[0].target_day_count,
+        lastBreak: ongoing.control[0].no_control_day,
+        grid: month.filter((d: any) => d.target.length > 0).map((d: any) => d.day),
+        panel: panel[0].targets.clock.map((x: any) => x.record.num),
+        history: history.map((h: any) => h.date),
+      };
+    };
+    const full = {
+      finished: 3,
+      verdict: 0,
+      counted: 3,
+      breaks: 2,
+      lastBreak: '2025-03-13',
+      grid: ['2025-03-01', '2025-03-02', '2025-03-10', '2025-03-12', '2025-03-13', '2025-03-20'],
+      panel: [1],
+      history: ['2025-03-12', '2025-03-13'],
+    };
+    expect(await screens()).toEqual(full);
+
+    await edit(run, { target_day: '7', target_start_day: '2025-03-01' });
+    await edit(smoke, { target_name: '不吸烟', target_day: '-1', target_day_num: '2', target_start_day: '2025-03-05' });
+    expect(await screens()).toEqual({
+      finished: 1,
+      verdict: 2,
+      counted: 1,
+      breaks: 1,
+      lastBreak: '2025-03-13',
+      grid: ['2025-03-01', '2025-03-12', '2025-03-13'],
+      panel: [],
+      history: ['2025-03-13'],
+    });
+
+    await edit(run, { target_day: '30', target_start_day: '2025-03-01' });
+    await edit(smoke, { target_name: '不吸烟', target_day: '-1', target_day_num: '2', target_start_day: '2025-03-01' });
+    expect(await screens()).toEqual(full);
   });
 
   it("takes back a guide preset's persist target without end as the editor sends it: end \"\"", async () => {
@@ -159,6 +225,31 @@ describe.each(dbKinds)('targets on %s', (db) => {
 
     const page = await okData(t, 'GET', '/api/target/get_end_target_count', u.token, { query: { page: 1, target_status: 2 } });
     expect(page.data).toEqual([{ day: '2025-03-07', target: [expect.objectContaining({ id: failed, target_status: 2, count: 2, plan_name: '全天', deleted_at: null })] }]);
+  });
+
+  it('lists only the plans holding ongoing targets: none once every target has ended', async () => {
+    const u = await t.login();
+    await newPlan(t, u, '空的');
+    const plan = await newPlan(t, u);
+    const ongoing = () => okData(t, 'GET', '/api/target/get_progress_target_count', u.token);
+    await newTarget(t, u, plan, { target_day: '2', target_start_day: '2025-03-01' }); // ended when created
+    expect(await ongoing()).toEqual([]);
+    const next = await newTarget(t, u, plan, { target_type: '2', target_day: '-1' });
+    expect(await ongoing()).toEqual([expect.objectContaining({ id: plan, target: { clock: [], control: [expect.objectContaining({ id: next })] } })]);
+  });
+
+  it('keeps the leftover end day of a target without end and of a persist target, without ending it or refusing later counts', async () => {
+    const u = await t.login();
+    const plan = await newPlan(t, u);
+    const endless = await newTarget(t, u, plan, { target_day: '-1', target_start_day: '2025-03-01', target_end_day: '2025-03-03' });
+    const persist = await newTarget(t, u, plan, { target_type: '2', target_day: '7', target_start_day: '2025-03-01', target_end_day: '2025-03-03' });
+    expect(await okData(t, 'POST', '/api/target/target_is_expired', u.token)).toEqual({ ended: 0 });
+    for (const [id, kind] of [[endless, 'target_record'], [persist, 'control_record']] as const) {
+      await count(u, plan, id, '2025-03-05', 1, kind);
+      expect(await detail(u, id)).toMatchObject({ target_status: 0, target_end_day: '2025-03-03', is_expired: 0 });
+    }
+    const [entry] = await okData(t, 'GET', '/api/target/get_progress_target_count', u.token);
+    expect([entry.target.clock.map((x: any) => x.id), entry.target.control.map((x: any) => x.id)]).toEqual([[endless], [persist]]);
   });
 
   it('reopens an ended target whose end moves past today, and settles a late count', async () => {

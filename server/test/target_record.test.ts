@@ -54,6 +54,16 @@ describe.each(dbKinds)('calendar records on %s', (db) => {
     expect(await send('2025-03-08', 6)).toEqual({ target_id: id, num: 6, status: 2, status_num: 2 });
   });
 
+  it('starts the lapse count again in each reset window', async () => {
+    const plan = await newPlan(t, a, '窗口');
+    const id = await newTarget(t, a, plan, { target_type: '2', target_day: '7', target_day_num: '3', target_start_day: '2025-03-01' });
+    const send = async (day: string, num: number) => (await post(a, 'control_record', { plan_id: plan, target_id: id, record_day: day, num })).body.data;
+    expect(await send('2025-03-01', 2)).toMatchObject({ status: 1, status_num: 0 });
+    expect(await send('2025-03-08', 1)).toMatchObject({ status: 1, status_num: 0 });
+    const control = (await dayOf(a, '2025-03-08')).find((x: any) => x.id === plan).targets.control[0];
+    expect(control).toMatchObject({ record: { num: 1, status: 1, status_num: 0 }, remain_num: 2 });
+  });
+
   it('applies concurrent counts of one target one after the other', async () => {
     const plan = await newPlan(t, a, '并发');
     const id = await newTarget(t, a, plan, { target_type: '2', target_day: '-1', target_day_num: '2', target_start_day: '2025-03-01' });

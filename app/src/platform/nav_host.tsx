@@ -1,5 +1,6 @@
 import { Suspense, memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Nav, RouteContext, type RouteEntry, type RouteName } from './navigation';
+import { afterNextPaint, hideLaunchScreen } from './launch_screen';
 import './nav_host.css';
 
 // Developer pages may be opened from the address bar: "#/styles/…", "#/test/…".
@@ -37,11 +38,20 @@ const RouteLayer = memo(function RouteLayer({
       <RouteContext.Provider value={entry}>
         <Suspense fallback={<div className="shj-route-loading" />}>
           <Page />
+          {index === 0 && <LaunchScreenRelease />}
         </Suspense>
       </RouteContext.Provider>
     </div>
   );
 });
+
+/** Mounted beside the bottom page, inside its Suspense: it commits once that page has loaded. */
+function LaunchScreenRelease(): null {
+  useEffect(() => {
+    void afterNextPaint().then(hideLaunchScreen);
+  }, []);
+  return null;
+}
 
 /** Listens to the browser's back button and the Android back key and routes them to `Nav.handleBackKey`. */
 function useBackKey(): void {

@@ -22,11 +22,9 @@ export interface RouteDef {
  * (`common/routers/route_map.ts`) through declaration merging, so the platform
  * stays free of screens while `Nav` calls are checked against it.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface RouteMap {}
 
 /** What a route hands back to the awaiting `toNamed` when it closes; routes not listed return nothing. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface RouteResults {}
 
 export type RouteName = keyof RouteMap & string;

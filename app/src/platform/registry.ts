@@ -2,7 +2,7 @@
 // lookup (`lazyPut`). Hooks: `onInit` when the instance enters the registry,
 // `onClose` when it is deleted.
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a class registers whatever its constructor takes
 export type Class<T> = abstract new (...args: any[]) => T;
 
 interface Lifecycle {
@@ -18,7 +18,7 @@ interface Entry {
   owner?: string;
 }
 
-const entries = new Map<Function, Entry>();
+const entries = new Map<Class<unknown>, Entry>();
 
 // Navigation tells the registry which route is on top, so that lazily created
 // controllers belong to the route that first looked them up.
@@ -33,9 +33,9 @@ function hooks(v: unknown): Lifecycle {
 export const Get = {
   /** Registers `instance` and runs its `onInit`; an existing entry of the same class is kept and returned. */
   put<T>(instance: T, opts?: { tag?: string }): T {
-    const cls = (instance as object).constructor;
+    const cls = (instance as object).constructor as Class<T>;
     const existing = entries.get(cls);
-    if (existing) return Get.find(cls as Class<T>);
+    if (existing) return Get.find(cls);
     entries.set(cls, { instance, tag: opts?.tag, owner: bindingScope });
     hooks(instance).onInit?.();
     return instance;

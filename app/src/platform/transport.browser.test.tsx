@@ -1,5 +1,5 @@
 import { describe, expect, it, inject } from 'vitest';
-import { scenarioPath } from '../../test/fixture_scenario';
+import { scenarioPath } from '@test/fixture_scenario';
 
 describe('browser test setup', () => {
   it('reaches the fixture server cross-origin and through the dev-server proxy', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, inject } from 'vitest';
-import { scenarioPath, type Scenario } from '../../test/fixture_scenario';
+import { scenarioPath, type Scenario } from '@test/fixture_scenario';
 import { HttpError, nativeErrorKind, send, type TransportRequest } from './transport';
 
 const base = inject('fixtureUrl');
@@ -89,6 +89,7 @@ describe('native error mapping', () => {
     ['SocketTimeoutException', 'Read timed out', 'receiveTimeout'],
     ['ConnectException', 'Failed to connect to /127.0.0.1:9', 'connectionError'],
     ['UnknownHostException', 'Unable to resolve host "x": No address associated with hostname', 'connectionError'],
+    ['UnknownServiceException', 'CLEARTEXT communication to 127.0.0.1 not permitted by network security policy', 'connectionError'],
     ['SSLHandshakeException', 'java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.', 'badCertificate'],
     ['JSONException', 'Unterminated string', 'unknown'],
   ])('%s "%s" → %s', (code, message, kind) => {

@@ -188,7 +188,9 @@ export function nativeErrorKind(code: string | undefined, message: string | unde
     return /connect/i.test(m) ? 'connectionTimeout' : 'receiveTimeout';
   }
   if (/^SSL|Certificate/i.test(c) || /certificate|CertPath|SSLHandshake/i.test(m)) return 'badCertificate';
-  if (/^(ConnectException|UnknownHostException|NoRouteToHostException|SocketException|PortUnreachableException|ProtocolException|EOFException|IOException)$/.test(c)) {
+  // UnknownServiceException: the network security policy refused the request (cleartext to a
+  // host it does not allow), so nothing reached the service.
+  if (/^(ConnectException|UnknownHostException|NoRouteToHostException|SocketException|PortUnreachableException|ProtocolException|EOFException|IOException|UnknownServiceException)$/.test(c)) {
     return 'connectionError';
   }
   if (/interrupted|cancel/i.test(m)) return 'cancel';

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.ts';
+import { preparedNameOf } from './prepared.ts';
 import type { Database } from './schema.ts';
 
 export type { Database } from './schema.ts';
@@ -37,9 +38,23 @@ function cacheStatements(conn: BetterSqlite3.Database, max = 2000): void {
   }) as typeof conn.prepare;
 }
 
+/**
+ * Kysely hands pg the SQL text and values; the statements of prepared.ts go out as named
+ * statements instead, which PostgreSQL parses and plans once per connection (pg remembers
+ * which names each connection has parsed). Everything else goes out unnamed as before.
+ */
+function sendPreparedByName(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  (client as { query: unknown }).query = (text: unknown, values?: unknown, callback?: unknown) => {
+    const name = typeof text === 'string' ? preparedNameOf(text) : undefined;
+    return name ? query({ name, text, values }, callback) : query(text, values, callback);
+  };
+}
+
 export function createDb(settings: Pick<Settings, 'databaseUrl' | 'dataDir' | 'dbPoolMax'>): Db {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.dbPoolMax, types: pgTypes as any });
+    pool.on('connect', sendPreparedByName);
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   fs.mkdirSync(settings.dataDir, { recursive: true });
@@ -57,4 +72,9 @@ export function createDb(settings: Pick<Settings, 'databaseUrl' | 'dataDir' | 'd
       },
     }),
   });
+}
+
+/** Throws unless the database answers. */
+export async function pingDatabase(db: Db): Promise<void> {
+  await sql`select 1`.execute(db);
 }

@@ -4,6 +4,7 @@ import { isUniqueViolation } from '../db/portable.ts';
 import type { DiariesTable, TodayMeTable } from '../db/tables/domain.ts';
 import type { ObjectStore } from '../storage/types.ts';
 import { type DomainCtx, nowOf } from './context.ts';
+import type { Diary, LifeRecord, TodayMe } from './shapes.ts';
 
 export const DIARY_MAX_CHARS = 20_000;
 export const MAX_IMAGES = 9;
@@ -35,7 +36,7 @@ function keysOf(text: string): string[] {
   return text ? text.split(',').filter((k) => k !== '') : [];
 }
 
-async function diaryRecord(row: Selectable<DiariesTable>, pics: Pictures) {
+async function diaryRecord(row: Selectable<DiariesTable>, pics: Pictures): Promise<Diary> {
   return {
     id: row.id,
     title: null,
@@ -53,7 +54,7 @@ async function diaryRecord(row: Selectable<DiariesTable>, pics: Pictures) {
   };
 }
 
-async function todayMeRecord(row: Selectable<TodayMeTable>, pics: Pictures) {
+async function todayMeRecord(row: Selectable<TodayMeTable>, pics: Pictures): Promise<TodayMe> {
   return {
     id: row.id,
     record_day: row.record_day,
@@ -141,7 +142,7 @@ export async function deleteTodayMe(ctx: DomainCtx, id: number, day: string): Pr
 }
 
 /** The day's diary and photo entry, each null when there is none. */
-export async function dayLifeRecord(ctx: DomainCtx, pics: Pictures, day: string) {
+export async function dayLifeRecord(ctx: DomainCtx, pics: Pictures, day: string): Promise<LifeRecord> {
   const [diary, todayMe] = await Promise.all([
     ctx.db.selectFrom('diaries').selectAll().where('user_id', '=', ctx.userId).where('record_day', '=', day).executeTakeFirst(),
     ctx.db.selectFrom('today_me').selectAll().where('user_id', '=', ctx.userId).where('record_day', '=', day).executeTakeFirst(),

@@ -1,6 +1,7 @@
 import { ApiError } from '../http/envelope.ts';
 import { type DomainCtx, nowOf, todayOf } from './context.ts';
 import { CLOCK_IN, ONGOING, PERSIST, WITHOUT_END, clockInEndDay, planCompletion } from './rules.ts';
+import type { Plan, PlanDetail } from './shapes.ts';
 import { loadStats, ownPlan, progressOf } from './targets.ts';
 
 export const PLAN_NAME_MAX = 50;
@@ -28,7 +29,7 @@ async function planCompletions(ctx: DomainCtx, planIds?: number[]): Promise<Map<
   return new Map([...byPlan].map(([id, c]) => [id, planCompletion(c)]));
 }
 
-export async function listPlans(ctx: DomainCtx) {
+export async function listPlans(ctx: DomainCtx): Promise<Plan[]> {
   const plans = await ctx.db.selectFrom('plans').selectAll().where('user_id', '=', ctx.userId).orderBy('sort').orderBy('id').execute();
   const completion = await planCompletions(ctx);
   return plans.map((p) => ({
@@ -40,7 +41,7 @@ export async function listPlans(ctx: DomainCtx) {
   }));
 }
 
-export async function planDetail(ctx: DomainCtx, planId: number) {
+export async function planDetail(ctx: DomainCtx, planId: number): Promise<PlanDetail> {
   const p = await ownPlan(ctx.db, ctx.userId, planId);
   const completion = await planCompletions(ctx, [planId]);
   return {

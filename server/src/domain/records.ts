@@ -1,4 +1,5 @@
-import { CompiledQuery, type Kysely, type RawBuilder, sql } from 'kysely';
+import { type Kysely, type RawBuilder, sql } from 'kysely';
+import { arg, prepared } from '../db/prepared.ts';
 import { ApiError } from '../http/envelope.ts';
 import { dbKindOf } from '../db/portable.ts';
 import type { Database } from '../db/schema.ts';
@@ -17,6 +18,8 @@ import {
   signBreakHistory,
 } from './rules.ts';
 import { TARGET_NOT_FOUND, ownTarget, recountRecords, settleVerdict } from './targets.ts';
+import type { ClockInResult, DayPlan, History, MonthDay, PersistResult, Statistics } from './shapes.ts';
+import type { CountUpdate } from './wire.ts';
 
 type Db = Kysely<Database>;
 
@@ -30,40 +33,37 @@ interface MonthLists {
   targets: string | null;
 }
 
-// The calendar's busiest call: one statement answering one row of lists, built inside the
-// database from index range scans on (user_id, day), instead of a row per sign and record.
-// Its text is compiled once per database kind; parameters: user, first, last (four times), user.
-const monthSql = new Map<string, string>();
-function monthStatement(db: Db): string {
-  const kind = dbKindOf(db);
-  let text = monthSql.get(kind);
-  if (!text) {
-    const pg = kind === 'postgres';
-    const list = (expr: RawBuilder<unknown>) => (pg ? sql`string_agg(${expr}, ',')` : sql`group_concat(${expr}, ',')`);
-    const dd = (col: string) => sql`substr(${sql.ref(col)}, 9, 2)`;
-    const range = (col: string) => sql`user_id = ${0} and ${sql.ref(col)} >= ${''} and ${sql.ref(col)} <= ${''}`;
-    const targets = pg
-      ? sql`(select json_agg(json_build_array(id, target_type, sort, target_name))::text from targets where user_id = ${0})`
-      : sql`(select json_group_array(json_array(id, target_type, sort, target_name)) from targets where user_id = ${0})`;
-    text = sql`select
-      (select ${list(dd('sign_day'))} from signs where ${range('sign_day')}) as signs,
-      (select ${list(sql`${dd('record_day')} || ':' || target_id || ':' || status`)} from target_records where ${range('record_day')}) as records,
-      (select ${list(dd('record_day'))} from diaries where ${range('record_day')}) as diaries,
-      (select ${list(dd('record_day'))} from today_me where ${range('record_day')}) as today_me,
-      ${targets} as targets`.compile(db).sql;
-    monthSql.set(kind, text);
-  }
-  return text;
+interface MonthParams {
+  user: number;
+  first: string;
+  last: string;
 }
 
+// The calendar's busiest call: one statement answering one row of lists, built inside the
+// database from index range scans on (user_id, day), instead of a row per sign and record.
+// Records outside their target's range (status 0) are left out.
+const monthStatement = prepared<MonthParams, MonthLists>('month_overview', (db) => {
+  const pg = dbKindOf(db) === 'postgres';
+  const list = (expr: RawBuilder<unknown>) => (pg ? sql`string_agg(${expr}, ',')` : sql`group_concat(${expr}, ',')`);
+  const dd = (col: string) => sql`substr(${sql.ref(col)}, 9, 2)`;
+  const range = (col: string) => sql`user_id = ${arg('user')} and ${sql.ref(col)} >= ${arg('first')} and ${sql.ref(col)} <= ${arg('last')}`;
+  const targets = pg
+    ? sql`(select json_agg(json_build_array(id, target_type, sort, target_name))::text from targets where user_id = ${arg('user')})`
+    : sql`(select json_group_array(json_array(id, target_type, sort, target_name)) from targets where user_id = ${arg('user')})`;
+  return sql<MonthLists>`select
+      (select ${list(dd('sign_day'))} from signs where ${range('sign_day')}) as signs,
+      (select ${list(sql`${dd('record_day')} || ':' || target_id || ':' || status`)} from target_records where ${range('record_day')} and status <> 0) as records,
+      (select ${list(dd('record_day'))} from diaries where ${range('record_day')}) as diaries,
+      (select ${list(dd('record_day'))} from today_me where ${range('record_day')}) as today_me,
+      ${targets} as targets`;
+});
+
 /** Every day of the month with its sign, the targets counted that day, and the life-record flags. */
-export async function monthOverview(ctx: DomainCtx, month: string) {
+export async function monthOverview(ctx: DomainCtx, month: string): Promise<MonthDay[]> {
   const range = monthRange(month);
   if (!range) throw new ApiError(400, '月份格式不正确');
   const { first, last } = range;
-  const u = ctx.userId;
-  const { rows } = await ctx.db.executeQuery<MonthLists>(CompiledQuery.raw(monthStatement(ctx.db), [u, first, last, u, first, last, u, first, last, u, first, last, u]));
-  const lists = rows[0];
+  const lists = (await monthStatement.first(ctx.db, { user: ctx.userId, first, last }))!;
   const days = eachDay(first, last).map((day) => ({ day, sign: 0, target: [] as { name: string; target_type: number; status: number }[], today_me: 0, diary: 0 }));
   const at = (d: string) => days[Number(d) - 1];
   for (const d of lists.signs?.split(',') ?? []) at(d).sign = 1;
@@ -87,17 +87,19 @@ export async function monthOverview(ctx: DomainCtx, month: string) {
 // ---- one day's plans and targets ----
 
 /** Lapses counted so far in the reset window holding `day`, for each persist target. */
-async function windowTotals(db: Db, userId: number, targets: PersistOfDay[], day: string): Promise<Map<number, number>> {
-  if (targets.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('target_records')
-    .select(['target_id', sql<number>`sum(num)`.as('total')])
-    .where('user_id', '=', userId)
-    .where((eb) => eb.or(targets.map((t) => eb.and([eb('target_id', '=', t.id), eb('record_day', '>=', resetWindow(t.start, t.resetDays, day).first), eb('record_day', '<=', day)]))))
-    .groupBy('target_id')
-    .execute();
-  return new Map(rows.map((r) => [r.target_id, Number(r.total)]));
+async function windowTotals(db: Db, targets: PersistOfDay[], day: string): Promise<Map<number, number>> {
+  // One small statement per persist target (a user has few): its text never changes, so it stays prepared.
+  const totals = await Promise.all(targets.map((t) => windowTotal.first(db, { target: t.id, first: resetWindow(t.start, t.resetDays, day).first, day })));
+  return new Map(targets.map((t, i) => [t.id, Number(totals[i]?.total ?? 0)]));
 }
+const windowTotal = prepared('window_total', (db) =>
+  db
+    .selectFrom('target_records')
+    .select(sql<number | null>`sum(num)`.as('total'))
+    .where('target_id', '=', arg('target'))
+    .where('record_day', '>=', arg('first'))
+    .where('record_day', '<=', arg('day')),
+);
 
 interface PersistOfDay {
   id: number;
@@ -105,19 +107,17 @@ interface PersistOfDay {
   resetDays: number;
 }
 
-/** The user's plans in list order, each with its targets that take records on `day`. */
-export async function dayTargets(ctx: DomainCtx, day: string) {
-  const u = ctx.userId;
-  // One statement: plans, their targets active that day and that day's records.
-  const rows = await ctx.db
+// One statement: plans, their targets active that day and that day's records.
+const dayStatement = prepared('day_targets', (db) =>
+  db
     .selectFrom('plans as p')
     .leftJoin('targets as t', (j) =>
       j
         .onRef('t.plan_id', '=', 'p.id')
-        .on('t.target_start_day', '<=', day)
-        .on((eb) => eb.or([eb('t.target_type', '=', PERSIST), eb('t.target_day', '=', -1), eb('t.target_end_day', '>=', day)])),
+        .on('t.target_start_day', '<=', arg('day'))
+        .on((eb) => eb.or([eb('t.target_type', '=', PERSIST), eb('t.target_day', '=', -1), eb('t.target_end_day', '>=', arg('day'))])),
     )
-    .leftJoin('target_records as r', (j) => j.onRef('r.target_id', '=', 't.id').on('r.record_day', '=', day))
+    .leftJoin('target_records as r', (j) => j.onRef('r.target_id', '=', 't.id').on('r.record_day', '=', arg('day')))
     .select([
       'p.id as plan_id',
       'p.plan_name',
@@ -134,15 +134,19 @@ export async function dayTargets(ctx: DomainCtx, day: string) {
       'r.status',
       'r.status_num',
     ])
-    .where('p.user_id', '=', u)
+    .where('p.user_id', '=', arg('user'))
     .orderBy('p.sort')
     .orderBy('p.id')
     .orderBy('t.sort')
-    .orderBy('t.id')
-    .execute();
+    .orderBy('t.id'),
+);
+
+/** The user's plans in list order, each with its targets that take records on `day`. */
+export async function dayTargets(ctx: DomainCtx, day: string): Promise<DayPlan[]> {
+  const rows = await dayStatement.rows(ctx.db, { user: ctx.userId, day });
   const persist: PersistOfDay[] = [];
   for (const r of rows) if (r.id !== null && r.target_type === PERSIST) persist.push({ id: r.id, start: r.target_start_day!, resetDays: r.target_day! });
-  const totals = await windowTotals(ctx.db, u, persist, day);
+  const totals = await windowTotals(ctx.db, persist, day);
 
   type Item = ReturnType<typeof itemOf>;
   const itemOf = (r: (typeof rows)[number]) => {
@@ -176,13 +180,6 @@ export async function dayTargets(ctx: DomainCtx, day: string) {
 
 // ---- counting ----
 
-export interface CountUpdate {
-  plan_id: number;
-  target_id: number;
-  record_day: string;
-  num: number;
-}
-
 /**
  * Stores the day's count (the client sends the new total, so sending it twice changes
  * nothing), rewrites the statuses that depend on it and, for an ended target, its verdict.
@@ -198,49 +195,49 @@ async function storeCount(ctx: DomainCtx, kind: number, u: CountUpdate) {
     if (!isActiveOn(t, u.record_day)) throw new ApiError(400, '该日期不在目标周期内');
     // A clock-in status depends on that day alone, so it is written with the count.
     const status = kind === CLOCK_IN ? clockInStatus(u.num, t.target_day_num) : RECORD_NONE;
-    if (u.num === 0) {
-      await trx.deleteFrom('target_records').where('target_id', '=', t.id).where('record_day', '=', u.record_day).execute();
-    } else {
-      await trx
-        .insertInto('target_records')
-        .values({ user_id: ctx.userId, target_id: t.id, record_day: u.record_day, num: u.num, status, status_num: 0, created_at: now, updated_at: now })
-        .onConflict((oc) => oc.columns(['target_id', 'record_day']).doUpdateSet({ num: u.num, status, updated_at: now }))
-        .execute();
-    }
+    if (u.num === 0) await deleteRecord.run(trx, { target: t.id, day: u.record_day });
+    else await putRecord.run(trx, { user: ctx.userId, target: t.id, day: u.record_day, num: u.num, status, now });
     if (kind === PERSIST) await recountRecords(trx, t, now, u.record_day);
     if (t.target_status !== ONGOING) await settleVerdict(trx, t, today);
     if (kind === CLOCK_IN) return { t, record: { num: u.num, status, status_num: 0 } };
-    const r = await trx
-      .selectFrom('target_records')
-      .select(['num', 'status', 'status_num'])
-      .where('target_id', '=', t.id)
-      .where('record_day', '=', u.record_day)
-      .executeTakeFirst();
+    const r = await recordOfDay.first(trx, { target: t.id, day: u.record_day });
     return { t, record: r ?? { num: 0, status: RECORD_NONE, status_num: 0 } };
   });
 }
+const deleteRecord = prepared('delete_record', (db) => db.deleteFrom('target_records').where('target_id', '=', arg('target')).where('record_day', '=', arg('day')));
+const putRecord = prepared('put_record', (db) =>
+  db
+    .insertInto('target_records')
+    .values({ user_id: arg('user'), target_id: arg('target'), record_day: arg('day'), num: arg('num'), status: arg('status'), status_num: 0, created_at: arg('now'), updated_at: arg('now') })
+    .onConflict((oc) => oc.columns(['target_id', 'record_day']).doUpdateSet({ num: arg('num'), status: arg('status'), updated_at: arg('now') })),
+);
+const recordOfDay = prepared('record_of_day', (db) =>
+  db.selectFrom('target_records').select(['num', 'status', 'status_num']).where('target_id', '=', arg('target')).where('record_day', '=', arg('day')),
+);
 
 /** The share of a plan's clock-in targets of that day that are done that day. */
 async function planDayCompletion(ctx: DomainCtx, planId: number, day: string): Promise<number> {
-  const rows = await ctx.db
-    .selectFrom('targets as t')
-    .leftJoin('target_records as r', (j) => j.onRef('r.target_id', '=', 't.id').on('r.record_day', '=', day))
-    .select('r.status')
-    .where('t.user_id', '=', ctx.userId)
-    .where('t.plan_id', '=', planId)
-    .where('t.target_type', '=', CLOCK_IN)
-    .where('t.target_start_day', '<=', day)
-    .where((eb) => eb.or([eb('t.target_day', '=', -1), eb('t.target_end_day', '>=', day)]))
-    .execute();
+  const rows = await planDayStatuses.rows(ctx.db, { user: ctx.userId, plan: planId, day });
   return dayCompletion(rows.map((r) => r.status ?? RECORD_NONE));
 }
+const planDayStatuses = prepared('plan_day_statuses', (db) =>
+  db
+    .selectFrom('targets as t')
+    .leftJoin('target_records as r', (j) => j.onRef('r.target_id', '=', 't.id').on('r.record_day', '=', arg('day')))
+    .select('r.status')
+    .where('t.user_id', '=', arg('user'))
+    .where('t.plan_id', '=', arg('plan'))
+    .where('t.target_type', '=', CLOCK_IN)
+    .where('t.target_start_day', '<=', arg('day'))
+    .where((eb) => eb.or([eb('t.target_day', '=', -1), eb('t.target_end_day', '>=', arg('day'))])),
+);
 
-export async function countClockIn(ctx: DomainCtx, u: CountUpdate) {
+export async function countClockIn(ctx: DomainCtx, u: CountUpdate): Promise<ClockInResult> {
   const { t, record } = await storeCount(ctx, CLOCK_IN, u);
   return { target_id: t.id, num: record.num, status: record.status, plan_completion: await planDayCompletion(ctx, t.plan_id, u.record_day) };
 }
 
-export async function countPersist(ctx: DomainCtx, u: CountUpdate) {
+export async function countPersist(ctx: DomainCtx, u: CountUpdate): Promise<PersistResult> {
   const { t, record } = await storeCount(ctx, PERSIST, u);
   return { target_id: t.id, num: record.num, status: record.status, status_num: record.status_num };
 }
@@ -248,56 +245,38 @@ export async function countPersist(ctx: DomainCtx, u: CountUpdate) {
 // ---- history and statistics ----
 
 /** Every signed day and every day with a persist break, oldest first. */
-export async function history(ctx: DomainCtx) {
-  const [signs, breaks] = await Promise.all([
-    ctx.db.selectFrom('signs').select('sign_day').where('user_id', '=', ctx.userId).execute(),
-    ctx.db
-      .selectFrom('target_records as r')
-      .innerJoin('targets as t', 't.id', 'r.target_id')
-      .select('r.record_day')
-      .distinct()
-      .where('r.user_id', '=', ctx.userId)
-      .where('t.target_type', '=', PERSIST)
-      .where('r.status', '=', 2)
-      .execute(),
-  ]);
+export async function history(ctx: DomainCtx): Promise<History> {
+  const [signs, breaks] = await Promise.all([signDays.rows(ctx.db, { user: ctx.userId }), breakDays.rows(ctx.db, { user: ctx.userId })]);
   return signBreakHistory(
     signs.map((s) => s.sign_day),
     breaks.map((b) => b.record_day),
   );
 }
 
+const signDays = prepared('sign_days', (db) => db.selectFrom('signs').select('sign_day').where('user_id', '=', arg('user')));
+const breakDays = prepared('break_days', (db) =>
+  db
+    .selectFrom('target_records as r')
+    .innerJoin('targets as t', 't.id', 'r.target_id')
+    .select('r.record_day')
+    .distinct()
+    .where('r.user_id', '=', arg('user'))
+    .where('t.target_type', '=', PERSIST)
+    .where('r.status', '=', 2),
+);
+
 /**
  * Counts over [start, end]: days with a diary and with a today-me photo; per clock-in target
  * whose range meets the dates, the days done; per persist target, the breaks.
  */
-export async function statistics(ctx: DomainCtx, start: string, end: string) {
+export async function statistics(ctx: DomainCtx, start: string, end: string): Promise<Statistics> {
   if (start > end) throw new ApiError(400, '开始日期不能晚于结束日期');
-  const u = ctx.userId;
+  const args = { user: ctx.userId, start, end };
   const [diary, todayMe, targets, counts] = await Promise.all([
-    ctx.db.selectFrom('diaries').select(sql<number>`count(*)`.as('n')).where('user_id', '=', u).where('record_day', '>=', start).where('record_day', '<=', end).executeTakeFirstOrThrow(),
-    ctx.db.selectFrom('today_me').select(sql<number>`count(*)`.as('n')).where('user_id', '=', u).where('record_day', '>=', start).where('record_day', '<=', end).executeTakeFirstOrThrow(),
-    ctx.db
-      .selectFrom('targets as t')
-      .innerJoin('plans as p', 'p.id', 't.plan_id')
-      .select(['t.id', 't.target_type', 't.target_name', 'p.plan_name'])
-      .where('t.user_id', '=', u)
-      .where('t.target_start_day', '<=', end)
-      .where((eb) => eb.or([eb('t.target_type', '=', PERSIST), eb('t.target_day', '=', -1), eb('t.target_end_day', '>=', start)]))
-      .orderBy('p.sort')
-      .orderBy('p.id')
-      .orderBy('t.sort')
-      .orderBy('t.id')
-      .execute(),
-    ctx.db
-      .selectFrom('target_records')
-      .select(['target_id', sql<number>`count(*)`.as('days'), sql<number>`sum(status_num)`.as('breaks')])
-      .where('user_id', '=', u)
-      .where('status', '=', 2)
-      .where('record_day', '>=', start)
-      .where('record_day', '<=', end)
-      .groupBy('target_id')
-      .execute(),
+    diaryDays.first(ctx.db, args),
+    todayMeDays.first(ctx.db, args),
+    targetsMeetingRange.rows(ctx.db, args),
+    doneOrBrokenInRange.rows(ctx.db, args),
   ]);
   const countOf = new Map(counts.map((c) => [c.target_id, c]));
   const entry = (t: (typeof targets)[number], n: number) => ({
@@ -308,9 +287,38 @@ export async function statistics(ctx: DomainCtx, start: string, end: string) {
     plan_name: t.plan_name,
   });
   return {
-    diary: Number(diary.n),
-    today_me: Number(todayMe.n),
+    diary: Number(diary!.n),
+    today_me: Number(todayMe!.n),
     target: targets.filter((t) => t.target_type === CLOCK_IN).map((t) => entry(t, Number(countOf.get(t.id)?.days ?? 0))),
     control: targets.filter((t) => t.target_type === PERSIST).map((t) => entry(t, Number(countOf.get(t.id)?.breaks ?? 0))),
   };
 }
+const diaryDays = prepared('diary_days_in_range', (db) =>
+  db.selectFrom('diaries').select(sql<number>`count(*)`.as('n')).where('user_id', '=', arg('user')).where('record_day', '>=', arg('start')).where('record_day', '<=', arg('end')),
+);
+const todayMeDays = prepared('today_me_days_in_range', (db) =>
+  db.selectFrom('today_me').select(sql<number>`count(*)`.as('n')).where('user_id', '=', arg('user')).where('record_day', '>=', arg('start')).where('record_day', '<=', arg('end')),
+);
+const targetsMeetingRange = prepared('targets_meeting_range', (db) =>
+  db
+    .selectFrom('targets as t')
+    .innerJoin('plans as p', 'p.id', 't.plan_id')
+    .select(['t.id', 't.target_type', 't.target_name', 'p.plan_name'])
+    .where('t.user_id', '=', arg('user'))
+    .where('t.target_start_day', '<=', arg('end'))
+    .where((eb) => eb.or([eb('t.target_type', '=', PERSIST), eb('t.target_day', '=', -1), eb('t.target_end_day', '>=', arg('start'))]))
+    .orderBy('p.sort')
+    .orderBy('p.id')
+    .orderBy('t.sort')
+    .orderBy('t.id'),
+);
+const doneOrBrokenInRange = prepared('done_or_broken_in_range', (db) =>
+  db
+    .selectFrom('target_records')
+    .select(['target_id', sql<number>`count(*)`.as('days'), sql<number>`sum(status_num)`.as('breaks')])
+    .where('user_id', '=', arg('user'))
+    .where('status', '=', 2)
+    .where('record_day', '>=', arg('start'))
+    .where('record_day', '<=', arg('end'))
+    .groupBy('target_id'),
+);

@@ -48,6 +48,9 @@ describe('day texts', () => {
     ['2024-3', { first: '2024-03-01', last: '2024-03-31' }],
     ['2024-02', { first: '2024-02-01', last: '2024-02-29' }],
     ['2023-12', { first: '2023-12-01', last: '2023-12-31' }],
+    ['2024-1', { first: '2024-01-01', last: '2024-01-31' }],
+    ['2025-01', { first: '2025-01-01', last: '2025-01-31' }],
+    ['2023-2', { first: '2023-02-01', last: '2023-02-28' }],
     ['2024-0', null],
     ['2024-13', null],
     ['2024', null],
@@ -70,13 +73,16 @@ describe('clock-in rules', () => {
     ['first day', '2024-03-10', 1, { target_finish_day: 1, target_remaining_day: 7, completion: 16, is_expired: 0 }],
     ['last day', '2024-03-16', 6, { target_finish_day: 6, target_remaining_day: 1, completion: 100, is_expired: 0 }],
     ['after the end', '2024-03-17', 3, { target_finish_day: 3, target_remaining_day: 0, completion: 50, is_expired: 1 }],
+    ['long after the end', '2024-04-20', 3, { target_finish_day: 3, target_remaining_day: 0, completion: 50, is_expired: 1 }],
   ])('dated target, %s', (_, today, done, progress) => expect(clockInProgress(clock(), done, today)).toEqual(progress));
 
-  it('measures a target without end against the days since its start', () => {
+  it.each([
+    ['on its start day', '2024-03-10', 1, 100],
+    ['four days in', '2024-03-13', 2, 50],
+    ['before its start', '2024-03-01', 0, 0],
+  ])('measures a target without end against the days since its start: %s', (_, today, done, completion) => {
     const t = clock({ target_day: -1, target_end_day: null, target_rest_day: 0 });
-    expect(clockInProgress(t, 2, '2024-03-13')).toEqual({ target_finish_day: 2, target_remaining_day: -1, completion: 50, is_expired: 0 });
-    expect(clockInProgress(t, 0, '2024-03-01').completion).toBe(0);
-    expect(isActiveOn(t, '2030-01-01')).toBe(true);
+    expect(clockInProgress(t, done, today)).toEqual({ target_finish_day: done, target_remaining_day: -1, completion, is_expired: 0 });
   });
 
   it.each([
@@ -87,12 +93,18 @@ describe('clock-in rules', () => {
     ['nothing done', '2024-04-01', 0, 2],
   ])('verdict when %s', (_, today, done, verdict) => expect(clockInVerdict(clock(), done, today)).toBe(verdict));
 
-  it('never ends targets without end or persist targets', () => {
-    expect(clockInVerdict(clock({ target_day: -1, target_end_day: null }), 0, '2099-01-01')).toBe(0);
-    expect(clockInVerdict(clock({ target_type: 2 }), 0, '2099-01-01')).toBe(0);
+  // The editor sends a leftover end day for both; it neither ends them nor bounds their counts.
+  it.each([
+    ['without end', clock({ target_day: -1, target_end_day: null })],
+    ['without end, with a leftover end day', clock({ target_day: -1, target_end_day: '2024-03-16' })],
+    ['persist, with a leftover end day', clock({ target_type: 2, target_day: 7 })],
+    ['persist without reset, with a leftover end day', clock({ target_type: 2, target_day: -1 })],
+  ])('never ends a target %s, and takes its records on every day from the start', (_, t) => {
+    expect(clockInVerdict(t, 0, '2099-01-01')).toBe(0);
+    expect(['2024-03-09', '2024-03-10', '2024-03-17', '2099-01-01'].map((d) => isActiveOn(t, d))).toEqual([false, true, true, true]);
   });
 
-  it('takes records only inside the range', () => {
+  it('takes records of a dated target only inside the range', () => {
     expect(['2024-03-09', '2024-03-10', '2024-03-16', '2024-03-17'].map((d) => isActiveOn(clock(), d))).toEqual([false, true, true, false]);
   });
 });
@@ -117,6 +129,7 @@ describe('persist breaks over the reset window', () => {
       '2024-03-08': [1, 0, 2],
       '2024-03-09': [2, 1, 3],
     }],
+    ['a new window forgets the last one', [['2024-03-01', 2], ['2024-03-08', 1]], 7, 3, { '2024-03-01': [1, 0, 1], '2024-03-08': [1, 0, 2] }],
     ['one day can hold several breaks', [['2024-03-03', 7]], 7, 3, { '2024-03-03': [2, 2, 2] }],
     ['input order does not matter', [['2024-03-04', 1], ['2024-03-03', 1]], -1, 2, { '2024-03-03': [1, 0, 1], '2024-03-04': [2, 1, 2] }],
   ])('%s', (_, records, reset, perBreak, expected) => expect(run(records, reset, perBreak)).toEqual(expected));

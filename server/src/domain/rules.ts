@@ -1,5 +1,7 @@
 // The product rules of targets, records and history, free of storage and HTTP.
 // README.md next to this file explains each rule in words.
+import type { Selectable } from 'kysely';
+import type { TargetsTable } from '../db/tables/domain.ts';
 import { addDays, daysBetween } from './days.ts';
 
 export const CLOCK_IN = 1;
@@ -17,14 +19,8 @@ export const RECORD_STARTED = 1;
 /** Clock-in: done for the day. Persist: the day's lapses completed at least one break. */
 export const RECORD_DONE_OR_BROKEN = 2;
 
-export interface TargetShape {
-  target_type: number;
-  target_day: number;
-  target_day_num: number;
-  target_rest_day: number;
-  target_start_day: string;
-  target_end_day: string | null;
-}
+/** The settings of a target the rules read, as stored. */
+export type TargetShape = Pick<Selectable<TargetsTable>, 'target_type' | 'target_day' | 'target_day_num' | 'target_rest_day' | 'target_start_day' | 'target_end_day'>;
 
 /** Clock-in record status of a day's count against the daily number. */
 export function clockInStatus(num: number, perDay: number): number {

@@ -5,6 +5,19 @@ import { z } from 'zod';
 const int = z.number().int();
 const text = z.string();
 
+export const profileShape = z.object({
+  id: int,
+  username: text,
+  username_status: int,
+  tel: text,
+  avatar_img: text.nullable(),
+  avatar_img_url: text.nullable(),
+  avatar_img_status: int,
+  auto_sign_switch: int,
+  status: int,
+});
+export type UserProfile = z.output<typeof profileShape>;
+
 export const planShape = z.object({ id: int, plan_name: text, completion: z.number(), status: int, brief_introduction: text });
 
 export const planDetailShape = planShape.extend({ created_by: int, created_at: text, updated_at: text });
@@ -35,6 +48,8 @@ export const targetDetailShape = z.object({
   updated_at: text,
 });
 
+export type TargetDetail = z.output<typeof targetDetailShape>;
+
 export const ongoingPlanShape = z.object({
   id: int,
   plan_name: text,
@@ -53,16 +68,7 @@ export const endedPageShape = z.object({
   data: z.array(
     z.object({
       day: text,
-      target: z.array(
-        targetDetailShape.omit({ created_at: true, updated_at: true }).extend({
-          created_at: text,
-          updated_at: text,
-          deleted_at: z.null(),
-          plan_name: text,
-          sort: int,
-          count: int,
-        }),
-      ),
+      target: z.array(targetDetailShape.extend({ deleted_at: z.null(), plan_name: text, sort: int, count: int })),
     }),
   ),
 });
@@ -133,3 +139,20 @@ export const todayMeShape = z.object({
 });
 
 export const lifeRecordShape = z.object({ today_me: todayMeShape.nullable(), diary: diaryShape.nullable() });
+
+// The records the domain builds, typed by the shapes above so that builder and reply schema
+// cannot drift apart. Builders may return more (a whole row): the serializer writes only these.
+export type Plan = z.output<typeof planShape>;
+export type PlanDetail = z.output<typeof planDetailShape>;
+export type OngoingPlan = z.output<typeof ongoingPlanShape>;
+export type EndedPage = z.output<typeof endedPageShape>;
+export type MonthDay = z.output<typeof monthDayShape>;
+export type DayPlan = z.output<typeof dayPlanShape>;
+export type ClockInResult = z.output<typeof clockInResultShape>;
+export type PersistResult = z.output<typeof persistResultShape>;
+export type SignState = z.output<typeof signShape>;
+export type History = z.output<typeof historyShape>;
+export type Statistics = z.output<typeof statisticsShape>;
+export type Diary = z.output<typeof diaryShape>;
+export type TodayMe = z.output<typeof todayMeShape>;
+export type LifeRecord = z.output<typeof lifeRecordShape>;

@@ -1,5 +1,6 @@
 import type { DomainCtx } from './context.ts';
 import { nowOf, todayOf } from './context.ts';
+import type { SignState } from './shapes.ts';
 
 /** Signing is idempotent: a day is signed or not, however often it is sent. */
 export async function sign(ctx: DomainCtx, day: string): Promise<{ sign_day: string; is_sign: 1 }> {
@@ -22,6 +23,6 @@ export async function isSigned(ctx: DomainCtx, day: string): Promise<{ sign_day:
 }
 
 /** Signs the service's today (in its time zone). */
-export function autoSign(ctx: DomainCtx) {
+export function autoSign(ctx: DomainCtx): Promise<SignState> {
   return sign(ctx, todayOf(ctx));
 }

@@ -1,15 +1,19 @@
 import { type Kysely, type Selectable, sql } from 'kysely';
 import { ApiError } from '../http/envelope.ts';
 import { dbKindOf } from '../db/portable.ts';
+import { arg, prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 import type { TargetsTable } from '../db/tables/domain.ts';
 import { type DomainCtx, nowOf, todayOf } from './context.ts';
 import { isDay } from './days.ts';
+import type { EndedPage, OngoingPlan, TargetDetail } from './shapes.ts';
+import { type TargetInput, targetSettings } from './wire.ts';
 import {
   CLOCK_IN,
   FAILED,
   ONGOING,
   PERSIST,
+  RECORD_NONE,
   SUCCEEDED,
   WITHOUT_END,
   clockInEndDay,
@@ -17,6 +21,7 @@ import {
   clockInStatus,
   clockInVerdict,
   groupByDay,
+  isActiveOn,
   persistDays,
   persistProgress,
   resetWindow,
@@ -41,10 +46,8 @@ export interface TargetStats {
 
 const NO_STATS: TargetStats = { done: 0, upToToday: 0, last: null };
 
-/** Per target, its days with status 2 (done or broken), in one grouped query. */
-export async function loadStats(db: Db, userId: number, today: string, targetIds?: number[]): Promise<Map<number, TargetStats>> {
-  if (targetIds && targetIds.length === 0) return new Map();
-  let q = db
+function statsQuery(db: Db, today: string) {
+  return db
     .selectFrom('target_records')
     .select([
       'target_id',
@@ -53,11 +56,21 @@ export async function loadStats(db: Db, userId: number, today: string, targetIds
       // A break already counted for tomorrow is not the "last" one yet.
       sql<string | null>`max(case when record_day <= ${today} then record_day end)`.as('last'),
     ])
-    .where('user_id', '=', userId)
     .where('status', '=', 2)
     .groupBy('target_id');
-  if (targetIds) q = q.where('target_id', 'in', targetIds);
-  const rows = await q.execute();
+}
+const userStats = prepared('stats_of_user', (db) => statsQuery(db, arg('today')).where('user_id', '=', arg('user')));
+const targetStats = prepared('stats_of_target', (db) => statsQuery(db, arg('today')).where('user_id', '=', arg('user')).where('target_id', '=', arg('target')));
+
+/** Per target, its days with status 2 (done or broken), in one grouped query. */
+export async function loadStats(db: Db, userId: number, today: string, targetIds?: number[]): Promise<Map<number, TargetStats>> {
+  if (targetIds && targetIds.length === 0) return new Map();
+  const rows =
+    targetIds === undefined
+      ? await userStats.rows(db, { user: userId, today })
+      : targetIds.length === 1
+        ? await targetStats.rows(db, { user: userId, today, target: targetIds[0] })
+        : await statsQuery(db, today).where('user_id', '=', userId).where('target_id', 'in', targetIds).execute();
   return new Map(rows.map((r) => [r.target_id, { done: Number(r.done), upToToday: Number(r.up_to_today), last: r.last }]));
 }
 
@@ -94,32 +107,25 @@ export function progressOf(t: TargetRow, stats: TargetStats | undefined, today: 
  * one write transaction at a time anyway.
  */
 export async function ownTarget(db: Db, userId: number, targetId: number, lock = false): Promise<TargetRow> {
-  let q = db.selectFrom('targets').selectAll().where('id', '=', targetId).where('user_id', '=', userId);
-  if (lock && dbKindOf(db) === 'postgres') q = q.forUpdate();
-  const t = await q.executeTakeFirst();
+  const t = await (lock ? ownTargetLocked : ownTargetRow).first(db, { id: targetId, user: userId });
   if (!t) throw new ApiError(404, TARGET_NOT_FOUND);
   return t;
 }
+const targetById = (db: Db) => db.selectFrom('targets').selectAll().where('id', '=', arg('id')).where('user_id', '=', arg('user'));
+const ownTargetRow = prepared('own_target', targetById);
+const ownTargetLocked = prepared('own_target_locked', (db) => (dbKindOf(db) === 'postgres' ? targetById(db).forUpdate() : targetById(db)));
 
 export async function ownPlan(db: Db, userId: number, planId: number) {
-  const p = await db.selectFrom('plans').selectAll().where('id', '=', planId).where('user_id', '=', userId).executeTakeFirst();
+  const p = await ownPlanRow.first(db, { id: planId, user: userId });
   if (!p) throw new ApiError(404, PLAN_NOT_FOUND);
   return p;
 }
+const ownPlanRow = prepared('own_plan', (db) => db.selectFrom('plans').selectAll().where('id', '=', arg('id')).where('user_id', '=', arg('user')));
 
 // ---- create and edit ----
 
-export interface TargetInput {
-  target_name: string;
-  target_day: number;
-  target_day_num: number;
-  target_rest_day: number;
-  target_start_day: string;
-  target_end_day: string | null;
-  target_motivate: string;
-  target_log_switch: number;
-  clock_frequency: string | null;
-}
+// The input may carry more (ids of the call); only the settings are stored from it.
+const SETTING_KEYS = targetSettings.keyof().options;
 
 /** The stored form of a target's settings; a dated clock-in target's end follows from start and days. */
 function normalise(type: number, input: TargetInput) {
@@ -137,18 +143,8 @@ function normalise(type: number, input: TargetInput) {
     }
   }
   if (end !== null && !isDay(end)) end = null;
-  return {
-    target_name: name,
-    target_type: type,
-    target_day: input.target_day,
-    target_day_num: input.target_day_num,
-    target_rest_day: rest,
-    target_start_day: input.target_start_day,
-    target_end_day: end,
-    target_motivate: input.target_motivate,
-    target_log_switch: input.target_log_switch,
-    clock_frequency: input.clock_frequency,
-  };
+  const settings = Object.fromEntries(SETTING_KEYS.map((k) => [k, input[k]])) as TargetInput;
+  return { ...settings, target_name: name, target_type: type, target_rest_day: rest, target_end_day: end };
 }
 
 export async function createTarget(ctx: DomainCtx, planId: number, type: number, input: TargetInput): Promise<{ id: number }> {
@@ -181,14 +177,8 @@ export async function editTarget(ctx: DomainCtx, targetId: number, planId: numbe
       .where('id', '=', targetId)
       .where('user_id', '=', ctx.userId)
       .execute();
+    // Counts outside the new range stay stored; recounting leaves them out until the range covers them again.
     const t = await ownTarget(trx, ctx.userId, targetId);
-    // Counts outside the new range no longer belong to the target.
-    const dated = t.target_type === CLOCK_IN && t.target_day !== WITHOUT_END && t.target_end_day !== null;
-    await trx
-      .deleteFrom('target_records')
-      .where('target_id', '=', targetId)
-      .where((eb) => (dated ? eb.or([eb('record_day', '<', t.target_start_day), eb('record_day', '>', t.target_end_day!)]) : eb('record_day', '<', t.target_start_day)))
-      .execute();
     await recountRecords(trx, t, now);
     await settleVerdict(trx, t, today);
   });
@@ -204,41 +194,62 @@ export async function deleteTarget(ctx: DomainCtx, targetId: number): Promise<vo
 
 // ---- statuses kept in rows ----
 
+const OUT_OF_RANGE = { status: RECORD_NONE, status_num: 0 };
+
 /**
  * Rewrites the stored statuses of a target's records from their counts and the target's
- * settings. With `day`, only the records that a count on that day can change: that day's for a
- * clock-in target, the day's reset window for a persist target (a count changes the breaks of
- * the later days of its window). Without, all of them (after an edit).
+ * settings. A record outside the target's range keeps its count with status 0, so it counts
+ * for nothing (no day done, no break, not on the calendar) until an edit brings its day back.
+ * With `day`, only the records that a count on that day can change: that day's for a clock-in
+ * target, the day's reset window for a persist target (a count changes the breaks of the later
+ * days of its window). Without, all of them (after an edit).
  */
 export async function recountRecords(trx: Db, t: TargetRow, now: string, day?: string): Promise<void> {
-  let q = trx.selectFrom('target_records').select(['id', 'record_day', 'num', 'status', 'status_num']).where('target_id', '=', t.id);
-  if (day !== undefined) {
-    if (t.target_type === CLOCK_IN) q = q.where('record_day', '=', day);
-    else {
-      const w = resetWindow(t.target_start_day, t.target_day, day);
-      q = q.where('record_day', '>=', w.first);
-      if (w.last !== null) q = q.where('record_day', '<=', w.last);
-    }
+  let rows: RecordRow[];
+  if (day === undefined) rows = await recordsOfTarget.rows(trx, { target: t.id });
+  else if (t.target_type === CLOCK_IN) rows = await recordsOfDay.rows(trx, { target: t.id, day });
+  else {
+    const w = resetWindow(t.target_start_day, t.target_day, day);
+    rows = w.last === null ? await recordsFrom.rows(trx, { target: t.id, first: w.first }) : await recordsInWindow.rows(trx, { target: t.id, first: w.first, last: w.last });
   }
-  const rows = await q.orderBy('record_day').execute();
-  const persist = t.target_type === PERSIST ? persistDays(rows.map((r) => ({ day: r.record_day, num: r.num })), t.target_start_day, t.target_day, t.target_day_num) : null;
+  const inRange = rows.filter((r) => isActiveOn(t, r.record_day));
+  const persist = t.target_type === PERSIST ? persistDays(inRange.map((r) => ({ day: r.record_day, num: r.num })), t.target_start_day, t.target_day, t.target_day_num) : null;
   for (const r of rows) {
-    const want = persist ? persist.get(r.record_day)! : { status: clockInStatus(r.num, t.target_day_num), status_num: 0 };
+    const want = !isActiveOn(t, r.record_day)
+      ? OUT_OF_RANGE
+      : persist
+        ? persist.get(r.record_day)!
+        : { status: clockInStatus(r.num, t.target_day_num), status_num: 0 };
     if (want.status !== r.status || want.status_num !== r.status_num) {
-      await trx.updateTable('target_records').set({ status: want.status, status_num: want.status_num, updated_at: now }).where('id', '=', r.id).execute();
+      await restateRecord.run(trx, { id: r.id, status: want.status, status_num: want.status_num, now });
     }
   }
 }
+
+interface RecordRow {
+  id: number;
+  record_day: string;
+  num: number;
+  status: number;
+  status_num: number;
+}
+const recordsQuery = (db: Db) => db.selectFrom('target_records').select(['id', 'record_day', 'num', 'status', 'status_num']).where('target_id', '=', arg('target')).orderBy('record_day');
+const recordsOfTarget = prepared('records_of_target', recordsQuery);
+const recordsOfDay = prepared('records_of_day', (db) => recordsQuery(db).where('record_day', '=', arg('day')));
+const recordsFrom = prepared('records_from', (db) => recordsQuery(db).where('record_day', '>=', arg('first')));
+const recordsInWindow = prepared('records_in_window', (db) => recordsQuery(db).where('record_day', '>=', arg('first')).where('record_day', '<=', arg('last')));
+const restateRecord = prepared('restate_record', (db) =>
+  db.updateTable('target_records').set({ status: arg('status'), status_num: arg('status_num'), updated_at: arg('now') }).where('id', '=', arg('id')),
+);
 
 /** Sets a clock-in target's verdict from its records: ongoing until its end day has passed. */
 export async function settleVerdict(trx: Db, t: TargetRow, today: string): Promise<number> {
   const stats = (await loadStats(trx, t.user_id, today, [t.id])).get(t.id);
   const verdict = clockInVerdict(t, stats?.done ?? 0, today);
-  if (verdict !== t.target_status) {
-    await trx.updateTable('targets').set({ target_status: verdict }).where('id', '=', t.id).execute();
-  }
+  if (verdict !== t.target_status) await setVerdict.run(trx, { id: t.id, verdict });
   return verdict;
 }
+const setVerdict = prepared('set_verdict', (db) => db.updateTable('targets').set({ target_status: arg('verdict') }).where('id', '=', arg('id')));
 
 /** The daily check: ends every dated clock-in target whose end day has passed. */
 export async function expireTargets(ctx: DomainCtx): Promise<{ ended: number }> {
@@ -265,76 +276,40 @@ export async function expireTargets(ctx: DomainCtx): Promise<{ ended: number }> 
 
 // ---- reads ----
 
-// A target as its detail and the ended list answer it.
-function targetRecord(t: TargetRow, p: Progress) {
-  return {
-    id: t.id,
-    target_name: t.target_name,
-    target_type: t.target_type,
-    target_status: t.target_status,
-    target_day_num: t.target_day_num,
-    target_start_day: t.target_start_day,
-    target_end_day: t.target_end_day,
-    target_day: t.target_day,
-    target_rest_day: t.target_rest_day,
-    target_motivate: t.target_motivate,
-    target_log_switch: t.target_log_switch,
-    clock_frequency: t.clock_frequency,
-    completion: p.completion,
-    is_expired: p.is_expired,
-    created_by: t.user_id,
-    plan_id: t.plan_id,
-    status: 1,
-    created_at: t.created_at,
-    updated_at: t.updated_at,
-  };
+// A target as its detail and the ended list answer it; the reply schema picks the fields.
+function targetRecord(t: TargetRow, p: Progress): TargetDetail & TargetRow {
+  return { ...t, completion: p.completion, is_expired: p.is_expired, created_by: t.user_id, status: 1 };
 }
 
-export async function targetDetail(ctx: DomainCtx, targetId: number) {
+export async function targetDetail(ctx: DomainCtx, targetId: number): Promise<TargetDetail> {
   const t = await ownTarget(ctx.db, ctx.userId, targetId);
   const today = todayOf(ctx);
   const p = progressOf(t, (await loadStats(ctx.db, ctx.userId, today, [t.id])).get(t.id), today);
   return targetRecord(t, p);
 }
 
-// The fields both kinds of ongoing entry share; each kind adds its own progress figures.
-function entryBase(t: TargetRow, p: Progress) {
-  return {
-    id: t.id,
-    target_type: t.target_type,
-    target_name: t.target_name,
-    completion: p.completion,
-    target_start_day: t.target_start_day,
-    target_end_day: t.target_end_day,
-    target_day_num: t.target_day_num,
-    target_day: t.target_day,
-    target_status: t.target_status,
-  };
-}
-
+// An ongoing entry: the target with its kind's progress figures; the reply schema picks the fields.
 function clockInEntry(t: TargetRow, p: Progress) {
-  return { ...entryBase(t, p), target_finish_day: p.target_finish_day, target_remaining_day: p.target_remaining_day };
+  return { ...t, completion: p.completion, target_finish_day: p.target_finish_day, target_remaining_day: p.target_remaining_day };
 }
 
 function persistEntry(t: TargetRow, p: Progress) {
-  return { ...entryBase(t, p), no_control_day: p.no_control_day };
+  return { ...t, completion: p.completion, no_control_day: p.no_control_day };
 }
 
-/** Every plan in list order with its ongoing targets split by kind. */
-export async function ongoingByPlan(ctx: DomainCtx) {
+/**
+ * The plans holding ongoing targets, in list order, with those targets split by kind. A plan
+ * without any is left out, so a user whose targets have all ended gets an empty list (the
+ * screen then offers its two add buttons instead of a blank tab).
+ */
+export async function ongoingByPlan(ctx: DomainCtx): Promise<OngoingPlan[]> {
   const today = todayOf(ctx);
-  const plans = await ctx.db.selectFrom('plans').selectAll().where('user_id', '=', ctx.userId).orderBy('sort').orderBy('id').execute();
-  const targets = await ctx.db
-    .selectFrom('targets')
-    .selectAll()
-    .where('user_id', '=', ctx.userId)
-    .where('target_status', '=', ONGOING)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+  const plans = await plansOfUser.rows(ctx.db, { user: ctx.userId });
+  const targets = await ongoingTargets.rows(ctx.db, { user: ctx.userId });
   const stats = await loadStats(ctx.db, ctx.userId, today);
-  return plans.map((plan) => {
+  return plans.flatMap((plan) => {
     const own = targets.filter((t) => t.plan_id === plan.id);
+    if (own.length === 0) return [];
     const clock: ReturnType<typeof clockInEntry>[] = [];
     const control: ReturnType<typeof persistEntry>[] = [];
     const completions: number[] = [];
@@ -344,20 +319,27 @@ export async function ongoingByPlan(ctx: DomainCtx) {
       if (t.target_type === CLOCK_IN) clock.push(clockInEntry(t, p));
       else control.push(persistEntry(t, p));
     }
-    return {
-      id: plan.id,
-      plan_name: plan.plan_name,
-      completion: planCompletion(completions),
-      target: { clock, control },
-    };
+    return [
+      {
+        id: plan.id,
+        plan_name: plan.plan_name,
+        completion: planCompletion(completions),
+        target: { clock, control },
+      },
+    ];
   });
 }
+
+const plansOfUser = prepared('plans_of_user', (db) => db.selectFrom('plans').selectAll().where('user_id', '=', arg('user')).orderBy('sort').orderBy('id'));
+const ongoingTargets = prepared('ongoing_targets', (db) =>
+  db.selectFrom('targets').selectAll().where('user_id', '=', arg('user')).where('target_status', '=', ONGOING).orderBy('sort').orderBy('id'),
+);
 
 /**
  * Ended targets, newest end day first (ties: newest target first), one page of targets grouped
  * by end day. A page past the last answers an empty "data" list.
  */
-export async function endedPage(ctx: DomainCtx, page: number, status: 0 | 1 | 2) {
+export async function endedPage(ctx: DomainCtx, page: number, status: 0 | 1 | 2): Promise<EndedPage> {
   const today = todayOf(ctx);
   const statuses = status === 0 ? [SUCCEEDED, FAILED] : [status];
   const base = ctx.db.selectFrom('targets').where('targets.user_id', '=', ctx.userId).where('targets.target_status', 'in', statuses);

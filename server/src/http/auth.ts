@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { arg, prepared } from '../db/prepared.ts';
 import { ApiError } from './envelope.ts';
 
 export const AUTH_FAILED_MSG = '登录已失效，请重新登录';
@@ -25,17 +26,17 @@ export function tokenOf(request: FastifyRequest): string | undefined {
   return undefined;
 }
 
+// Every request with a session runs this.
+const liveToken = prepared<{ hash: string; now: string }, { user_id: number }>('live_token', (db) =>
+  db.selectFrom('tokens').select('user_id').where('token_hash', '=', arg('hash')).where('expires_at', '>', arg('now')),
+);
+
 /** preHandler: refuses with 401 unless the request carries a live token; sets request.userId. */
 export async function requireUser(request: FastifyRequest, _reply?: FastifyReply): Promise<void> {
   const token = tokenOf(request);
   if (!token || token.length > 200) throw new ApiError(401, AUTH_FAILED_MSG);
   const app = request.server;
-  const row = await app.db
-    .selectFrom('tokens')
-    .select(['user_id'])
-    .where('token_hash', '=', hashToken(token))
-    .where('expires_at', '>', app.clock.now().toISOString())
-    .executeTakeFirst();
+  const row = await liveToken.first(app.db, { hash: hashToken(token), now: app.clock.now().toISOString() });
   if (!row) throw new ApiError(401, AUTH_FAILED_MSG);
   request.userId = row.user_id;
 }

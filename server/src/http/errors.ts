@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, isResponseSerializationError } from 'fastify-type-provider-zod';
 import { ApiError } from './envelope.ts';
+import { ReplyContractError } from './reply_serializer.ts';
 
 const STATUS_MSG: Record<number, string> = {
   400: '参数错误',
@@ -104,7 +105,8 @@ export function installErrorHandling(app: FastifyInstance) {
       return send(reply, err.status, err.status, err.message || STATUS_MSG[err.status] || '请求无法处理');
     }
 
-    if (isResponseSerializationError(err)) {
+    // A reply the serializer refused: a field its schema requires is missing (or, in tests, mistyped).
+    if (isResponseSerializationError(err) || err instanceof ReplyContractError || (err as { serialization?: unknown }).serialization) {
       request.log.error({ err, url: request.url }, 'response does not match its schema');
       return send(reply, 500, 500, SERVER_FAULT_MSG);
     }

@@ -4,20 +4,9 @@ import type { Db } from '../db/index.ts';
 import { isUniqueViolation } from '../db/portable.ts';
 import type { ReviewKind } from '../db/tables/accounts.ts';
 import { ApiError } from '../http/envelope.ts';
+import type { UserProfile } from '../domain/shapes.ts';
 import type { ObjectStore } from '../storage/index.ts';
 import type { Clock } from '../time.ts';
-
-export interface UserProfile {
-  id: number;
-  username: string;
-  username_status: number;
-  tel: string;
-  avatar_img: string | null;
-  avatar_img_url: string | null;
-  avatar_img_status: number;
-  auto_sign_switch: number;
-  status: number;
-}
 
 export interface PendingReview {
   id: number;

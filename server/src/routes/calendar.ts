@@ -5,7 +5,6 @@ import { ctxOf } from '../domain/context.ts';
 import { dayLifeRecord } from '../domain/life.ts';
 import { lifeRecordShape } from '../domain/shapes.ts';
 import { dayText } from '../domain/wire.ts';
-import { requireUser } from '../http/auth.ts';
 import { ok, okResponse } from '../http/envelope.ts';
 import { requestOrigin } from '../http/origin.ts';
 
@@ -15,7 +14,6 @@ export default async function calendarRoutes(fastify: FastifyInstance) {
   app.get(
     '/api/calendar/get_index_record',
     {
-      preValidation: requireUser,
       schema: {
         summary: "The day's diary and today-me entries (null when absent)",
         querystring: z.object({ record_day: dayText('日期') }),

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { requireUser } from '../http/auth.ts';
+import { addFeedback } from '../domain/accounts.ts';
+import { ctxOf } from '../domain/context.ts';
 import { ApiError, ok, okResponse } from '../http/envelope.ts';
 import { requestOrigin } from '../http/origin.ts';
 
@@ -15,10 +16,8 @@ export default async function commonRoutes(fastify: FastifyInstance) {
   app.post(
     '/api/feedback/add',
     {
-      onRequest: requireUser,
       schema: {
         summary: 'Store one feedback text',
-        security: [{ bearer: [] }],
         body: z.object({
           feedback: z
             .string({ error: '请输入反馈内容' })
@@ -31,10 +30,7 @@ export default async function commonRoutes(fastify: FastifyInstance) {
     },
     async (request) => {
       if ([...request.body.feedback].length > FEEDBACK_MAX) throw new ApiError(400, TOO_LONG);
-      await app.db
-        .insertInto('feedback')
-        .values({ user_id: request.userId, content: request.body.feedback, created_at: app.clock.now().toISOString() })
-        .execute();
+      await addFeedback(ctxOf(request), request.body.feedback);
       return ok(null, '反馈成功');
     },
   );

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { userExists } from '../domain/accounts.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { LocalObjectStore, parseObjectKey, StorageRefusal } from '../storage/index.ts';
 
@@ -34,8 +35,7 @@ export default async function objects(app: FastifyInstance) {
       const length = Number(request.headers['content-length']);
       if (Number.isFinite(length) && length > verdict.maxBytes) throw new ApiError(413, TOO_LARGE);
       // A signed URL outlives the account it was issued to; nothing may land under a deleted user.
-      const user = await app.db.selectFrom('users').select('id').where('id', '=', parsed.userId).executeTakeFirst();
-      if (!user) throw new ApiError(403, REFUSED.PUT.signature);
+      if (!(await userExists(app.db, parsed.userId))) throw new ApiError(403, REFUSED.PUT.signature);
     }
     signed.set(request, { key, maxBytes: verdict.maxBytes });
   };

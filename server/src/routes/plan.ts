@@ -5,35 +5,32 @@ import { ctxOf } from '../domain/context.ts';
 import { createPlan, createPresetPlan, deletePlan, listPlans, planDetail, planHoldsTargets, renamePlan } from '../domain/plans.ts';
 import { planDetailShape, planShape } from '../domain/shapes.ts';
 import { idText, idValue } from '../domain/wire.ts';
-import { requireUser } from '../http/auth.ts';
 import { ok, okResponse } from '../http/envelope.ts';
 
-const auth = { preValidation: requireUser };
 const planName = z.string({ error: '请输入行动系统名称' }).max(200, '行动系统名称最多50个字符');
 
 export default async function planRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
 
-  app.get('/api/plan/get_plans', { ...auth, schema: { summary: "The user's action systems", response: okResponse(z.array(planShape)) } }, async (request) =>
+  app.get('/api/plan/get_plans', { schema: { summary: "The user's action systems", response: okResponse(z.array(planShape)) } }, async (request) =>
     ok(await listPlans(ctxOf(request))),
   );
 
   app.get(
     '/api/plan/get_plan_by_id',
-    { ...auth, schema: { summary: 'One action system', querystring: z.object({ plan_id: idText('行动系统编号') }), response: okResponse(planDetailShape) } },
+    { schema: { summary: 'One action system', querystring: z.object({ plan_id: idText('行动系统编号') }), response: okResponse(planDetailShape) } },
     async (request) => ok(await planDetail(ctxOf(request), request.query.plan_id)),
   );
 
   app.post(
     '/api/plan/create',
-    { ...auth, schema: { summary: 'Add an action system', body: z.object({ plan_name: planName }), response: okResponse(z.object({ id: z.number().int() })) } },
+    { schema: { summary: 'Add an action system', body: z.object({ plan_name: planName }), response: okResponse(z.object({ id: z.number().int() })) } },
     async (request) => ok(await createPlan(ctxOf(request), request.body.plan_name), '新增行动系统成功'),
   );
 
   app.post(
     '/api/plan/edit',
     {
-      ...auth,
       schema: { summary: 'Rename an action system', body: z.object({ plan_id: idValue('行动系统编号'), plan_name: planName }), response: okResponse(z.null()) },
     },
     async (request) => {
@@ -45,7 +42,6 @@ export default async function planRoutes(fastify: FastifyInstance) {
   app.post(
     '/api/plan/delete',
     {
-      ...auth,
       schema: { summary: 'Delete an action system with its targets and their records', body: z.object({ plan_id: idValue('行动系统编号') }), response: okResponse(z.null()) },
     },
     async (request) => {
@@ -57,7 +53,6 @@ export default async function planRoutes(fastify: FastifyInstance) {
   app.get(
     '/api/plan/check_delete',
     {
-      ...auth,
       schema: {
         summary: 'is_tip 1 while the action system still holds targets',
         querystring: z.object({ plan_id: idText('行动系统编号') }),
@@ -70,7 +65,6 @@ export default async function planRoutes(fastify: FastifyInstance) {
   app.post(
     '/api/plan/create_default_plan',
     {
-      ...auth,
       schema: {
         summary: "The guide's first action system: 1 戒烟, 2 戒手艺, 3 减肥",
         body: z.object({

@@ -5,7 +5,6 @@ import { ctxOf } from '../domain/context.ts';
 import { statistics } from '../domain/records.ts';
 import { statisticsShape } from '../domain/shapes.ts';
 import { dayText } from '../domain/wire.ts';
-import { requireUser } from '../http/auth.ts';
 import { ok, okResponse } from '../http/envelope.ts';
 
 export default async function statisticsRoutes(fastify: FastifyInstance) {
@@ -14,7 +13,6 @@ export default async function statisticsRoutes(fastify: FastifyInstance) {
   app.get(
     '/api/target_record/get_count',
     {
-      preValidation: requireUser,
       schema: {
         summary: 'Counts over a date range: diary and today-me days, clock-in days done, persist breaks',
         querystring: z.object({ record_start_day: dayText('开始日期'), record_end_day: dayText('结束日期') }),

@@ -2,10 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ctxOf } from '../domain/context.ts';
-import { isDay } from '../domain/days.ts';
 import { endedPageShape, ongoingPlanShape, targetDetailShape } from '../domain/shapes.ts';
 import {
-  type TargetInput,
   createTarget,
   deleteTarget,
   editTarget,
@@ -15,62 +13,8 @@ import {
   ongoingByPlan,
   targetDetail,
 } from '../domain/targets.ts';
-import { dayText, idText, idValue, intValue, optionalId } from '../domain/wire.ts';
-import { requireUser } from '../http/auth.ts';
+import { idText, idValue, optionalId, targetSettings } from '../domain/wire.ts';
 import { ok, okResponse } from '../http/envelope.ts';
-
-const auth = { preValidation: requireUser };
-const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
-const countGraphemes = (s: string) => [...graphemes.segment(s)].length;
-
-const settings = {
-  target_name: z.string({ error: '请输入目标名称' }).max(50, '目标名称最多50个字符'),
-  target_day: intValue('天数', -1, 9999).refine((n) => n !== 0, '天数至少为1天'),
-  target_day_num: intValue('次数', 1, 99),
-  target_start_day: dayText('开始日期'),
-  // A target stored without end (a guide preset's persist target) comes back to the editor
-  // without one, and the editor then sends "".
-  target_end_day: z
-    .string()
-    .refine((v) => v === '' || isDay(v), '结束日期格式不正确')
-    .nullish()
-    .transform((v) => v || null),
-  // The editor sends its rest-days field for both kinds; a persist target's form does not show
-  // it, so an input cleared before the kind changed arrives as "".
-  target_rest_day: z
-    .union([z.literal('').transform(() => 0), intValue('可休息天数', 0, 9999)], { error: '可休息天数格式不正确' })
-    .nullish()
-    .transform((v) => v ?? 0),
-  target_motivate: z
-    .string()
-    .max(4000, '激励语最多500个字符')
-    .refine((s) => countGraphemes(s) <= 500, '激励语最多500个字符')
-    .nullish()
-    .transform((v) => v ?? ''),
-  target_log_switch: z
-    .union([z.literal(1), z.literal(2), z.enum(['1', '2']).transform(Number)], { error: '日志开关只能为1或2' })
-    .nullish()
-    .transform((v) => v ?? 1),
-  // Never interpreted; kept as the client sent it.
-  clock_frequency: z
-    .union([z.string().max(100), z.number()])
-    .nullish()
-    .transform((v) => (v === null || v === undefined ? null : String(v))),
-};
-
-function inputOf(b: { [K in keyof TargetInput]: TargetInput[K] }): TargetInput {
-  return {
-    target_name: b.target_name,
-    target_day: b.target_day,
-    target_day_num: b.target_day_num,
-    target_rest_day: b.target_rest_day,
-    target_start_day: b.target_start_day,
-    target_end_day: b.target_end_day,
-    target_motivate: b.target_motivate,
-    target_log_switch: b.target_log_switch,
-    clock_frequency: b.clock_frequency,
-  };
-}
 
 export default async function targetRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
@@ -78,27 +22,24 @@ export default async function targetRoutes(fastify: FastifyInstance) {
   app.post(
     '/api/target/create',
     {
-      ...auth,
       schema: {
         summary: 'Add a clock-in (1) or persist (2) target to an action system',
         body: z.object({
           plan_id: idValue('行动系统编号'),
           target_type: z.union([z.literal(1), z.literal(2), z.enum(['1', '2']).transform(Number)], { error: '目标类型只能为1或2' }),
-          ...settings,
-        }),
+        }).extend(targetSettings.shape),
         response: okResponse(z.object({ id: z.number().int() })),
       },
     },
     async (request) => {
       const b = request.body;
-      return ok(await createTarget(ctxOf(request), b.plan_id, b.target_type, inputOf(b)), '新增目标成功');
+      return ok(await createTarget(ctxOf(request), b.plan_id, b.target_type, b), '新增目标成功');
     },
   );
 
   app.post(
     '/api/target/edit',
     {
-      ...auth,
       schema: {
         summary: "Change a target's settings and, with edit_plan_id, its action system; its kind never changes",
         body: z.object({
@@ -106,21 +47,20 @@ export default async function targetRoutes(fastify: FastifyInstance) {
           // The editor sends "" for an action system it could not read.
           plan_id: optionalId('行动系统编号'),
           edit_plan_id: optionalId('目标行动系统编号'),
-          ...settings,
-        }),
+        }).extend(targetSettings.shape),
         response: okResponse(z.null()),
       },
     },
     async (request) => {
       const b = request.body;
-      await editTarget(ctxOf(request), b.target_id, b.edit_plan_id ?? b.plan_id ?? null, inputOf(b));
+      await editTarget(ctxOf(request), b.target_id, b.edit_plan_id ?? b.plan_id ?? null, b);
       return ok(null, '编辑目标成功');
     },
   );
 
   app.post(
     '/api/target/delete_target',
-    { ...auth, schema: { summary: 'Delete a target with its records', body: z.object({ target_id: idValue('目标编号') }), response: okResponse(z.null()) } },
+    { schema: { summary: 'Delete a target with its records', body: z.object({ target_id: idValue('目标编号') }), response: okResponse(z.null()) } },
     async (request) => {
       await deleteTarget(ctxOf(request), request.body.target_id);
       return ok(null, '删除目标成功');
@@ -130,7 +70,6 @@ export default async function targetRoutes(fastify: FastifyInstance) {
   app.post(
     '/api/target/edit_target_plan',
     {
-      ...auth,
       schema: {
         summary: 'Move every target of plan_id to edit_plan_id',
         body: z.object({ plan_id: idValue('行动系统编号'), edit_plan_id: idValue('目标行动系统编号') }),
@@ -142,14 +81,13 @@ export default async function targetRoutes(fastify: FastifyInstance) {
 
   app.get(
     '/api/target/get_progress_target_count',
-    { ...auth, schema: { summary: 'Ongoing targets by action system', response: okResponse(z.array(ongoingPlanShape)) } },
+    { schema: { summary: 'Ongoing targets by action system', response: okResponse(z.array(ongoingPlanShape)) } },
     async (request) => ok(await ongoingByPlan(ctxOf(request))),
   );
 
   app.get(
     '/api/target/get_end_target_count',
     {
-      ...auth,
       schema: {
         summary: 'One page of ended targets grouped by end day; target_status 0 all, 1 success, 2 failure',
         querystring: z.object({
@@ -164,13 +102,13 @@ export default async function targetRoutes(fastify: FastifyInstance) {
 
   app.post(
     '/api/target/target_is_expired',
-    { ...auth, schema: { summary: 'End clock-in targets whose end day has passed', response: okResponse(z.object({ ended: z.number().int() })) } },
+    { schema: { summary: 'End clock-in targets whose end day has passed', response: okResponse(z.object({ ended: z.number().int() })) } },
     async (request) => ok(await expireTargets(ctxOf(request))),
   );
 
   app.get(
     '/api/target/get_target_by_id',
-    { ...auth, schema: { summary: 'One target', querystring: z.object({ target_id: idText('目标编号') }), response: okResponse(targetDetailShape) } },
+    { schema: { summary: 'One target', querystring: z.object({ target_id: idText('目标编号') }), response: okResponse(targetDetailShape) } },
     async (request) => ok(await targetDetail(ctxOf(request), request.query.target_id)),
   );
 }

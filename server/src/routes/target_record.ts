@@ -4,19 +4,9 @@ import { z } from 'zod';
 import { ctxOf } from '../domain/context.ts';
 import { countClockIn, countPersist, dayTargets, monthOverview } from '../domain/records.ts';
 import { clockInResultShape, dayPlanShape, monthDayShape, persistResultShape } from '../domain/shapes.ts';
-import { dayText, idValue, intValue, monthText } from '../domain/wire.ts';
-import { requireUser } from '../http/auth.ts';
+import { countUpdate, dayText, monthText } from '../domain/wire.ts';
 import { ok, okResponse } from '../http/envelope.ts';
 
-const auth = { preValidation: requireUser };
-
-// The client sends the day's new total, not an increment.
-const countBody = z.object({
-  plan_id: idValue('行动系统编号'),
-  target_id: idValue('目标编号'),
-  record_day: dayText('日期'),
-  num: intValue('次数', 0, 99),
-});
 
 export default async function targetRecordRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
@@ -24,7 +14,6 @@ export default async function targetRecordRoutes(fastify: FastifyInstance) {
   app.get(
     '/api/target_record/index_calendar',
     {
-      ...auth,
       schema: {
         summary: 'Month overview (month=2024-3): per day the sign, the targets counted and the life-record flags',
         querystring: z.object({ month: monthText }),
@@ -37,7 +26,6 @@ export default async function targetRecordRoutes(fastify: FastifyInstance) {
   app.get(
     '/api/target_record/index_record',
     {
-      ...auth,
       schema: {
         summary: "One day's action systems with the targets that take records that day",
         querystring: z.object({ day: dayText('日期') }),
@@ -49,13 +37,13 @@ export default async function targetRecordRoutes(fastify: FastifyInstance) {
 
   app.post(
     '/api/target_record/target_record',
-    { ...auth, schema: { summary: "Set a clock-in target's count for a day", body: countBody, response: okResponse(clockInResultShape) } },
+    { schema: { summary: "Set a clock-in target's count for a day", body: countUpdate, response: okResponse(clockInResultShape) } },
     async (request) => ok(await countClockIn(ctxOf(request), request.body), '打卡成功'),
   );
 
   app.post(
     '/api/target_record/control_record',
-    { ...auth, schema: { summary: "Set a persist target's lapses for a day", body: countBody, response: okResponse(persistResultShape) } },
+    { schema: { summary: "Set a persist target's lapses for a day", body: countUpdate, response: okResponse(persistResultShape) } },
     async (request) => ok(await countPersist(ctxOf(request), request.body), '持戒成功'),
   );
 }

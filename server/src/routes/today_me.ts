@@ -5,11 +5,9 @@ import { ctxOf } from '../domain/context.ts';
 import { addTodayMe, deleteTodayMe } from '../domain/life.ts';
 import { todayMeShape } from '../domain/shapes.ts';
 import { dayText, intValue } from '../domain/wire.ts';
-import { requireUser } from '../http/auth.ts';
 import { ok, okResponse } from '../http/envelope.ts';
 import { requestOrigin } from '../http/origin.ts';
 
-const auth = { preValidation: requireUser };
 
 export default async function todayMeRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
@@ -17,7 +15,6 @@ export default async function todayMeRoutes(fastify: FastifyInstance) {
   app.post(
     '/api/today_me/add',
     {
-      ...auth,
       schema: {
         summary: "Keep the day's photo (object keys joined with \",\"); a second add replaces it",
         body: z.object({ record_day: dayText('日期'), img_urls: z.string({ error: '请选择图片' }).max(5000, '图片过多') }),
@@ -31,7 +28,6 @@ export default async function todayMeRoutes(fastify: FastifyInstance) {
   app.post(
     '/api/today_me/delete',
     {
-      ...auth,
       schema: {
         summary: "Delete the day's photo entry (by id; id 0 means by record_day)",
         body: z.object({ today_me_id: intValue('今天的我编号', 0, Number.MAX_SAFE_INTEGER), record_day: dayText('日期') }),

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { requireUser } from '../http/auth.ts';
 import { ApiError, ok, okResponse } from '../http/envelope.ts';
 import { requestOrigin } from '../http/origin.ts';
 import { IMAGE_TYPES, isImageExt, parseUploadDir } from '../storage/index.ts';
@@ -31,20 +31,19 @@ function parseExts(fileExts: string): string[] {
   return exts;
 }
 
-export default async function upload(app: FastifyInstance) {
+export default async function upload(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   app.get(
     '/api/upload/get_token',
     {
-      onRequest: requireUser,
       schema: {
         summary: 'Upload targets: one signed PUT URL and object key per requested extension, in order',
-        security: [{ bearer: [] }],
         querystring: query,
         response: okResponse(z.array(uploadTarget)),
       },
     },
     async (request) => {
-      const q = request.query as z.infer<typeof query>;
+      const q = request.query;
       const exts = parseExts(q.file_exts);
       if (!parseUploadDir(q.path)) throw new ApiError(400, '上传目录不合法');
       const origin = requestOrigin(request);

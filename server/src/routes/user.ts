@@ -1,23 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { hashToken, newToken, requireUser } from '../http/auth.ts';
+import { ctxOf } from '../domain/context.ts';
+import { deleteAccount, openSession, setAutoSign, takeNewUserFlag } from '../domain/accounts.ts';
+import { profileShape } from '../domain/shapes.ts';
 import { ApiError, ok, okResponse } from '../http/envelope.ts';
 import { requestOrigin } from '../http/origin.ts';
-import { defaultNickname, loadProfile, NICKNAME_MAX, submitChange } from '../review/index.ts';
-import { checkCode, MSG, requireTel, spendCode } from '../sms/codes.ts';
-
-const profileSchema = z.object({
-  id: z.number().int(),
-  username: z.string(),
-  username_status: z.number().int(),
-  tel: z.string(),
-  avatar_img: z.string().nullable(),
-  avatar_img_url: z.string().nullable(),
-  avatar_img_status: z.number().int(),
-  auto_sign_switch: z.number().int(),
-  status: z.number().int(),
-});
+import { loadProfile, NICKNAME_MAX, submitChange } from '../review/index.ts';
+import { checkCode, MSG, requireTel } from '../sms/codes.ts';
 
 /**
  * Control characters (C0 and C1: terminal escapes in the review list) and invisible format
@@ -25,10 +15,6 @@ const profileSchema = z.object({
  * emoji sequences and scripts such as Persian need.
  */
 const NICKNAME_REFUSED = /[\p{Cc}\u2028\u2029]|(?![\u200c\u200d\u{e0020}-\u{e007f}])\p{Cf}/u;
-
-// onRequest, so a request without a valid token gets 401 before its body is judged.
-const auth = { onRequest: requireUser };
-const bearer = [{ bearer: [] }];
 
 export default async function userRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
@@ -54,68 +40,35 @@ export default async function userRoutes(fastify: FastifyInstance) {
     async (request) => {
       const tel = requireTel(request.body.tel);
       const codeId = await checkCode(app, tel, request.body.code);
-      const now = app.clock.now();
-      const nowIso = now.toISOString();
-      const token = newToken();
-      await app.db.transaction().execute(async (trx) => {
-        if (!(await spendCode(trx, codeId, nowIso))) throw new ApiError(400, MSG.expired);
-        await trx
-          .insertInto('users')
-          .values({ tel, username: defaultNickname(tel), created_at: nowIso })
-          .onConflict((oc) => oc.column('tel').doNothing())
-          .execute();
-        const user = await trx.selectFrom('users').select('id').where('tel', '=', tel).executeTakeFirstOrThrow();
-        await trx.deleteFrom('tokens').where('user_id', '=', user.id).where('expires_at', '<=', nowIso).execute();
-        await trx
-          .insertInto('tokens')
-          .values({
-            user_id: user.id,
-            token_hash: hashToken(token),
-            created_at: nowIso,
-            expires_at: new Date(now.getTime() + app.settings.tokenTtlDays * 86_400_000).toISOString(),
-          })
-          .execute();
-      });
+      const token = await openSession(app.db, app.clock, app.settings.tokenTtlDays, tel, codeId);
       return ok({ token }, '登录成功');
     },
   );
 
   app.get(
     '/api/user/get_user_info',
-    { ...auth, schema: { summary: "The signed-in user's profile", security: bearer, response: okResponse(profileSchema) } },
+    { schema: { summary: "The signed-in user's profile", response: okResponse(profileShape) } },
     async (request) => ok(await profileOf(request.userId, request)),
   );
 
   app.get(
     '/api/plan/check_user_new',
     {
-      ...auth,
       schema: {
-        security: bearer,
         summary: 'is_new 1 exactly once: on the first check after the login that created the account',
         response: okResponse(z.object({ is_new: z.number().int() })),
       },
     },
-    async (request) => {
-      const r = await app.db
-        .updateTable('users')
-        .set({ is_new: 0 })
-        .where('id', '=', request.userId)
-        .where('is_new', '=', 1)
-        .executeTakeFirst();
-      return ok({ is_new: Number(r.numUpdatedRows) === 1 ? 1 : 0 });
-    },
+    async (request) => ok(await takeNewUserFlag(ctxOf(request))),
   );
 
   app.post(
     '/api/user/edit_name',
     {
-      ...auth,
       schema: {
-        security: bearer,
         summary: 'Submit a new nickname for review',
         body: z.object({ username: z.string({ error: '请输入昵称' }).max(200, `昵称最多${NICKNAME_MAX}个字符`) }),
-        response: okResponse(profileSchema),
+        response: okResponse(profileShape),
       },
     },
     async (request) => {
@@ -133,12 +86,10 @@ export default async function userRoutes(fastify: FastifyInstance) {
   app.post(
     '/api/user/upload_header',
     {
-      ...auth,
       schema: {
-        security: bearer,
         summary: 'Submit an uploaded picture (its object key) as the new avatar, for review',
         body: z.object({ img: z.string({ error: '请先上传头像' }).min(1, '请先上传头像').max(512, '图片地址不正确') }),
-        response: okResponse(profileSchema),
+        response: okResponse(profileShape),
       },
     },
     async (request) => {
@@ -153,9 +104,7 @@ export default async function userRoutes(fastify: FastifyInstance) {
   app.post(
     '/api/user/edit_auto_sign',
     {
-      ...auth,
       schema: {
-        security: bearer,
         summary: 'Switch the automatic daily sign on (1) or off (0)',
         body: z.object({
           auto_sign_switch: z.union([z.literal(0), z.literal(1)], { error: 'auto_sign_switch 只能为0或1' }),
@@ -165,32 +114,20 @@ export default async function userRoutes(fastify: FastifyInstance) {
     },
     async (request) => {
       const value = request.body.auto_sign_switch;
-      await app.db.updateTable('users').set({ auto_sign_switch: value }).where('id', '=', request.userId).execute();
-      return ok({ auto_sign_switch: value }, value === 1 ? '自动签到已开启' : '自动签到已关闭');
+      return ok(await setAutoSign(ctxOf(request), value), value === 1 ? '自动签到已开启' : '自动签到已关闭');
     },
   );
 
   app.post(
     '/api/user/log_out_user',
     {
-      ...auth,
       schema: {
-        security: bearer,
         summary: 'Delete the account with all its records and pictures; its tokens stop working',
         response: okResponse(z.null()),
       },
     },
     async (request) => {
-      const userId = request.userId;
-      // Pictures first: if that fails the account is intact and the user can try again.
-      await app.storage.deleteUserObjects(userId);
-      await app.db.transaction().execute(async (trx) => {
-        const u = await trx.selectFrom('users').select('tel').where('id', '=', userId).executeTakeFirst();
-        await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
-        if (u) await trx.deleteFrom('sms_codes').where('tel', '=', u.tel).execute();
-        // Every other table references users(id) on delete cascade.
-        await trx.deleteFrom('users').where('id', '=', userId).execute();
-      });
+      await deleteAccount(ctxOf(request), app.storage);
       return ok(null, '注销账号成功');
     },
   );

@@ -1,10 +1,11 @@
 import { HttpService } from '@/common/services/http_service';
-import { envelopeCodeIs200, envelopeData } from './user_api';
+import type { RequestBody } from './contract_types';
+import { envelopeCodeIs200, envelopeData } from './envelope';
 
 export class CommonApi {
   static async addFeedback(feedback: string): Promise<boolean> {
     const res = await HttpService.to.post('/api/feedback/add', true, true, '提交中...', '反馈成功', {
-      data: { feedback },
+      data: { feedback } satisfies RequestBody<'addFeedback'>,
     });
     return envelopeCodeIs200(res.data);
   }

@@ -17,7 +17,7 @@ import { FeatureSwitchApi } from './feature_switch_api';
 
 // Replies the service does not give on its own (a missing "is_new", "data" null,
 // code 0, the daily-limit refusal), scripted per path on a loopback server.
-type Reply = { status?: number; body: unknown };
+type Reply = { status?: number; body: unknown; html?: boolean };
 let replies: Record<string, Reply> = {};
 const seen: { path: string; body: unknown }[] = [];
 let server: http.Server;
@@ -31,8 +31,8 @@ beforeAll(async () => {
       const url = new URL(req.url ?? '/', 'http://x');
       seen.push({ path: url.pathname + url.search, body: raw ? JSON.parse(raw) : undefined });
       const r = replies[url.pathname] ?? { status: 404, body: { code: 404, msg: '无此接口' } };
-      res.writeHead(r.status ?? 200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(r.body));
+      res.writeHead(r.status ?? 200, { 'content-type': r.html ? 'text/html' : 'application/json' });
+      res.end(r.html ? String(r.body) : JSON.stringify(r.body));
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -81,6 +81,20 @@ describe('UserApi', () => {
     expect(reply.toJson()).toEqual({ code: 200, msg: '已发送' });
     expect(seen[0].path).toBe('/api/sms/login?tel=138-1234-5678');
     expect(await settled()).toEqual(['发送验证码成功']);
+  });
+
+  it.each<[string, Reply]>([
+    ['a page that is no envelope', { html: true, body: '<!doctype html><p>门户登录</p>' }],
+    ['code 0', { body: { code: 0, msg: '' } }],
+    ['a code that is no integer', { body: { code: '0xC8' } }],
+  ])('sendVerificationCode answered with %s announces no success', async (_, reply) => {
+    replies['/api/sms/login'] = reply;
+    const sent = await UserApi.sendVerificationCode('13812345678').then(
+      (r) => HttpService.to.isRequestSuccess(r),
+      () => false,
+    );
+    expect(sent).toBe(false);
+    expect(await settled()).toEqual([]);
   });
 
   it('sendVerificationCode refused with HTTP 400 adds the daily-limit toast after the client\'s, and raises', async () => {

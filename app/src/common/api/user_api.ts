@@ -1,23 +1,14 @@
 import { HttpService } from '@/common/services/http_service';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
-import { UserLoginReq } from '@/common/models/login/user_login_req';
+import { type UserLoginReq } from '@/common/models/login/user_login_req';
 import { UserTokenModel } from '@/common/models/login/user_token_model';
 import { VerificationCodeModel } from '@/common/models/login/verification_code_model';
 import { UserProfileModel } from '@/common/models/user_profile/user_profile_model';
-import { asJsonMap } from '@/common/models/user_profile/json_fields';
+import { asJsonMap } from '@/common/models/json_readers';
+import type { RecordBody, RequestBody, RequestQuery } from './contract_types';
+import { envelopeCodeIs200, envelopeData } from './envelope';
 
-/** The envelope member "data" of a reply body, or undefined when the body is no object. */
-export function envelopeData(body: unknown): unknown {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
-  return (body as Record<string, unknown>).data;
-}
-
-/** True exactly when the reply body's "code" is 200 (a code 0 passes the client but is no success here). */
-export function envelopeCodeIs200(body: unknown): boolean {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return false;
-  const code = (body as Record<string, unknown>).code;
-  return code === 200 || (typeof code === 'string' && code.trim() !== '' && Number(code) === 200);
-}
+export { envelopeCodeIs200, envelopeData } from './envelope';
 
 function httpStatusOf(e: unknown): number | undefined {
   const status = (e as { response?: { status?: unknown } } | null)?.response?.status;
@@ -25,13 +16,19 @@ function httpStatusOf(e: unknown): number | undefined {
 }
 
 export class UserApi {
-  /** Reads "code" and "msg" from the top level of the body, not from "data". */
+  /**
+   * Reads "code" and "msg" from the top level of the body, not from "data". "发送验证码成功"
+   * follows only a reply whose code is 200: the client lets other replies through too (code 0,
+   * a page that is no envelope), and those send no code.
+   */
   static async sendVerificationCode(tel: string): Promise<VerificationCodeModel> {
     try {
-      const res = await HttpService.to.get('/api/sms/login', true, true, '发送验证码中...', '发送验证码成功', {
-        params: { tel },
+      const res = await HttpService.to.get('/api/sms/login', true, false, '发送验证码中...', '发送验证码成功', {
+        params: { tel } satisfies RequestQuery<'sendVerificationCode'>,
       });
-      return VerificationCodeModel.fromJson(res.data);
+      const reply = VerificationCodeModel.fromJson(res.data);
+      if (HttpService.to.isRequestSuccess(reply)) OverlayUtils._showCustomToast('发送验证码成功');
+      return reply;
     } catch (e) {
       // The service refuses with HTTP 400 once the number's daily allowance is used up.
       if (httpStatusOf(e) === 400) OverlayUtils._showCustomToast('当日发送已超次数，请明天再试');
@@ -41,7 +38,8 @@ export class UserApi {
 
   static async login(req: UserLoginReq): Promise<UserTokenModel> {
     const res = await HttpService.to.post('/api/user/login', true, false, '登录中...', '登录成功', {
-      data: req.toJson(),
+      // UserLoginReq.toJson, field for field, checked against the contract.
+      data: { tel: req.tel ?? null, code: req.code ?? null } satisfies RecordBody<'login'>,
     });
     return UserTokenModel.fromJson(envelopeData(res.data));
   }
@@ -64,14 +62,14 @@ export class UserApi {
 
   static async updateUsername(username: string): Promise<UserProfileModel> {
     const res = await HttpService.to.post('/api/user/edit_name', true, true, '更新昵称中...', '修改昵称成功，审核后生效', {
-      data: { username },
+      data: { username } satisfies RequestBody<'updateUsername'>,
     });
     return UserProfileModel.fromJson(envelopeData(res.data));
   }
 
   static async updateAvatar(img: string): Promise<UserProfileModel> {
     const res = await HttpService.to.post('/api/user/upload_header', false, true, '更新头像中...', '头像上传成功，审核后生效', {
-      data: { img },
+      data: { img } satisfies RequestBody<'updateAvatar'>,
     });
     return UserProfileModel.fromJson(envelopeData(res.data));
   }
@@ -79,15 +77,16 @@ export class UserApi {
   /** True when the envelope's "code" is 200; a failed request reaches the caller as an error. */
   static async deleteAccount(): Promise<boolean> {
     const res = await HttpService.to.post('/api/user/log_out_user', true, true, '注销账号中...', '注销账号成功', {
-      data: {},
+      data: {} satisfies RequestBody<'deleteAccount'>,
     });
     return envelopeCodeIs200(res.data);
   }
 
-  /** type: 1 "戒烟", 2 "戒手艺", 3 "减肥". */
+  /** type: 1 "戒烟", 2 "戒手艺", 3 "减肥"; any other number is refused here, without a request. */
   static async createDefaultPlanOrTarget(type: number): Promise<boolean> {
+    if (type !== 1 && type !== 2 && type !== 3) return false;
     const res = await HttpService.to.post('/api/plan/create_default_plan', true, false, '创建默认目标中...', '创建默认目标成功', {
-      data: { type },
+      data: { type } satisfies RequestBody<'createDefaultPlanOrTarget'>,
     });
     return envelopeCodeIs200(res.data);
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser';
 import { Nav } from '@/platform/navigation';
 import { Rx } from '@/platform/rx';
-import { scenarioPath } from '../../../test/fixture_scenario';
+import { scenarioPath } from '@test/fixture_scenario';
 import { AppBarHomeWidget, AppBarWidget } from './app_bar_widget';
 import { ButtonWidget } from './button_widget';
 import { CustomButtonWidget } from './custom_button_widget';

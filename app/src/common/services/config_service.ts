@@ -9,6 +9,7 @@ import {
   zhCN,
   type AppLocale,
 } from '@/common/i18n/locale';
+import { nativePackageInfo } from '@/platform/app_info';
 import { version as buildVersion } from '../../../package.json';
 
 export interface PackageInfo {
@@ -20,12 +21,8 @@ export interface PackageInfo {
 
 /** The installed package as the platform reports it; the browser build answers from its own build data. */
 export async function platformPackageInfo(): Promise<PackageInfo> {
-  const { Capacitor } = await import('@capacitor/core');
-  if (Capacitor.isNativePlatform()) {
-    const { App } = await import('@capacitor/app');
-    const info = await App.getInfo();
-    return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
-  }
+  const info = await nativePackageInfo();
+  if (info) return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
   return { appName: '守衡记', packageName: 'com.shouhengji.app', version: buildVersion, buildNumber: '' };
 }
 

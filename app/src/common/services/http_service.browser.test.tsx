@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, inject } from 'vitest';
 import { commands } from 'vitest/browser';
-import { scenarioPath, type Scenario } from '../../../test/fixture_scenario';
-import { mountOverlay, type OverlayProbe } from '../../../test/overlay_probe';
+import { scenarioPath, type Scenario } from '@test/fixture_scenario';
+import { mountOverlay, type OverlayProbe } from '@test/overlay_probe';
 import { Nav } from '@/platform/navigation';
 import { Overlay } from '@/platform/overlay';
 import { Get } from '@/platform/registry';

@@ -1,6 +1,7 @@
 import { Get } from '@/platform/registry';
 import { HttpError, send, type HttpResponse } from '@/platform/transport';
 import { apiBaseUrl } from '@/common/app_settings';
+import { isEnvelope } from '@/common/api/envelope';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
 import { RequestInterceptors, type HttpRequestOptions } from './request_interceptors';
 
@@ -134,6 +135,7 @@ export class HttpService {
 
   /** True exactly when the code is 200; an envelope with code 0 passes the client but is no success here. */
   isRequestSuccess(model: { code?: number | null }): boolean {
+    // The code was read by the envelope's rule (`readEnvelopeCode`) when the record was made.
     return model.code === 200;
   }
 
@@ -150,7 +152,8 @@ export class HttpService {
     if (withLoading) OverlayUtils.showLoading(loadingText);
     try {
       const response = await this._client.request(method, path, extra);
-      if (withSuccessToast) OverlayUtils._showCustomToast(successText);
+      // A body that is no envelope (an HTML page answered with 200) passes the client unexamined, but it is no success to announce.
+      if (withSuccessToast && isEnvelope(response.data)) OverlayUtils._showCustomToast(successText);
       if (withLoading) OverlayUtils.dismissAll();
       return response;
     } catch (e) {

@@ -2,6 +2,7 @@ import { Nav } from '@/platform/navigation';
 import { HttpError, type HttpResponse } from '@/platform/transport';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
 import { Storage, StorageKeys } from '@/common/utils/storage';
+import { envelopeCode, envelopeMessage, envelopePasses, isEnvelope } from '@/common/api/envelope';
 import { ConfigService } from './config_service';
 import { DeviceInfoService } from './device_info_service';
 import { UserService } from './user_service';
@@ -16,21 +17,6 @@ export interface HttpRequestOptions {
   data?: unknown;
 }
 
-function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Uint8Array);
-}
-
-/**
- * The envelope's "code" as an integer: an integer as is, anything else through its text
- * form; undefined when that is not an integer (null, "abc", 2.5, true …).
- */
-export function readEnvelopeCode(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (value === null || value === undefined) return undefined;
-  const text = typeof value === 'string' ? value : String(value);
-  return /^\s*[+-]?\d+\s*$/.test(text) ? Number(text) : undefined;
-}
-
 /**
  * A device-reported text as a header value. Some ROMs put Chinese or control characters in
  * the brand or model, which no HTTP stack sends (fetch throws, Android's refuses anything
@@ -41,12 +27,6 @@ export function headerValue(text: string): string {
   // A lone surrogate has no UTF-8 form; it becomes U+FFFD first.
   const whole = text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
   return whole.replace(/[^\x20-\x7E]+/g, (run) => encodeURIComponent(run));
-}
-
-function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (isJsonObject(v) || Array.isArray(v)) return JSON.stringify(v);
-  return String(v);
 }
 
 const CODE_TOASTS: Record<number, string> = {
@@ -91,12 +71,8 @@ export class RequestInterceptors {
 
   /** Reached only for HTTP 2xx; throws a bad-response error for a failing envelope. */
   onResponse(response: HttpResponse): HttpResponse {
-    const body = response.data;
-    if (isJsonObject(body) && 'code' in body) {
-      const code = readEnvelopeCode(body.code);
-      if (code !== undefined && code !== 0 && code !== 200) {
-        throw new HttpError('badResponse', `Envelope code ${code}`, response);
-      }
+    if (!envelopePasses(response.data)) {
+      throw new HttpError('badResponse', `Envelope code ${envelopeCode(response.data)}`, response);
     }
     if (response.status === 200 || response.status === 201) return response;
     throw new HttpError('badResponse', `HTTP ${response.status}`, response);
@@ -114,19 +90,10 @@ export class RequestInterceptors {
       OverlayUtils._showCustomToast('服务器响应异常，请稍后重试');
       return error;
     }
-    let code: number | undefined = response.status;
-    let message: string | undefined;
     const body = response.data;
-    if (isJsonObject(body)) {
-      if ('code' in body) code = readEnvelopeCode(body.code);
-      // "msg" wins over "message"; a null or empty value is no message to show.
-      for (const key of ['message', 'msg']) {
-        if (key in body && body[key] !== null && body[key] !== undefined) {
-          const t = textForm(body[key]);
-          if (t.trim() !== '') message = t;
-        }
-      }
-    }
+    // The envelope's "code" replaces the status, even when it cannot be read (then nothing is reported).
+    const code = isEnvelope(body) && 'code' in body ? envelopeCode(body) : response.status;
+    const message = envelopeMessage(body);
     if (code === undefined) return error;
     if (code === 401) {
       void this._errorNoAuthLogout();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { h, setFrameSize, setMaxFrameWidth, sp, w } from './screen_adapter';
+import { deviceFrameLimit, h, setFrameSize, setMaxFrameWidth, sp, w } from './screen_adapter';
 
 describe('screen scaling', () => {
   it('scales design units by the frame width; the keyboard shortening the view leaves heights alone', () => {
@@ -17,6 +17,26 @@ describe('screen scaling', () => {
     setMaxFrameWidth(Infinity);
     setFrameSize(800, 1280);
     expect(w(375)).toBe(800);
+    setMaxFrameWidth(480);
+  });
+
+  it.each<[string, number, number, number]>([
+    ['a phone fills its width', 393, 852, 393],
+    ['a phone held sideways still fills it (it is below 600 dp on its short side)', 852, 393, 852],
+    ['a portrait tablet gets a frame of phone proportions', 800, 1280, 591],
+    ['a landscape tablet too, from its height', 1280, 800, 369],
+  ])('on a device, %s', (_, width, height, frame) => {
+    setMaxFrameWidth(deviceFrameLimit);
+    setFrameSize(width, height);
+    expect(w(375)).toBeCloseTo(frame, 6);
+    setMaxFrameWidth(480);
+  });
+
+  it('keeps a large screen\'s frame while the keyboard shortens the view', () => {
+    setMaxFrameWidth(deviceFrameLimit);
+    setFrameSize(800, 1280);
+    setFrameSize(800, 760);
+    expect([w(375), h(812)]).toEqual([591, 1280]);
     setMaxFrameWidth(480);
   });
 });

@@ -8,15 +8,31 @@ export const DESIGN_HEIGHT = 812;
 /** A desktop browser shows the app in a phone-sized frame of at most this width. */
 export const MAX_FRAME_WIDTH = 480;
 
-let maxFrameWidth = MAX_FRAME_WIDTH;
+/** Android ignores a portrait lock from this smallest width on (in the web view 1 CSS px = 1 dp). */
+export const LARGE_SCREEN_MIN_DP = 600;
+
+/** The widest frame for a window of this size (CSS px). */
+export type FrameLimit = (width: number, height: number) => number;
+
+/**
+ * On a device: a phone fills its screen; a screen of 600 dp and more (a tablet, a foldable
+ * opened, a desktop window, in either orientation) gets a centred frame of phone proportions
+ * instead of a UI scaled to its width.
+ */
+export const deviceFrameLimit: FrameLimit = (width, height) =>
+  Math.min(width, height) < LARGE_SCREEN_MIN_DP ? width : Math.round((height * DESIGN_WIDTH) / DESIGN_HEIGHT);
+
+let maxFrameWidth: number | FrameLimit = MAX_FRAME_WIDTH;
 let scaleW = 1;
 let scaleH = 1;
 let lastWidth = -1;
+let lastFrameW = 0;
 const listeners = new Set<() => void>();
 
-/** On a device the app fills the screen, whatever its width. */
-export function setMaxFrameWidth(px: number): void {
-  maxFrameWidth = px;
+/** A fixed widest frame, or one that follows the window (`deviceFrameLimit` on a device). */
+export function setMaxFrameWidth(limit: number | FrameLimit): void {
+  maxFrameWidth = limit;
+  lastWidth = -1;
 }
 
 /**
@@ -25,10 +41,14 @@ export function setMaxFrameWidth(px: number): void {
  * the on-screen keyboard (which shortens the view) does not shrink the layout.
  */
 export function setFrameSize(width: number, height: number): void {
-  const frameW = Math.min(width, maxFrameWidth);
+  const sameWidth = width === lastWidth;
+  // A frame limit that follows the height is also kept while only the height changes.
+  const limit = typeof maxFrameWidth === 'function' ? maxFrameWidth(width, height) : maxFrameWidth;
+  const frameW = sameWidth ? lastFrameW : Math.min(width, limit);
   const nextW = frameW / DESIGN_WIDTH;
-  const nextH = width === lastWidth ? scaleH : height / DESIGN_HEIGHT;
+  const nextH = sameWidth ? scaleH : height / DESIGN_HEIGHT;
   lastWidth = width;
+  lastFrameW = frameW;
   if (typeof document !== 'undefined') {
     const root = document.documentElement.style;
     root.setProperty('--shj-u', `${nextW}px`);

@@ -4,6 +4,7 @@
 //
 // "token" is a credential and lives in the platform's protected credential
 // storage (Android Keystore); every other key lives in app-private preferences.
+import { loadKeyValuePlugins, type KeyValuePlugins } from '@/platform/key_value_plugins';
 
 export const StorageKeys = {
   token: 'token',
@@ -27,31 +28,11 @@ export interface StorageBackend {
   remove(key: string): Promise<void>;
 }
 
-/** The two plugin surfaces the backend uses (a subset of their APIs). */
-export interface StoragePlugins {
-  prefs: {
-    keys(): Promise<{ keys: string[] }>;
-    get(o: { key: string }): Promise<{ value: string | null }>;
-    set(o: { key: string; value: string }): Promise<void>;
-    remove(o: { key: string }): Promise<void>;
-  };
-  secure: {
-    getItem(key: string): Promise<string | null>;
-    setItem(key: string, value: string): Promise<void>;
-    removeItem(key: string): Promise<void>;
-  };
-}
-
-function loadPlugins(): Promise<StoragePlugins> {
-  // Plugin proxies answer every property, `then` included, so they must never
-  // be the value of a promise: keep them wrapped in an object.
-  return Promise.all([import('@capacitor/preferences'), import('@aparajita/capacitor-secure-storage')]).then(
-    ([p, s]) => ({ prefs: p.Preferences, secure: s.SecureStorage }),
-  );
-}
+/** The two plugin surfaces the backend uses. */
+export type StoragePlugins = KeyValuePlugins;
 
 /** @capacitor/preferences for the plain keys, @aparajita/capacitor-secure-storage for "token". */
-export function capacitorBackend(load: () => Promise<StoragePlugins> = loadPlugins): StorageBackend {
+export function capacitorBackend(load: () => Promise<StoragePlugins> = loadKeyValuePlugins): StorageBackend {
   const plugins = load();
   // A credential the Keystore can no longer decrypt (its key is gone, e.g. after the app data
   // was restored onto another device) would otherwise fail every start. It counts as absent,

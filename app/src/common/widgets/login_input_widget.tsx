@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Rx, useRx } from '@/platform/rx';
+import { type Rx, useRx } from '@/platform/rx';
 import { u } from '@/common/style/screen_adapter';
 
 export interface LoginInputWidgetProps {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Rx, useRx } from '@/platform/rx';
+import { type Rx, useRx } from '@/platform/rx';
 import { u } from '@/common/style/screen_adapter';
 
 /** A focus handle the controller holds; the widget attaches its input to it. */

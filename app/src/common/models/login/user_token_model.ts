@@ -1,4 +1,4 @@
-import { asJsonMap, readString } from '@/common/models/user_profile/json_fields';
+import { asJsonMap, readString } from '@/common/models/json_readers';
 
 /** The session token answered by a successful login. */
 export class UserTokenModel {

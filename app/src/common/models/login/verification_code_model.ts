@@ -1,8 +1,12 @@
-import { asJsonMap, readInt, readString } from '@/common/models/user_profile/json_fields';
+import { asJsonMap, readString } from '@/common/models/json_readers';
+import { readEnvelopeCode } from '@/common/api/envelope';
 
 const R = 'VerificationCodeModel';
 
-/** The whole envelope of the SMS-code request ("code" and "msg" at the top level). */
+/**
+ * The whole envelope of the SMS-code request ("code" and "msg" at the top level). Its code is
+ * read by the envelope's rule, so a text "200" that the client lets through is 200 here too.
+ */
 export class VerificationCodeModel {
   code?: number;
   msg?: string;
@@ -14,7 +18,7 @@ export class VerificationCodeModel {
 
   static fromJson(json: unknown): VerificationCodeModel {
     const m = asJsonMap(json, R);
-    return new VerificationCodeModel(readInt(m, 'code', R), readString(m, 'msg', R));
+    return new VerificationCodeModel(readEnvelopeCode(m.code), readString(m, 'msg', R));
   }
 
   toJson(): Record<string, unknown> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserProfileModel } from './user_profile_model';
-import { JsonReadError } from './json_fields';
+import { JsonReadError } from '@/common/models/json_readers';
 import { UserTokenModel } from '@/common/models/login/user_token_model';
 import { UserLoginReq } from '@/common/models/login/user_login_req';
 import { VerificationCodeModel } from '@/common/models/login/verification_code_model';

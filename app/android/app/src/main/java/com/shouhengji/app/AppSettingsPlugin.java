@@ -1,5 +1,6 @@
 package com.shouhengji.app;
 
+import android.app.Activity;
 import android.content.Intent;
 import android.net.Uri;
 import android.provider.Settings;
@@ -15,18 +16,30 @@ public class AppSettingsPlugin extends Plugin {
 
     @PluginMethod
     public void open(PluginCall call) {
-        JSObject result = new JSObject();
-        try {
-            Intent intent = new Intent(
-                Settings.ACTION_APPLICATION_DETAILS_SETTINGS,
-                Uri.fromParts("package", getContext().getPackageName(), null)
-            );
-            intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
-            getContext().startActivity(intent);
-            result.put("opened", true);
-        } catch (Exception e) {
-            result.put("opened", false);
+        Activity activity = getActivity();
+        if (activity == null) {
+            resolve(call, false);
+            return;
         }
+        // Plugin calls arrive on a background thread; started from the activity (no NEW_TASK)
+        // the settings page sits on the app's own task and the back key returns to the app.
+        activity.runOnUiThread(() -> {
+            try {
+                Intent intent = new Intent(
+                    Settings.ACTION_APPLICATION_DETAILS_SETTINGS,
+                    Uri.fromParts("package", activity.getPackageName(), null)
+                );
+                activity.startActivity(intent);
+                resolve(call, true);
+            } catch (Exception e) {
+                resolve(call, false);
+            }
+        });
+    }
+
+    private static void resolve(PluginCall call, boolean opened) {
+        JSObject result = new JSObject();
+        result.put("opened", opened);
         call.resolve(result);
     }
 }

@@ -1,7 +1,11 @@
 package com.shouhengji.app;
 
+import android.content.pm.ApplicationInfo;
+import android.graphics.Color;
 import android.os.Bundle;
+import android.webkit.WebSettings;
 import androidx.activity.EdgeToEdge;
+import androidx.activity.SystemBarStyle;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -11,11 +15,24 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(AppSettingsPlugin.class);
         registerPlugin(DeviceBuildPlugin.class);
         super.onCreate(savedInstanceState);
-        EdgeToEdge.enable(this);
-        // Sizes come from the 375-wide design canvas; the system font-size
-        // setting must not scale the text on top of that.
+        // Light bars (dark icons) whatever the system's dark mode: the pages are light only,
+        // and the default style would turn the navigation bar's icons white over them.
+        EdgeToEdge.enable(
+            this,
+            SystemBarStyle.light(Color.TRANSPARENT, Color.TRANSPARENT),
+            SystemBarStyle.light(Color.TRANSPARENT, Color.TRANSPARENT)
+        );
         if (getBridge() != null && getBridge().getWebView() != null) {
-            getBridge().getWebView().getSettings().setTextZoom(100);
+            WebSettings settings = getBridge().getWebView().getSettings();
+            // Sizes come from the 375-wide design canvas; the system font-size
+            // setting must not scale the text on top of that.
+            settings.setTextZoom(100);
+            // A debug build may use a service on the loopback address over plain http
+            // (adb reverse); its pictures and agreement pages then reach the
+            // https://localhost page as mixed content. Release builds keep refusing it.
+            if ((getApplicationInfo().flags & ApplicationInfo.FLAG_DEBUGGABLE) != 0) {
+                settings.setMixedContentMode(WebSettings.MIXED_CONTENT_ALWAYS_ALLOW);
+            }
         }
     }
 }

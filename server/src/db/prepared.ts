@@ -1,0 +1,77 @@
+// Statements built once with the query builder and run many times with new arguments.
+// Building and compiling a Kysely query costs more than a small SQLite query; on PostgreSQL a
+// statement sent unnamed is parsed and planned again on every run. A prepared statement keeps
+// its SQL text per database kind, SQLite's statement cache (index.ts) finds it by that text,
+// and on PostgreSQL the pool sends it as a named statement, parsed and planned once per
+// connection.
+import { CompiledQuery, type Compilable, type Kysely, type QueryResult, type RawBuilder } from 'kysely';
+import { type DbKind, dbKindOf } from './portable.ts';
+import type { Database } from './schema.ts';
+
+class Slot {
+  constructor(readonly name: string) {}
+}
+
+/**
+ * A named argument of a prepared statement, filled at each run; the same name may occur twice.
+ * Typed `any` by default: it stands in for whatever value its column takes.
+ */
+export function arg<T = any>(name: string): T {
+  return new Slot(name) as unknown as T;
+}
+
+/** SQL text → statement name, for the PostgreSQL client (index.ts). */
+const pgNames = new Map<string, string>();
+const usedNames = new Set<string>();
+
+export function preparedNameOf(text: string): string | undefined {
+  return pgNames.get(text);
+}
+
+/** The statements run on PostgreSQL so far in this process, as [name, SQL text] (for EXPLAIN). */
+export function preparedOnPostgres(): [string, string][] {
+  return [...pgNames].map(([text, name]) => [name, text]);
+}
+
+interface Compiled {
+  sql: string;
+  /** Per parameter: the argument's name, or the fixed value written into the builder. */
+  params: ({ arg: string } | { value: unknown })[];
+}
+
+export interface Prepared<A, R> {
+  run(db: Kysely<Database>, args: A): Promise<QueryResult<R>>;
+  rows(db: Kysely<Database>, args: A): Promise<R[]>;
+  first(db: Kysely<Database>, args: A): Promise<R | undefined>;
+}
+
+/**
+ * `build` makes the query with `arg()` wherever a value changes between runs; it is called once
+ * per database kind (a transaction counts as its database).
+ */
+export function prepared<A extends object, R>(name: string, build: (db: Kysely<Database>) => Compilable<R> | RawBuilder<R>): Prepared<A, R> {
+  if (usedNames.has(name)) throw new Error(`prepared statement "${name}" is defined twice`);
+  usedNames.add(name);
+  const byKind = new Map<DbKind, Compiled>();
+  const compiledFor = (db: Kysely<Database>): Compiled => {
+    const kind = dbKindOf(db);
+    let c = byKind.get(kind);
+    if (!c) {
+      // A query builder compiles itself; a raw `sql` text needs the database.
+      const q = (build(db) as RawBuilder<R>).compile(db);
+      c = { sql: q.sql, params: q.parameters.map((p) => (p instanceof Slot ? { arg: p.name } : { value: p })) };
+      byKind.set(kind, c);
+      if (kind === 'postgres') pgNames.set(c.sql, name);
+    }
+    return c;
+  };
+  const run = (db: Kysely<Database>, args: A) => {
+    const c = compiledFor(db);
+    return db.executeQuery<R>(CompiledQuery.raw(c.sql, c.params.map((p) => ('arg' in p ? (args as Record<string, unknown>)[p.arg] : p.value))));
+  };
+  return {
+    run,
+    rows: async (db, args) => (await run(db, args)).rows,
+    first: async (db, args) => (await run(db, args)).rows[0],
+  };
+}

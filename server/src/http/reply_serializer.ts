@@ -1,0 +1,65 @@
+// Replies are written by fast-json-stringify from each route's response schema, converted from
+// zod once when the route is registered: no zod parse of every reply at run time. The schema
+// decides what goes out (fields it does not name are left out); a required field missing makes
+// the serializer throw, and the error handler answers 500 instead of a half record.
+import fastJson from 'fast-json-stringify';
+import type { FastifySerializerCompiler } from 'fastify';
+import { z } from 'zod';
+
+// JSON Schema nodes are read by key at any depth; they have no useful static type.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type JsonSchema = Record<string, any>;
+
+/** Test builds pass one: it judges each reply strictly before it is written, null when it passes. */
+export type ReplyCheck = (schema: JsonSchema, route: string) => (reply: unknown) => string | null;
+
+export class ReplyContractError extends Error {
+  constructor(route: string, problem: string) {
+    super(`reply of ${route} does not match its schema: ${problem}`);
+    this.name = 'ReplyContractError';
+  }
+}
+
+/**
+ * anyOf [X, null] → X with "null" added to its types: fast-json-stringify writes a type list
+ * directly, while for anyOf it runs a validator on every value.
+ */
+function simplify(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(simplify);
+  if (schema === null || typeof schema !== 'object') return schema;
+  const out: JsonSchema = {};
+  for (const [k, v] of Object.entries(schema)) out[k] = k === 'properties' ? Object.fromEntries(Object.entries(v as object).map(([p, s]) => [p, simplify(s)])) : simplify(v);
+  const any = out.anyOf as JsonSchema[] | undefined;
+  if (Array.isArray(any) && any.length === 2) {
+    const nullAt = any.findIndex((s) => s.type === 'null' && Object.keys(s).length === 1);
+    const other = any[1 - nullAt];
+    if (nullAt >= 0 && typeof other?.type === 'string' && other.const === undefined && other.enum === undefined) {
+      const { anyOf: _drop, ...rest } = out;
+      return { ...rest, ...other, type: [other.type, 'null'] };
+    }
+  }
+  return out;
+}
+
+/** The JSON Schema of what a route answers, from its zod schema. */
+export function replyJsonSchema(schema: z.ZodType): JsonSchema {
+  // An empty registry: ids given elsewhere must not turn into references here.
+  const json = z.toJSONSchema(schema, { io: 'output', target: 'draft-2020-12', unrepresentable: 'any', metadata: z.registry() }) as JsonSchema;
+  delete json.$schema;
+  return simplify(json) as JsonSchema;
+}
+
+export function replySerializerCompiler(check?: ReplyCheck): FastifySerializerCompiler<z.ZodType> {
+  return ({ schema, method, url }) => {
+    const json = replyJsonSchema(schema);
+    const write = fastJson(json) as (data: unknown) => string;
+    if (!check) return write;
+    const route = `${method} ${url}`;
+    const judge = check(json, route);
+    return (data: unknown) => {
+      const problem = judge(data);
+      if (problem) throw new ReplyContractError(route, problem);
+      return write(data);
+    };
+  };
+}

@@ -1,0 +1,31 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ManualClock } from '../src/time.ts';
+import { newPlan, newTarget, okData, type User } from './domain_fixtures.ts';
+import { dbKinds, startTestApp, type TestApp } from './harness.ts';
+
+describe.skipIf(!dbKinds.includes('postgres'))('prepared statements on postgres', () => {
+  let t: TestApp;
+  let u: User;
+  beforeAll(async () => {
+    // One connection, so the statements the requests used are the ones this session shows.
+    t = await startTestApp({ db: 'postgres', clock: new ManualClock('2025-03-07T04:00:00Z'), settings: { dbPoolMax: 1 } });
+    u = await t.login();
+  });
+  afterAll(() => t?.close());
+
+  it('sends the hot statements by name, parsed once per connection, and answers the same after many runs', async () => {
+    const plan = await newPlan(t, u);
+    const target = await newTarget(t, u, plan);
+    const month = () => okData(t, 'GET', '/api/target_record/index_calendar', u.token, { query: { month: '2025-3' } });
+    const first = await month();
+    // PostgreSQL may switch a statement to a generic plan after its fifth run.
+    for (let i = 0; i < 8; i++) {
+      await okData(t, 'POST', '/api/target_record/target_record', u.token, { body: { plan_id: plan, target_id: target, record_day: '2025-03-07', num: (i % 3) + 1 } });
+      await okData(t, 'GET', '/api/target_record/index_record', u.token, { query: { day: '2025-03-07' } });
+    }
+    expect((await month()).map((d: any) => d.target.length)).toEqual(first.map((d: any) => (d.day === '2025-03-07' ? 1 : 0)));
+    const { rows } = await sql<{ name: string }>`select name from pg_prepared_statements`.execute(t.app.db);
+    expect(rows.map((r) => r.name)).toEqual(expect.arrayContaining(['live_token', 'month_overview', 'own_target_locked', 'put_record', 'plan_day_statuses', 'day_targets']));
+  });
+});
