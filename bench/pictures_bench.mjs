@@ -64,7 +64,9 @@ try {
   for (let i = 0; ; i++) {
     try {
       if ((await fetch(`${url}/healthz`)).ok) break;
-    } catch {}
+    } catch {
+      // not listening yet
+    }
     if (i > 300) throw new Error('the service did not start');
     await new Promise((r) => setTimeout(r, 100));
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { scenarioPath } from '../../../test/fixture_scenario';
+import { scenarioPath } from '@test/fixture_scenario';
 import { DEFAULT_IMAGE_CACHE_LIMITS, ImageCache, imageCacheKey, isRemotePath } from './image_cache';
 
 describe('imageCacheKey', () => {

@@ -11,7 +11,7 @@ import { DeviceInfoService } from '@/common/services/device_info_service';
 import { HttpService } from '@/common/services/http_service';
 import { UserService } from '@/common/services/user_service';
 import { memoryBackend, Storage } from '@/common/utils/storage';
-import { imageFixtures, manualClock, startLocalStoreService, startS3StoreService, type ManualClock, type TestApp } from '../../../test/picture_services';
+import { imageFixtures, manualClock, startLocalStoreService, startS3StoreService, type ManualClock, type TestApp } from '@test/picture_services';
 
 const { JPEG_HEAD, PNG_1PX } = await imageFixtures();
 import { ImageUtil, MAX_UPLOAD_BYTES, TOO_LARGE, UPLOAD_FAILED } from './image_util';

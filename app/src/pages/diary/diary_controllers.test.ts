@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, inject } from 'vitest';
 import { Nav } from '@/platform/navigation';
 import { Get } from '@/platform/registry';
 import { DiaryDetailModel, DiaryUpdateModel } from '@/common/models/diary/diary_models';
-import { bootSignedIn } from '../../../test/client_boot';
+import { bootSignedIn } from '@test/client_boot';
 import { DiaryAddEditController } from './diary_add_edit/diary_add_edit_controller';
 import { DiaryDetailController } from './diary_detail/diary_detail_controller';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, inject } from 'vitest';
 import { Nav } from '@/platform/navigation';
 import { Get } from '@/platform/registry';
 import { UserService } from '@/common/services/user_service';
-import { bootSignedIn } from '../../../test/client_boot';
+import { bootSignedIn } from '@test/client_boot';
 import { FeedbackController } from './feedback/feedback_controller';
 import { CustomerServiceController } from './customer_service/customer_service_controller';
 import { MyIndexController } from './my_index/my_index_controller';

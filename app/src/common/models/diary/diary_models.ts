@@ -1,4 +1,4 @@
-import { asJsonMap, JsonReadError, readInt, readString, type JsonMap } from '@/common/models/user_profile/json_fields';
+import { asJsonMap, JsonReadError, readInt, readString, type JsonMap } from '@/common/models/json_readers';
 
 /** Body of "/api/diary/add". The diary screens attach no pictures: `imgUrls` is always "". */
 export class DiaryAddModel {

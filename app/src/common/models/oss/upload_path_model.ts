@@ -1,4 +1,4 @@
-import { asJsonMap, readInt, readString } from '@/common/models/user_profile/json_fields';
+import { asJsonMap, readInt, readString } from '@/common/models/json_readers';
 
 const R = 'UploadPathModel';
 

@@ -5,7 +5,7 @@ import { TempFiles } from '@/platform/temp_files';
 import { ImageUtil } from '@/common/utils/image_util';
 import { TodayMeApi } from '@/common/api/today_me_api';
 import { TodayMeAddModel } from '@/common/models/today_me/today_me_add_model';
-import { bootSignedIn } from '../../../../test/client_boot';
+import { bootSignedIn } from '@test/client_boot';
 import { TodayMeViewController } from './today_me_view_controller';
 
 const serviceUrl = inject('serviceUrl');
