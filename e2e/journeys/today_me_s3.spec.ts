@@ -7,6 +7,8 @@ import { startS3Store, type S3Store } from '../fixtures/s3_store';
 // The same road as today_me.spec.ts with the service's S3 driver: presigned PUT and GET URLs
 // of the bucket, signatures checked by the test server.
 const test = base.extend<{ store: S3Store; service: RunningService }>({
+  // Playwright reads a fixture's dependencies from its first parameter's pattern; this one has none.
+  // eslint-disable-next-line no-empty-pattern
   store: async ({}, use) => {
     const store = await startS3Store();
     try {
