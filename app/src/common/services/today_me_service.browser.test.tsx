@@ -22,6 +22,7 @@ const NOT_AN_IMAGE_B64 = btoa('<!doctype html><p>not a picture</p>');
 const sent: string[] = [];
 const toasts: string[] = [];
 const realPost = HttpService.prototype.post;
+let stopToasts = () => {};
 
 async function boot(pickedBase64: string): Promise<string> {
   const tel = '132' + String(Date.now()).slice(-8);
@@ -55,13 +56,13 @@ async function boot(pickedBase64: string): Promise<string> {
   toasts.length = 0;
   Overlay.setToastDuration(1);
   let current: number | undefined;
-  Overlay.subscribe(() => {
+  stopToasts = Overlay.subscribe(() => {
     const t = Overlay.getState().toast;
     if (t && t.id !== current) toasts.push(t.text);
     current = t?.id;
   });
   // Records what reaches the service's JSON calls; the calls themselves go through.
-  HttpService.prototype.post = function (path: string, ...rest: unknown[]) {
+  HttpService.prototype.post = function (this: HttpService, path: string, ...rest: unknown[]) {
     sent.push(path);
     return (realPost as (...a: unknown[]) => ReturnType<typeof realPost>).call(this, path, ...rest);
   } as typeof realPost;
@@ -69,6 +70,7 @@ async function boot(pickedBase64: string): Promise<string> {
 }
 
 afterEach(async () => {
+  stopToasts();
   HttpService.prototype.post = realPost;
   CameraDevice.setBackend(undefined);
   await unmountShell();
