@@ -1,9 +1,12 @@
 import { Get } from '@/platform/registry';
 import { CalendarHomeController } from '@/pages/calendar/calendar_home/calendar_home_controller';
 
-/** The calendar home, when the main container has made it; screens opened on their own have none. */
+/**
+ * The calendar home, when the main container has made it. A lookup of the lazy entry would make
+ * one on behalf of the screen asking (and drop it with that screen), so only a made one counts.
+ */
 function calendar(): CalendarHomeController | undefined {
-  return Get.isRegistered(CalendarHomeController) ? Get.find(CalendarHomeController) : undefined;
+  return Get.isPrepared(CalendarHomeController) ? Get.find(CalendarHomeController) : undefined;
 }
 
 /** After a diary or photo change: the calendar reads the month again (the cell marks). Failures are logged only. */
