@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, inject } from 'vitest';
 import { Nav } from '@/platform/navigation';
 import { Get } from '@/platform/registry';
 import { DiaryDetailModel, DiaryUpdateModel } from '@/common/models/diary/diary_models';
+import { CalendarHomeController } from '@/pages/calendar/calendar_home/calendar_home_controller';
 import { bootSignedIn } from '@test/client_boot';
 import { DiaryAddEditController } from './diary_add_edit/diary_add_edit_controller';
 import { DiaryDetailController } from './diary_detail/diary_detail_controller';
@@ -31,8 +32,12 @@ describe('the diary records', () => {
 });
 
 describe('the diary editor', () => {
-  it('saves a text of blanks as it is, for the local day of "selectedDay"', async () => {
+  it('saves a text of blanks as it is, for the local day of "selectedDay", then reloads the calendar month and day', async () => {
     const client = await bootSignedIn(serviceUrl, dataDir, ROUTES);
+    const reloads: string[] = [];
+    const calendar = Get.put(new CalendarHomeController());
+    calendar.getCalendarMonthly = async () => void reloads.push('month');
+    calendar.getCalendarDayLifeRecord = async () => void reloads.push('day');
     void Nav.toNamed('/diary/diary_add_edit', { selectedDay: new Date(2025, 2, 7, 23, 30), isAdd: true });
     const c = Get.put(new DiaryAddEditController({ selectedDay: new Date(2025, 2, 7, 23, 30), isAdd: true }));
     c.contentText.value = '   ';
@@ -41,6 +46,7 @@ describe('the diary editor', () => {
     expect(Nav.current()).toBe('/system/main');
     const stored = await client.api('GET', '/api/diary/get_info_date?record_day=2025-03-07');
     expect(stored.data.raw_text).toBe('   ');
+    expect(reloads).toEqual(['month', 'day']);
   });
 
   it('an empty text is refused before anything is sent; a refused save keeps the screen and its text', async () => {
