@@ -95,6 +95,9 @@ describe('UploadPathModel', () => {
 
 // --- uploads through the real service and its stores -----------------------------------------
 
+/** A service of its own (loaded, migrated, listening) can take a while when the whole suite runs at once. */
+const SERVICE_START_MS = 60_000;
+
 const toasts: string[] = [];
 let stopToasts: (() => void) | undefined;
 
@@ -138,7 +141,7 @@ describe('filesUpload against the local store', () => {
   beforeAll(async () => {
     clock = await manualClock(new Date());
     t = await startLocalStoreService(clock);
-  });
+  }, SERVICE_START_MS);
   afterAll(async () => {
     stopToasts?.();
     await t?.close();
@@ -206,7 +209,7 @@ describe('filesUpload against S3 (the signature-checking test server)', () => {
   let svc: Awaited<ReturnType<typeof startS3StoreService>>;
   beforeAll(async () => {
     svc = await startS3StoreService();
-  });
+  }, SERVICE_START_MS);
   afterAll(async () => {
     await svc?.t.close();
     await svc?.s3.close().catch(() => {});
@@ -265,7 +268,7 @@ describe('one PUT per file, and its one retry', () => {
   let t: TestApp;
   beforeAll(async () => {
     t = await startLocalStoreService(await manualClock(new Date()));
-  });
+  }, SERVICE_START_MS);
   afterAll(async () => {
     await t?.close();
   });
