@@ -155,24 +155,17 @@ interface Proc {
   exited: Promise<unknown>;
 }
 
-function startProcess(env: Record<string, string>): Promise<Proc> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+/** One service process on a port of its own; its log goes nowhere, so reading it costs this process nothing. */
+async function startProcess(env: Record<string, string>): Promise<Proc> {
+  const port = await S.freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], { cwd: root, env: { ...process.env, ...env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'] });
   const exited = new Promise((resolve) => child.once('exit', resolve));
-  let out = '';
-  return new Promise((resolve, reject) => {
-    const onData = (d: Buffer) => {
-      out += d;
-      const m = /listening — open http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
-      if (m) {
-        out = '';
-        child.stdout!.off('data', onData);
-        child.stdout!.resume(); // keep reading the request log so the process never blocks on it
-        resolve({ child, port: Number(m[1]), exited });
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${out.slice(-2000)}`)));
-  });
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
+    const up = await fetch(`http://127.0.0.1:${port}/healthz`).then((r) => r.ok, () => false);
+    if (up) return { child, port, exited };
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 function balancerConfig(port: number, procs: Proc[]): string {
@@ -182,49 +175,27 @@ function balancerConfig(port: number, procs: Proc[]): string {
 
 // ---- load ----
 
-/** A small deterministic generator, so every run sends the same requests. */
-function prng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 interface Figures {
   rps: number;
   p99: number;
   failed: number;
 }
 
+// One load generator thread tops out at a few thousand requests a second, about what four
+// processes answer; several threads keep it from being what the run measures.
+const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4);
+
 function load(url: string, first: string, route: string, seconds: number): Promise<Figures> {
-  const rand = prng(7);
-  const user = () => 1 + Math.floor(rand() * USERS);
-  const day = () => S.addDays(first, Math.floor(rand() * DAYS));
+  Object.assign(process.env, { SHJ_SCALE_USERS: String(USERS), SHJ_SCALE_DAYS: String(DAYS), SHJ_SCALE_FIRST: first, SHJ_SCALE_ROUTE: route, SHJ_SCALE_TOKEN_PREFIX: TOKEN_PREFIX });
   return new Promise((resolve, reject) => {
     autocannon(
       {
         url,
         connections: CONNECTIONS,
         duration: seconds,
-        requests: [
-          {
-            setupRequest: (req: any) => {
-              const u = user();
-              const headers = { ...req.headers, authorization: `Bearer ${tokenOf(u)}` };
-              if (route === 'index_calendar') {
-                const d = day();
-                return { ...req, method: 'GET', path: `/api/target_record/index_calendar?month=${d.slice(0, 4)}-${Number(d.slice(5, 7))}`, headers };
-              }
-              const body = JSON.stringify({ plan_id: u, target_id: 3 * u - 2 + Math.floor(rand() * 2), record_day: day(), num: Math.floor(rand() * 4) });
-              return { ...req, method: 'POST', path: '/api/target_record/target_record', headers: { ...headers, 'content-type': 'application/json' }, body };
-            },
-          },
-        ],
-      },
+        workers: LOAD_THREADS,
+        requests: [{ setupRequest: path.join(here, 'scale_request.cjs') }],
+      } as any,
       (err: Error | null, r: any) => (err ? reject(err) : resolve({ rps: r.requests.average, p99: r.latency.p99, failed: r.non2xx + r.errors + r.timeouts })),
     );
   });
@@ -256,17 +227,16 @@ async function main() {
       APP_TIME_ZONE: TIME_ZONE,
       NODE_ENV: 'development',
       HOST: '127.0.0.1',
-      PORT: '0',
       TRUST_PROXY: '127.0.0.1',
       SHUTDOWN_GRACE_SECONDS: '0',
       LOG_LEVEL: 'warn',
     };
-    const db = S.createDb(S.loadSettings(env));
+    const db = await S.createDb(S.loadSettings(env));
     await S.migrateToLatest(db);
     await db.destroy();
     const t0 = Date.now();
     const rows = await seed(env.DATABASE_URL, first, today);
-    console.log(`scale-out: ${USERS} users × ${DAYS} days, ${rows.toLocaleString('en')} rows seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s; ${CONNECTIONS} connections, ${SECONDS} s per run, haproxy ${path.basename(haproxy)} with bench/haproxy.cfg, DB_POOL_MAX ${S.loadSettings(env).dbPoolMax} per process`);
+    console.log(`scale-out: ${USERS} users × ${DAYS} days, ${rows.toLocaleString('en')} rows seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s; ${CONNECTIONS} connections from ${LOAD_THREADS} load threads, ${SECONDS} s per run, haproxy ${path.basename(haproxy)} with bench/haproxy.cfg, DB_POOL_MAX ${S.loadSettings(env).dbPoolMax} per process`);
     if (process.env.BENCH_EXPLAIN) await explain(env, first);
 
     const results = new Map<string, Figures>();

@@ -1,10 +1,11 @@
 // Service benchmark: seeds 1,000 users with a year of records each, starts one service
-// process on loopback and loads three calendar calls with autocannon, on SQLite and on
-// PostgreSQL. Prints requests/s and p50/p99 latency; asserts nothing.
+// process (the compiled build, as in production) on loopback and loads three calendar calls
+// with autocannon, on SQLite and on PostgreSQL, beside a bare Fastify hello-world on the same
+// Node. Prints requests/s, p50/p99 latency, cold start, memory and the budgets; asserts nothing.
 //
 //   node --import tsx bench/service_bench.ts            (both databases)
 //   BENCH_DBS=sqlite BENCH_SECONDS=5 node --import tsx bench/service_bench.ts
-import { type ChildProcess, fork } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -39,25 +40,11 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '10,50').split(',').map(Number);
 const TIME_ZONE = 'Asia/Shanghai';
 
-// ---- the service process ----
-
-async function serve() {
-  const app = await S.buildApp(S.loadSettings(process.env), { logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  process.send!({ port: (app.server.address() as { port: number }).port });
-  process.on('message', async (m) => {
-    if (m === 'stop') {
-      await app.close();
-      process.exit(0);
-    }
-  });
-}
-
 // No top-level await: this file runs as CommonJS.
 server()
   .then((s) => {
     S = s;
-    return process.argv.includes('--serve') ? serve() : main();
+    return main();
   })
   .catch((e) => {
     console.error(e);
@@ -200,6 +187,7 @@ function load(url: string, users: Seeded[], first: string, route: string, second
         requests: [
           {
             setupRequest: (req: any) => {
+              if (route === 'hello') return { ...req, method: 'GET', path: '/' };
               const u = pick();
               const headers = { ...req.headers, authorization: `Bearer ${u.token}`, token: u.token };
               if (route === 'index_calendar') return { ...req, method: 'GET', path: `/api/target_record/index_calendar?month=${month()}`, headers };
@@ -218,29 +206,92 @@ function load(url: string, users: Seeded[], first: string, route: string, second
   });
 }
 
-function startService(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
-  // BENCH_CPU_PROF=<dir> writes a V8 CPU profile of the service process there.
-  const prof = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
-  const child = fork(process.argv[1], ['--serve'], { execArgv: ['--import', 'tsx', ...prof], env: { ...process.env, ...env }, stdio: 'inherit' });
-  return new Promise((resolve, reject) => {
-    child.once('message', (m: any) => resolve({ child, url: `http://127.0.0.1:${m.port}` }));
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
-  });
+const repoRoot = path.resolve(__dirname, '..');
+const serviceMain = path.join(repoRoot, 'server', 'dist', 'main.js');
+const helloMain = path.join(__dirname, 'hello_world.mjs');
+
+interface Running {
+  child: ChildProcess;
+  url: string;
+  /** Milliseconds from spawn to the first /healthz 200. */
+  coldStartMs: number;
 }
 
-async function stopService(child: ChildProcess) {
+/** Starts `script` on a free port and waits for its first /healthz 200. */
+async function startProcess(script: string, env: Record<string, string>): Promise<Running> {
+  // BENCH_CPU_PROF=<dir> writes a V8 CPU profile of the service process there.
+  const prof = process.env.BENCH_CPU_PROF && script === serviceMain ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
+  const t0 = performance.now();
+  const child = spawn(process.execPath, [...prof, script], { env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1' }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (b: Buffer) => {
+      out += b.toString();
+      const m = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+      if (m) resolve(m[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`${path.basename(script)} exited with ${code}: ${out.slice(-2000)}`)));
+  });
+  for (;;) {
+    const ok = await fetch(`${url}/healthz`).then((r) => r.status === 200, () => false);
+    if (ok) break;
+    await new Promise((r) => setTimeout(r, 2));
+  }
+  return { child, url, coldStartMs: performance.now() - t0 };
+}
+
+async function stopProcess(child: ChildProcess) {
   const exited = new Promise((r) => child.once('exit', r));
-  child.send('stop');
+  child.kill('SIGTERM');
   await exited;
 }
 
-async function bench(kind: 'sqlite' | 'postgres', data: ReturnType<typeof generate>, first: string, databaseUrl?: string) {
+/** Resident memory of a process in MB (Linux). */
+function rssMb(pid: number): number {
+  const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) / 1024 : NaN;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/** Median cold start over three fresh processes. */
+async function coldStart(script: string, env: Record<string, string>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const r = await startProcess(script, env);
+    times.push(r.coldStartMs);
+    await stopProcess(r.child);
+  }
+  return median(times);
+}
+
+interface Baseline {
+  rps: number;
+  coldStartMs: number;
+}
+
+async function helloWorld(): Promise<Baseline> {
+  const coldStartMs = await coldStart(helloMain, {});
+  const { child, url } = await startProcess(helloMain, {});
+  try {
+    await load(url, [], '', 'hello', 2, CONNECTIONS[0]!); // warm-up
+    const f = await load(url, [], '', 'hello', SECONDS, CONNECTIONS[0]!);
+    console.log(`hello-world     ${String(CONNECTIONS[0]).padStart(3)} conn ${f.rps.toFixed(0).padStart(6)} req/s   p50 ${String(f.p50).padStart(3)} ms   p99 ${String(f.p99).padStart(3)} ms   cold start ${coldStartMs.toFixed(0)} ms`);
+    return { rps: f.rps, coldStartMs };
+  } finally {
+    await stopProcess(child);
+  }
+}
+
+const mark = (ok: boolean) => (ok ? 'ok  ' : 'OVER');
+
+async function bench(kind: 'sqlite' | 'postgres', data: ReturnType<typeof generate>, first: string, hello: Baseline, databaseUrl?: string) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `shj-bench-${kind}-`));
   const env: Record<string, string> = { DATA_DIR: dataDir, APP_TIME_ZONE: TIME_ZONE, NODE_ENV: 'development', APP_DIST: path.join(dataDir, 'none') };
   if (databaseUrl) env.DATABASE_URL = databaseUrl;
   try {
     const settings = S.loadSettings(env);
-    const db = S.createDb(settings);
+    const db = await S.createDb(settings);
     await S.migrateToLatest(db);
     await db.destroy();
     const t0 = Date.now();
@@ -249,20 +300,37 @@ async function bench(kind: 'sqlite' | 'postgres', data: ReturnType<typeof genera
     const rows = Object.values(data.tables).reduce((n, t) => n + t.rows.length, 0);
     console.log(`${kind}: seeded ${rows.toLocaleString('en')} rows in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
 
-    const { child, url } = await startService(env);
+    const cold = await coldStart(serviceMain, env);
+    const { child, url } = await startProcess(serviceMain, env);
+    const at10 = new Map<string, Figures>();
     try {
-      await load(url, data.users, first, 'index_calendar', 2, CONNECTIONS[0]); // warm-up
+      await load(url, data.users, first, 'index_calendar', 2, CONNECTIONS[0]!); // warm-up
       for (const route of (process.env.BENCH_ROUTES ?? 'index_calendar,index_record,target_record').split(',')) {
         for (const connections of CONNECTIONS) {
           const f = await load(url, data.users, first, route, SECONDS, connections);
+          if (connections === 10) at10.set(route, f);
           console.log(
-            `${kind.padEnd(8)} ${route.padEnd(15)} ${String(connections).padStart(3)} conn ${f.rps.toFixed(0).padStart(6)} req/s   p50 ${String(f.p50).padStart(3)} ms   p99 ${String(f.p99).padStart(3)} ms` +
+            `${kind.padEnd(8)} ${route.padEnd(15)} ${String(connections).padStart(3)} conn ${f.rps.toFixed(0).padStart(6)} req/s   p50 ${String(f.p50).padStart(3)} ms   p99 ${String(f.p99).padStart(3)} ms   ${(f.rps / hello.rps).toFixed(3)} of hello-world` +
               (f.non2xx || f.errors ? `   non-2xx ${f.non2xx}, errors ${f.errors}` : ''),
           );
         }
       }
+      const rss = rssMb(child.pid!);
+      console.log(`${kind}: budgets (10 connections, beside hello-world ${hello.rps.toFixed(0)} req/s in this run)`);
+      const month = at10.get('index_calendar');
+      if (month) {
+        const ratio = month.rps / hello.rps;
+        console.log(`  ${mark(ratio >= 0.2 && month.p99 <= 10)} month overview    ${ratio.toFixed(3)} of hello-world (≥ 0.20), p99 ${month.p99} ms (≤ 10)`);
+      }
+      const count = at10.get('target_record');
+      if (count) {
+        const ratio = count.rps / hello.rps;
+        console.log(`  ${mark(ratio >= 0.12)} clock-in count    ${ratio.toFixed(3)} of hello-world (≥ 0.12)`);
+      }
+      console.log(`  ${mark(cold <= 2 * hello.coldStartMs)} cold start        ${cold.toFixed(0)} ms, ${(cold / hello.coldStartMs).toFixed(2)}× the bare server's ${hello.coldStartMs.toFixed(0)} ms (≤ 2×)`);
+      console.log(`  ${mark(rss <= 200)} RSS after load    ${rss.toFixed(0)} MB (≤ 200)`);
     } finally {
-      await stopService(child);
+      await stopProcess(child);
     }
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -274,8 +342,12 @@ async function main() {
   const first = addDays(today, -(DAYS - 1));
   const data = generate(first, today);
   console.log(`${USERS} users, ${DAYS} days each (${first} … ${today}), ${CONNECTIONS.join(' and ')} connections, ${SECONDS} s per route, one service process`);
+  // The service runs as in production: compiled, without tsx.
+  const built = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: repoRoot, stdio: 'inherit' });
+  if (built.status !== 0) throw new Error('npm run build -w server failed');
+  const hello = await helloWorld();
   const dbs = (process.env.BENCH_DBS ?? 'sqlite,postgres').split(',');
-  if (dbs.includes('sqlite')) await bench('sqlite', data, first);
+  if (dbs.includes('sqlite')) await bench('sqlite', data, first, hello);
   if (dbs.includes('postgres')) {
     if (!S.findPgBin()) {
       console.log('postgres: skipped (no PostgreSQL binaries found)');
@@ -287,7 +359,7 @@ async function main() {
       await admin.connect();
       await admin.query('create database bench');
       await admin.end();
-      await bench('postgres', data, first, `${cluster.baseUrl}/bench`);
+      await bench('postgres', data, first, hello, `${cluster.baseUrl}/bench`);
     } finally {
       await cluster.stop();
     }

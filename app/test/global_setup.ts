@@ -63,6 +63,7 @@ async function startAll(): Promise<Running> {
       // Every test of the run asks for codes from 127.0.0.1; the per-address limit would
       // start refusing them part-way through. The per-number daily limit stays as shipped.
       SMS_IP_HOURLY_LIMIT: '1000000',
+      LOGIN_IP_HOURLY_LIMIT: '1000000',
     });
     const app = await buildApp(settings);
     await app.listen({ port: servicePort, host: '127.0.0.1' });

@@ -1,16 +1,21 @@
 // Operator commands: npm run admin -w server -- review [list | approve <id…> | reject <id…> | approve-all]
+//                    npm run admin -w server -- sweep [--grace-hours N]
 import { createDb, type Db } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { finishPendingDeletions, sweepObjects } from './domain/account_removal.ts';
 import { decide, listPending, settleDue } from './review/index.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { createObjectStore } from './storage/index.ts';
-import { systemClock } from './time.ts';
+import { type Clock, systemClock } from './time.ts';
 
 const USAGE = `usage: npm run admin -w server -- review <command>
   review list              pending nickname and avatar changes
   review approve <id>…     apply the changes
   review reject <id>…      drop the changes (the profile keeps its old value)
-  review approve-all       apply every pending change`;
+  review approve-all       apply every pending change
+usage: npm run admin -w server -- sweep [--grace-hours N]
+  finishes account deletions a failure left behind, then removes stored pictures that no
+  record refers to and that are older than N hours (default 24)`;
 
 export interface AdminIo {
   out(line: string): void;
@@ -84,16 +89,45 @@ async function review(db: Db, settings: Settings, args: string[], io: AdminIo): 
   return 2;
 }
 
-export async function runAdmin(argv: string[], settings = loadSettings(), io: AdminIo = { out: console.log, err: console.error }): Promise<number> {
+export const DEFAULT_GRACE_HOURS = 24;
+
+async function sweep(db: Db, settings: Settings, args: string[], io: AdminIo, clock: Clock): Promise<number> {
+  let graceHours = DEFAULT_GRACE_HOURS;
+  if (args.length > 0) {
+    const [flag, value, ...more] = args;
+    if (flag !== '--grace-hours' || value === undefined || !/^\d+(\.\d+)?$/.test(value) || more.length > 0) {
+      io.err(USAGE);
+      return 2;
+    }
+    graceHours = Number(value);
+  }
+  const store = await createObjectStore(settings, { clock });
+  const finished = await finishPendingDeletions(db, store);
+  const { removed, kept } = await sweepObjects(db, store, new Date(clock.now().getTime() - graceHours * 3600_000));
+  io.out(`finished ${finished} account deletion(s); removed ${removed} unreferenced object(s), kept ${kept}`);
+  return 0;
+}
+
+export async function runAdmin(
+  argv: string[],
+  settings = loadSettings(),
+  io: AdminIo = { out: console.log, err: console.error },
+  clock: Clock = systemClock,
+): Promise<number> {
   const [area, ...rest] = argv;
-  if (area !== 'review') {
+  // Asking for the usage is not a mistake: it goes to stdout and exits 0, before any database is opened.
+  if (argv.some((a) => a === '--help' || a === '-h' || a === 'help')) {
+    io.out(USAGE);
+    return 0;
+  }
+  if (area !== 'review' && area !== 'sweep') {
     io.err(USAGE);
     return 2;
   }
-  const db = createDb(settings);
+  const db = await createDb(settings);
   try {
     await migrateToLatest(db);
-    return await review(db, settings, rest, io);
+    return area === 'sweep' ? await sweep(db, settings, rest, io, clock) : await review(db, settings, rest, io);
   } finally {
     await db.destroy();
   }

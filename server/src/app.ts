@@ -1,18 +1,17 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import swagger from '@fastify/swagger';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { jsonSchemaTransform, validatorCompiler } from 'fastify-type-provider-zod';
 import { createDb } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { completeDocument, installContract } from './http/contract.ts';
-import { clientErrorReply, frameworkError, installErrorHandling, notFoundEnvelope } from './http/errors.ts';
+import { clientErrorReply, frameworkError, installErrorHandling, methodNotAllowed, notFoundEnvelope } from './http/errors.ts';
 import { installInputChecks } from './http/input.ts';
+import { trackRouteMethods } from './http/methods.ts';
 import { requestOrigin } from './http/origin.ts';
 import { type ReplyCheck, replySerializerCompiler } from './http/reply_serializer.ts';
-import { installSecurity, requestLogFields } from './http/security.ts';
-import type { Settings } from './settings.ts';
+import { installRequestLog, installSecurity, requestLogFields } from './http/security.ts';
+import { routePlugins } from './route_list.ts';
+import { PRIVATE_PROXY_RANGES, type Settings } from './settings.ts';
 import { spaFallback } from './routes/static.ts';
 import { createSmsProvider, type SmsProvider } from './sms/index.ts';
 import { createObjectStore } from './storage/index.ts';
@@ -29,17 +28,6 @@ export interface BuildOptions {
   replyCheck?: ReplyCheck;
 }
 
-const routesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
-
-/** Route modules, loaded in name order; each default-exports a Fastify plugin. */
-export function routeModules(dir = routesDir): string[] {
-  return fs
-    .readdirSync(dir)
-    .filter((f) => /\.(ts|js|mjs)$/.test(f) && !/\.test\.[mc]?[tj]s$/.test(f) && !f.endsWith('.d.ts'))
-    .sort()
-    .map((f) => path.join(dir, f));
-}
-
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const clock = opts.clock ?? systemClock;
   const app = Fastify({
@@ -47,10 +35,12 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       opts.logger === false
         ? false
         : {
-            level: settings.nodeEnv === 'test' && !opts.logStream ? 'warn' : 'info',
+            level: settings.nodeEnv === 'test' && !opts.logStream ? 'warn' : settings.logLevel,
             serializers: { req: requestLogFields },
             ...(opts.logStream && { stream: opts.logStream }),
           },
+    // Two lines per request cost throughput and memory; see installRequestLog.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: settings.trustProxy,
     // A request that still arrives on an open connection while the service closes is answered
     // (with "Connection: close"), not refused: the balancer has already been told by /healthz.
@@ -59,13 +49,19 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     clientErrorHandler: clientErrorReply,
   });
   app.decorateRequest('userId', 0);
+  if (settings.trustProxy === PRIVATE_PROXY_RANGES) {
+    app.log.warn(
+      'TRUST_PROXY=true believes X-Forwarded-For from every loopback and private address, so any machine inside can choose its ' +
+        'client address and escape the per-address limits; list the exact proxies instead (TRUST_PROXY=10.0.0.5,10.0.0.6)',
+    );
+  }
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(replySerializerCompiler(opts.replyCheck));
 
   // Fails before anything listens when SMS delivery is not acceptable for this environment.
   const sms = opts.sms ?? createSmsProvider(settings, app.log, clock);
 
-  const db = createDb(settings);
+  const db = await createDb(settings, app.log);
   let destroyed = false;
   const destroyDb = async () => {
     if (destroyed) return;
@@ -83,7 +79,9 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
 
     installErrorHandling(app);
     installSecurity(app, settings);
+    installRequestLog(app, settings);
     installInputChecks(app);
+    const allowedMethods = trackRouteMethods(app);
     app.decorate('operations', installContract(app));
 
     await app.register(swagger, {
@@ -104,11 +102,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       transform: jsonSchemaTransform,
     });
 
-    for (const file of routeModules()) {
-      const mod = await import(pathToFileURL(file).href);
-      if (typeof mod.default !== 'function') throw new Error(`route module ${path.basename(file)} has no default plugin`);
-      await app.register(mod.default);
-    }
+    for (const [, plugin] of routePlugins) await app.register(plugin);
 
     let document: Record<string, unknown> | undefined;
     app.get('/api/openapi.json', { schema: { hide: true } }, async (request) => {
@@ -117,6 +111,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     });
 
     app.setNotFoundHandler(async (request, reply) => {
+      const allow = allowedMethods(request);
+      if (allow) return methodNotAllowed(reply, allow);
       if (await spaFallback(app, request, reply)) return reply;
       return notFoundEnvelope(reply);
     });

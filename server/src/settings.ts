@@ -21,6 +21,10 @@ export interface StorageSettings {
   publicBaseUrl?: string;
   urlTtlSeconds: number;
   maxUploadBytes: number;
+  /** Bytes one account may keep in the store. */
+  quotaBytes: number;
+  /** Upload URLs one account may be given per clock hour. */
+  uploadUrlsHourlyLimit: number;
   s3: S3Settings;
 }
 
@@ -31,6 +35,10 @@ export interface SmsSettings {
   perIpHourlyLimit: number;
   codeTtlSeconds: number;
   maxTries: number;
+  /** Login attempts per client address (IPv6: per /64) per clock hour. */
+  loginPerIpHourlyLimit: number;
+  /** Wrong codes per number per local day, across all its codes. */
+  wrongDailyLimit: number;
 }
 
 export interface Settings {
@@ -55,6 +63,10 @@ export interface Settings {
   trustProxy: false | string;
   /** Connections per process in the PostgreSQL pool. */
   dbPoolMax: number;
+  /** pino level; "debug" logs every request, otherwise only failures and slow ones. */
+  logLevel: string;
+  /** A request slower than this is logged whatever the level. */
+  slowRequestMs: number;
   /** After SIGTERM, how long /healthz fails before the listener closes. */
   shutdownGraceSeconds: number;
 }
@@ -112,6 +124,14 @@ function trustProxy(env: Env): false | string {
   return list.join(',');
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(env: Env): string {
+  const v = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
+  if (!LOG_LEVELS.includes(v)) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${v}"`);
+  return v;
+}
+
 function timeZone(env: Env): string {
   const tz = text(env, 'APP_TIME_ZONE') ?? 'Asia/Shanghai';
   try {
@@ -155,6 +175,8 @@ export function loadSettings(env: Env = process.env): Settings {
       perIpHourlyLimit: int(env, 'SMS_IP_HOURLY_LIMIT', 30, 1),
       codeTtlSeconds: 600,
       maxTries: 5,
+      loginPerIpHourlyLimit: int(env, 'LOGIN_IP_HOURLY_LIMIT', 60, 1),
+      wrongDailyLimit: int(env, 'LOGIN_WRONG_DAILY_LIMIT', 10, 1),
     },
     reviewAutoApproveSeconds: int(env, 'REVIEW_AUTO_APPROVE_SECONDS', undefined),
     storage: {
@@ -163,6 +185,8 @@ export function loadSettings(env: Env = process.env): Settings {
       publicBaseUrl: origin(env, 'PUBLIC_BASE_URL'),
       urlTtlSeconds: int(env, 'SIGNED_URL_TTL_SECONDS', 3600, 1),
       maxUploadBytes: 10 * 1024 * 1024,
+      quotaBytes: int(env, 'STORAGE_QUOTA_MB', 500, 1) * 1024 * 1024,
+      uploadUrlsHourlyLimit: int(env, 'UPLOAD_URLS_HOURLY_LIMIT', 60, 1),
       s3: {
         endpoint: origin(env, 'S3_ENDPOINT'),
         region: text(env, 'S3_REGION') ?? 'us-east-1',
@@ -175,6 +199,8 @@ export function loadSettings(env: Env = process.env): Settings {
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? '').split(',').map((s) => s.trim().replace(/\/+$/, '')).filter(Boolean),
     trustProxy: trustProxy(env),
     dbPoolMax: int(env, 'DB_POOL_MAX', 10, 1),
+    logLevel: logLevel(env),
+    slowRequestMs: int(env, 'SLOW_REQUEST_MS', 1000, 1),
     shutdownGraceSeconds: int(env, 'SHUTDOWN_GRACE_SECONDS', 5),
   };
 }

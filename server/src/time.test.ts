@@ -7,6 +7,10 @@ describe('days', () => {
     ['2025-03-06T16:00:00Z', 'Asia/Shanghai', '2025-03-07'],
     ['2025-03-06T23:30:00Z', 'UTC', '2025-03-06'],
     ['2025-03-07T04:00:00Z', 'America/Los_Angeles', '2025-03-06'],
+    // Asked in this order, so a remembered answer of the previous minute must not be reused.
+    ['2025-03-06T18:14:59.999Z', 'Asia/Kathmandu', '2025-03-06'],
+    ['2025-03-06T18:15:00Z', 'Asia/Kathmandu', '2025-03-07'],
+    ['2025-03-06T18:14:30Z', 'Asia/Kathmandu', '2025-03-06'],
   ])('at %s in %s it is %s', (at, tz, day) => {
     expect(todayIn(new ManualClock(at), tz)).toBe(day);
   });

@@ -28,9 +28,15 @@ export class ManualClock implements Clock {
 }
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
+/** The last answer per zone and the minute it was for: "today" is asked on most requests. */
+const lastDay = new Map<string, { minute: number; day: string }>();
 
 /** The calendar date (YYYY-MM-DD) in the given zone — not the UTC date. */
 export function dayInZone(at: Date, timeZone: string): string {
+  // Zone offsets are whole minutes, so a date never changes within a UTC minute.
+  const minute = Math.floor(at.getTime() / 60_000);
+  const last = lastDay.get(timeZone);
+  if (last && last.minute === minute) return last.day;
   let f = dayFormats.get(timeZone);
   if (!f) {
     f = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
@@ -38,7 +44,9 @@ export function dayInZone(at: Date, timeZone: string): string {
   }
   const parts = f.formatToParts(at);
   const get = (type: string) => parts.find((p) => p.type === type)!.value;
-  return `${get('year')}-${get('month')}-${get('day')}`;
+  const day = `${get('year')}-${get('month')}-${get('day')}`;
+  lastDay.set(timeZone, { minute, day });
+  return day;
 }
 
 export function todayIn(clock: Clock, timeZone: string): string {

@@ -85,6 +85,7 @@ describe.each(dbKinds)('SMS codes and login on %s', (db) => {
       const r = await login(t, tel, otherCode(code));
       expect(r.status).toBe(400);
       msgs.push(r.body.msg);
+      clock.advanceSeconds(60); // past the pause a wrong code earns
     }
     expect(msgs).toEqual(['验证码错误，还可尝试4次', '验证码错误，还可尝试3次', '验证码错误，还可尝试2次', '验证码错误，还可尝试1次', '验证码错误次数过多，请重新获取']);
     expect((await login(t, tel, code)).body.msg).toBe('验证码已失效，请重新获取');
@@ -115,10 +116,11 @@ describe.each(dbKinds)('SMS codes and login on %s', (db) => {
       expect(r.status).not.toBe(200);
       if (/还可尝试\d次|错误次数过多/.test(r.body.msg)) charged.push(r.body.msg);
       // Not charged: only a refusal that says to wait or to ask again, never a verdict on the guess.
-      else expect(r.body.msg).toMatch(/请求过于频繁|已失效|请重新获取/);
+      else expect(r.body.msg).toMatch(/过于频繁|已失效|请重新获取/);
     }
     expect(charged.length).toBeGreaterThan(0);
     expect(new Set(charged).size).toBe(charged.length);
+    clock.advanceSeconds(300); // past the pause the wrong codes earned this address
     expect((await login(t, tel, code)).status).toBe(charged.length < 5 ? 200 : 400);
   });
 
@@ -128,8 +130,9 @@ describe.each(dbKinds)('SMS codes and login on %s', (db) => {
     const code = t.lastCode(tel)!;
     // As above, the logins race on PostgreSQL.
     const replies = await Promise.all(Array.from({ length: 4 }, () => login(t, tel, code)));
-    expect(replies.map((r) => r.status).sort()).toEqual([200, 400, 400, 400]);
-    for (const r of replies.filter((x) => x.status === 400)) expect(r.body.msg).toBe('验证码已失效，请重新获取');
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(1);
+    // The others were spent too late, or (from one address) told to wait their turn.
+    for (const r of replies.filter((x) => x.status !== 200)) expect(r.body.msg).toMatch(/^(验证码已失效，请重新获取|验证码输入过于频繁，请稍后再试)$/);
   });
 
   it('answers HTTP 400 once the daily allowance is used up, and again the next local day', async () => {

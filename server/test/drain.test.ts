@@ -17,7 +17,8 @@ if (!haproxy) console.warn('note: haproxy not found (apt-get install -y haproxy)
 // A fleet shares PostgreSQL; SQLite is for one process.
 if (haproxy && !pgBaseUrl) console.warn('note: no PostgreSQL for this run — skipping the drain test behind a balancer');
 
-const GRACE_SECONDS = 2;
+// Long enough for the balancer to see two failed checks even on a loaded machine.
+const GRACE_SECONDS = 4;
 
 interface Service {
   child: ChildProcess;

@@ -143,9 +143,11 @@ export async function startTestApp(opts: StartOptions): Promise<TestApp> {
     databaseUrl,
     dbPoolMax: 4,
     appDist: path.join(dataDir, 'no-app-dist'),
+    // Kept log lines include every request.
+    ...(opts.captureLog && { logLevel: 'debug' }),
     ...opts.settings,
     // Logins of many test users share 127.0.0.1; tests of the address limit set their own.
-    sms: { ...base.sms, perIpHourlyLimit: 10_000, ...opts.settings?.sms },
+    sms: { ...base.sms, perIpHourlyLimit: 10_000, loginPerIpHourlyLimit: 10_000, ...opts.settings?.sms },
     storage: { ...base.storage, ...opts.settings?.storage },
   };
   // With a custom provider the harness still sees the codes, so login() keeps working.

@@ -9,6 +9,9 @@ export interface PgCluster {
   /** postgres://postgres@127.0.0.1:<port> — append "/<database>". */
   baseUrl: string;
   port: number;
+  /** Stops the server but keeps its data, for tests of an outage; resume() starts it again. */
+  halt(): void;
+  resume(): void;
   stop(): Promise<void>;
 }
 
@@ -71,12 +74,15 @@ export async function startPgCluster(): Promise<PgCluster> {
     '-c full_page_writes=off',
     '-c max_connections=400',
   ].join(' ');
-  run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'server.log'), '-w', '-t', '60', 'start']);
+  const start = () => run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'server.log'), '-w', '-t', '60', 'start']);
+  start();
 
   let stopped = false;
   return {
     baseUrl: `postgres://postgres@127.0.0.1:${port}`,
     port,
+    halt: () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
+    resume: start,
     async stop() {
       if (stopped) return;
       stopped = true;

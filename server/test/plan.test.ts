@@ -95,6 +95,9 @@ describe.each(dbKinds)('action systems on %s', (db) => {
   it.each([
     ['no name', '/api/plan/create', { plan_name: '   ' }, '请输入行动系统名称'],
     ['a name too long', '/api/plan/create', { plan_name: '名'.repeat(51) }, '行动系统名称最多50个字符'],
+    ['a name of zero-width spaces', '/api/plan/create', { plan_name: '\u200b \ufeff\u200b' }, '请输入行动系统名称'],
+    ['a name with a bidirectional override', '/api/plan/create', { plan_name: '计划\u202egnp' }, '行动系统名称含有不支持的字符'],
+    ['a name with a control character', '/api/plan/edit', { plan_id: 1, plan_name: '计划\u001b[2J' }, '行动系统名称含有不支持的字符'],
     ['a number as name', '/api/plan/create', { plan_name: 5 }, undefined],
     ['a preset type out of range', '/api/plan/create_default_plan', { type: 4 }, '类型只能为1、2或3'],
     ['a non-numeric id', '/api/plan/edit', { plan_id: 'abc', plan_name: 'x' }, undefined],
@@ -104,6 +107,11 @@ describe.each(dbKinds)('action systems on %s', (db) => {
     expect(r.body.code).toBe(400);
     if (msg) expect(r.body.msg).toContain(msg);
     else expect(r.body.msg).toMatch(/^参数错误/);
+  });
+
+  it('trims invisible white space around a name and keeps emoji sequences', async () => {
+    const { id } = await okData(t, 'POST', '/api/plan/create', a.token, { body: { plan_name: '\u200b 早起👨\u200d👩\u200d👧\u3000\u2060' } });
+    expect((await okData(t, 'GET', '/api/plan/get_plan_by_id', a.token, { query: { plan_id: id } })).plan_name).toBe('早起👨\u200d👩\u200d👧');
   });
 
   it('refuses a non-numeric id in the query with 400', async () => {

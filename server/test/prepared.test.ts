@@ -28,4 +28,25 @@ describe.skipIf(!dbKinds.includes('postgres'))('prepared statements on postgres'
     const { rows } = await sql<{ name: string }>`select name from pg_prepared_statements`.execute(t.app.db);
     expect(rows.map((r) => r.name)).toEqual(expect.arrayContaining(['live_token', 'month_overview', 'own_target_locked', 'put_record', 'plan_day_statuses', 'day_targets']));
   });
+
+  it('keeps answering after a migration changes the rows a prepared statement reads', async () => {
+    const plan = await newPlan(t, u, '迁移');
+    const target = await newTarget(t, u, plan, { target_day: '-1' });
+    const ongoing = () => t.request('GET', '/api/target/get_progress_target_count', { token: u.token });
+    const count = () => t.request('POST', '/api/target_record/target_record', { token: u.token, body: { plan_id: plan, target_id: target, record_day: '2025-03-07', num: 1 } });
+    expect((await ongoing()).status).toBe(200);
+    expect((await count()).status).toBe(200);
+    // What a newer process's migration does while this one runs.
+    await sql`alter table targets add column added_later text`.execute(t.app.db);
+    try {
+      expect((await ongoing()).status).toBe(200);
+      // Inside a transaction the first use fails before it can be repaired; the next one works.
+      const first = await count();
+      expect([200, 500]).toContain(first.status);
+      expect((await count()).status).toBe(200);
+    } finally {
+      await sql`alter table targets drop column added_later`.execute(t.app.db);
+    }
+    expect((await ongoing()).status).toBe(200);
+  });
 });

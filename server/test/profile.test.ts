@@ -98,6 +98,12 @@ describe.each(dbKinds)('profile and review on %s', (db) => {
     expect(bad.stderr).toContain('usage:');
   });
 
+  it.each([['review', '--help'], ['--help'], ['sweep', '-h']])('prints the usage for %s and exits 0', async (...args) => {
+    const r = await admin(t, ...args);
+    expect(r).toMatchObject({ code: 0, err: '' });
+    expect(r.out).toContain('review approve <id>');
+  });
+
   it('keeps the old nickname when a change is rejected', async () => {
     const { token, userId } = await t.login();
     const before = (await profile(t, token)).username;
@@ -115,7 +121,8 @@ describe.each(dbKinds)('profile and review on %s', (db) => {
     ['holding a terminal escape', { username: '小\u001b[2J明' }, '昵称含有不支持的字符'],
     ['holding a C1 control', { username: '小\u009b2J明' }, '昵称含有不支持的字符'],
     ['holding a right-to-left override', { username: '小明\u202egnp.exe' }, '昵称含有不支持的字符'],
-    ['only zero-width spaces', { username: '\u200b\u200b' }, '昵称含有不支持的字符'],
+    ['only zero-width spaces', { username: '\u200b\u200b' }, '昵称不能为空'],
+    ['a zero-width space inside', { username: '小\u200b明' }, '昵称含有不支持的字符'],
     ['holding a line separator', { username: '小\u2028明' }, '昵称含有不支持的字符'],
     ['a number', { username: 42 }, /^参数错误/],
     ['missing', {}, /^参数错误/],

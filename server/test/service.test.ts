@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -97,6 +97,36 @@ describe.each(dbKinds)('the service log on %s', (db) => {
     }
     expect(lines.filter((l) => l.includes(code) && l.includes('SMS code'))).toHaveLength(1);
   });
+
+  it('masks phone numbers in the request log', async () => {
+    const tel = '13912345678';
+    await t.request('GET', '/api/sms/login', { query: { tel } });
+    await t.request('GET', `/api/sms/login?x=1&tel=139-1234-5678`);
+    const requestLines = t.logLines().filter((l) => l.includes('/api/sms/login'));
+    expect(requestLines.filter((l) => l.includes('tel=139****5678'))).toHaveLength(2);
+    for (const line of requestLines) {
+      expect(line).not.toMatch(/139-?1234-?5678/);
+      expect(line).toMatch(/tel=\d{3}\*{4}\d{4}/);
+    }
+  });
+});
+
+describe('the request log by default', () => {
+  it('logs faults, not successful or refused requests', async () => {
+    const t = await startTestApp({ db: 'sqlite', captureLog: true, settings: { logLevel: 'info' } });
+    try {
+      const { token } = await t.login();
+      await t.request('GET', '/api/user/get_user_info', { token });
+      await t.request('GET', '/api/user/nothing');
+      const requestLines = () => t.logLines().filter((l) => JSON.parse(l).res?.statusCode !== undefined);
+      expect(requestLines()).toEqual([]);
+      await t.app.db.destroy();
+      await t.request('GET', '/api/user/get_user_info', { token });
+      expect(requestLines().map((l) => [JSON.parse(l).msg, JSON.parse(l).res.statusCode])).toEqual([['request failed', 500]]);
+    } finally {
+      await t.close().catch(() => {});
+    }
+  });
 });
 
 describe('envelope of failures', () => {
@@ -138,6 +168,34 @@ describe('envelope of failures', () => {
     ['an oversize header', `GET /api/user/get_user_info HTTP/1.1\r\nHost: x\r\ntoken: ${'t'.repeat(20_000)}\r\n\r\n`, 431, '请求地址或请求头过长'],
   ])('answers %s with an envelope', async (_name, text, status, msg) => {
     expect(await rawRequest(text)).toEqual({ status, body: { code: status, msg, data: null } });
+  });
+
+  it.each([
+    ['a lone continuation byte', Buffer.from([0x7b, 0x22, 0x74, 0x65, 0x6c, 0x22, 0x3a, 0x22, 0x80, 0x22, 0x7d])],
+    ['a truncated sequence', Buffer.concat([Buffer.from('{"tel":"'), Buffer.from([0xe4, 0xb8]), Buffer.from('"}')])],
+    ['an overlong encoding', Buffer.concat([Buffer.from('{"tel":"'), Buffer.from([0xc0, 0xaf]), Buffer.from('"}')])],
+    ['an encoded surrogate', Buffer.concat([Buffer.from('{"tel":"'), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from('"}')])],
+  ])('refuses a body that is not UTF-8 (%s) with 400, before any write', async (_name, bytes) => {
+    const { token, userId } = await t.login();
+    for (const [p, field] of [['/api/user/login', 'tel'], ['/api/feedback/add', 'feedback']] as const) {
+      const body = Buffer.from(bytes.toString('latin1').replace('tel', field), 'latin1');
+      const r = await fetch(`${t.url}${p}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body });
+      expect(r.status, p).toBe(400);
+      expect(await r.json()).toEqual({ code: 400, msg: '参数错误：请求内容不是有效的UTF-8文本', data: null });
+    }
+    expect(await t.app.db.selectFrom('feedback').select('id').where('user_id', '=', userId).execute()).toEqual([]);
+  });
+
+  it.each([
+    ['GET', '/api/user/login', 'POST'],
+    ['POST', '/api/user/get_user_info', 'GET, HEAD'],
+    ['DELETE', '/api/sms/login?tel=1', 'GET, HEAD'],
+    ['POST', '/objects/u/1/x/y.png', 'GET, HEAD, OPTIONS, PUT'],
+  ])('answers %s %s with 405 and the envelope', async (method, p, allow) => {
+    const r = await t.request(method, p);
+    expect(r.status).toBe(405);
+    expect(r.body).toEqual({ code: 405, msg: '请求方式不正确', data: null });
+    expect(r.headers.get('allow')).toBe(allow);
   });
 
   it.each([
@@ -200,8 +258,6 @@ describe('web pages', () => {
     ['/agreement/user/index.html', "'self' https://localhost http://localhost", null],
     ['/', "'self'", 'SAMEORIGIN'],
     ['/system/login', "'self'", 'SAMEORIGIN'],
-    ['/api/config/get_customer_photo', "'self'", 'SAMEORIGIN'],
-    ['/agreement/user/nothing', "'self'", 'SAMEORIGIN'],
   ])('lets %s be framed by %s, with the other security headers', async (p, ancestors, xfo) => {
     const r = await t.request('GET', p);
     const csp = r.headers.get('content-security-policy')!;
@@ -210,6 +266,13 @@ describe('web pages', () => {
     expect(r.headers.get('x-frame-options')).toBe(xfo);
     expect(r.headers.get('x-content-type-options')).toBe('nosniff');
     expect(r.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  });
+
+  it.each(['/api/config/get_customer_photo', '/agreement/user/nothing', '/api/user/nothing'])('sends JSON from %s with nosniff only', async (p) => {
+    const r = await t.request('GET', p);
+    expect(r.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+    for (const h of ['content-security-policy', 'x-frame-options', 'referrer-policy']) expect(r.headers.get(h), h).toBeNull();
   });
 
   it.each([
@@ -263,10 +326,68 @@ describe('start-up', () => {
     }
   });
 
+  it('runs from the production build, without tsx', async () => {
+    const built = spawnSync(process.execPath, ['build.mjs'], { cwd: serverRoot, encoding: 'utf8', timeout: 60_000 });
+    expect(built.status, built.stderr).toBe(0);
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shj-dist-'));
+    const child = spawn(process.execPath, ['dist/main.js'], { cwd: serverRoot, env: { ...process.env, NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '0', DATABASE_URL: '' } });
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (b: Buffer) => {
+          out += b;
+          const m = /open (http:\/\/[^/]+)\//.exec(out);
+          if (m) resolve(m[1]!);
+        });
+        child.once('exit', (code) => reject(new Error(`exited with ${code}`)));
+      });
+      expect(await (await fetch(`${url}/healthz`)).json()).toEqual({ ok: true, db: 'ok' });
+      expect((await fetch(`${url}/agreement/user/privacy`)).status).toBe(200);
+      expect((await fetch(`${url}/api/sms/login?tel=13900000000`)).status).toBe(200);
+    } finally {
+      child.kill('SIGTERM');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('loads pg and the AWS SDK only when their driver is chosen', () => {
+    const script = `
+      import { registerHooks } from 'node:module';
+      const seen = [];
+      registerHooks({ resolve(s, c, next) { const r = next(s, c); seen.push(r.url); return r; } });
+      const { buildApp } = await import('./src/app.ts');
+      const { loadSettings } = await import('./src/settings.ts');
+      const app = await buildApp(loadSettings({ ...process.env, NODE_ENV: 'test', PORT: '0' }), { logger: false });
+      await app.close();
+      const names = seen.map((u) => /node_modules\\/(pg|@aws-sdk\\/[a-z0-9-]+)\\//.exec(u)?.[1]).filter(Boolean);
+      console.log(JSON.stringify([...new Set(names)].sort()));`;
+    const loaded = (env: Record<string, string>) => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shj-load-'));
+      try {
+        const r = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+          cwd: serverRoot,
+          env: { ...process.env, DATABASE_URL: '', DATA_DIR: dataDir, ...env },
+          encoding: 'utf8',
+          timeout: 30_000,
+        });
+        expect(r.status, r.stderr).toBe(0);
+        return JSON.parse(r.stdout.trim().split('\n').at(-1)!) as string[];
+      } finally {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    };
+    expect(loaded({})).toEqual([]);
+    expect(loaded({ STORAGE_DRIVER: 's3', S3_BUCKET: 'b', S3_ENDPOINT: 'http://127.0.0.1:9' })).toEqual(
+      expect.arrayContaining(['@aws-sdk/client-s3', '@aws-sdk/s3-request-presigner']),
+    );
+  });
+
   it('reads the settings from the environment, refusing bad values', () => {
     const s = loadSettings({});
     expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', timeZone: 'Asia/Shanghai', tokenTtlDays: 90, databaseUrl: undefined });
-    expect(s.sms).toMatchObject({ provider: 'log', dailyLimit: 10, codeTtlSeconds: 600, maxTries: 5 });
+    expect(s.sms).toMatchObject({ provider: 'log', dailyLimit: 10, codeTtlSeconds: 600, maxTries: 5, loginPerIpHourlyLimit: 60, wrongDailyLimit: 10 });
+    expect(s.storage).toMatchObject({ quotaBytes: 500 * 1024 * 1024, uploadUrlsHourlyLimit: 60 });
+    expect(s).toMatchObject({ logLevel: 'info', slowRequestMs: 1000 });
     expect(s.reviewAutoApproveSeconds).toBeUndefined();
     expect(s.appDist).toBe(path.resolve(serverRoot, '../app/dist'));
     expect(loadSettings({ SMS_DAILY_LIMIT: '3', REVIEW_AUTO_APPROVE_SECONDS: '0', S3_FORCE_PATH_STYLE: 'true' })).toMatchObject({
@@ -292,6 +413,9 @@ describe('start-up', () => {
       { TRUST_PROXY: 'lb.internal' },
       { TRUST_PROXY: '2' },
       { TRUST_PROXY: '10.0.0.0/33' },
+      { LOG_LEVEL: 'loud' },
+      { STORAGE_QUOTA_MB: '0' },
+      { LOGIN_WRONG_DAILY_LIMIT: '-1' },
     ]) {
       expect(() => loadSettings(env), JSON.stringify(env)).toThrow();
     }

@@ -1,4 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrations } from '../src/db/migration_list.ts';
+import { routePlugins } from '../src/route_list.ts';
+import { serverRoot } from '../src/settings.ts';
 import { dbKinds, startTestApp, type TestApp } from './harness.ts';
 
 describe.each(dbKinds)('skeleton on %s', (db) => {
@@ -34,5 +39,19 @@ describe.each(dbKinds)('harness login on %s', (db) => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('module lists', () => {
+  const filesIn = (dir: string, skip: RegExp) =>
+    fs
+      .readdirSync(path.join(serverRoot, 'src', dir))
+      .filter((f) => f.endsWith('.ts') && !skip.test(f))
+      .map((f) => f.slice(0, -3))
+      .sort();
+
+  it('name every route module and every migration in their folders', () => {
+    expect(routePlugins.map(([name]) => name)).toEqual(filesIn('routes', /\.test\.ts$/));
+    expect(Object.keys(migrations)).toEqual(filesIn('db/migrations', /^$/));
   });
 });

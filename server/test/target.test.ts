@@ -54,6 +54,11 @@ describe.each(dbKinds)('targets on %s', (db) => {
   it.each([
     ['a blank name', { target_name: '  ' }, '请输入目标名称'],
     ['a name of 51 characters', { target_name: 'a'.repeat(51) }, '目标名称最多50个字符'],
+    ['a name of zero-width spaces', { target_name: '\u200b\u3000\u200b' }, '请输入目标名称'],
+    ['a name with a bidirectional override', { target_name: '喝水\u202e' }, '目标名称含有不支持的字符'],
+    ['a name with a control character', { target_name: '喝\u0085水' }, '目标名称含有不支持的字符'],
+    ['a range ending after 9999-12-31', { target_start_day: '9999-12-01', target_day: '60' }, '结束日期不能晚于9999-12-31'],
+    ['a first reset window ending after 9999-12-31', { target_type: '2', target_start_day: '9999-12-30', target_day: '7' }, '结束日期不能晚于9999-12-31'],
     ['a third kind', { target_type: '3' }, '目标类型只能为1或2'],
     ['zero days', { target_day: '0' }, '天数至少为1天'],
     ['days as words', { target_day: '七' }, '天数格式不正确'],

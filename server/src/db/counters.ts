@@ -1,12 +1,12 @@
 import { sql } from 'kysely';
 import type { Db } from './index.ts';
 
-/** Adds one to a fixed-window counter and answers the new count (atomic on both databases). */
-export async function bumpCounter(db: Db, bucket: string, window: string): Promise<number> {
+/** Adds `by` to a fixed-window counter and answers the new count (atomic on both databases). */
+export async function bumpCounter(db: Db, bucket: string, window: string, by = 1): Promise<number> {
   const row = await db
     .insertInto('rate_counters')
-    .values({ bucket, window, n: 1 })
-    .onConflict((oc) => oc.columns(['bucket', 'window']).doUpdateSet({ n: sql<number>`rate_counters.n + 1` }))
+    .values({ bucket, window, n: by })
+    .onConflict((oc) => oc.columns(['bucket', 'window']).doUpdateSet({ n: sql<number>`rate_counters.n + ${by}` }))
     .returning('n')
     .executeTakeFirstOrThrow();
   return Number(row.n);

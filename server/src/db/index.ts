@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import type { Settings } from '../settings.ts';
 import { preparedNameOf } from './prepared.ts';
 import type { Database } from './schema.ts';
@@ -10,13 +10,10 @@ import type { Database } from './schema.ts';
 export type { Database } from './schema.ts';
 export type Db = Kysely<Database>;
 
-// int8 (count(*), bigint columns) arrives as text from pg; our values fit a JS number.
-const pgTypes = {
-  getTypeParser(oid: number, format?: any) {
-    if (oid === 20) return (v: string) => Number(v);
-    return pg.types.getTypeParser(oid, format);
-  },
-};
+/** Where the pool reports connections it lost; the service passes its logger. */
+export interface DbLog {
+  error(obj: object, msg: string): void;
+}
 
 export function sqlitePath(settings: Pick<Settings, 'dataDir'>): string {
   return path.join(settings.dataDir, 'service.db');
@@ -44,17 +41,59 @@ function cacheStatements(conn: BetterSqlite3.Database, max = 2000): void {
  * which names each connection has parsed). Everything else goes out unnamed as before.
  */
 function sendPreparedByName(client: pg.PoolClient): void {
-  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  const query = client.query.bind(client) as (...args: unknown[]) => Promise<unknown>;
+  // pg's record of the names this connection has parsed (it skips parsing those again).
+  const parsed = (client as unknown as { connection: { parsedStatements: Record<string, string> } }).connection.parsedStatements;
+  // Statements PostgreSQL refused to run again on this connection: a migration (of a newer
+  // process in a rolling upgrade) changed the rows they answer. Each is prepared afresh.
+  const stale = new Set<string>();
+  const forget = async (name: string) => {
+    await query(`deallocate "${name}"`);
+    delete parsed[name];
+    stale.delete(name);
+  };
+  const runNamed = async (name: string, text: string, values: unknown) => {
+    if (stale.has(name)) await forget(name);
+    try {
+      return await query({ name, text, values });
+    } catch (e) {
+      const err = e as { code?: string; message?: string };
+      if (err.code !== '0A000' || !/cached plan must not change result type/.test(err.message ?? '')) throw e;
+      stale.add(name);
+      // Inside a transaction that is now aborted, this request fails and the next use repairs it.
+      await forget(name).catch(() => {
+        throw e;
+      });
+      return query({ name, text, values });
+    }
+  };
   (client as { query: unknown }).query = (text: unknown, values?: unknown, callback?: unknown) => {
-    const name = typeof text === 'string' ? preparedNameOf(text) : undefined;
-    return name ? query({ name, text, values }, callback) : query(text, values, callback);
+    const name = typeof text === 'string' && callback === undefined ? preparedNameOf(text) : undefined;
+    return name ? runNamed(name, text as string, values) : query(text, values, callback);
   };
 }
 
-export function createDb(settings: Pick<Settings, 'databaseUrl' | 'dataDir' | 'dbPoolMax'>): Db {
+export async function createDb(settings: Pick<Settings, 'databaseUrl' | 'dataDir' | 'dbPoolMax'>, log?: DbLog): Promise<Db> {
   if (settings.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.dbPoolMax, types: pgTypes as any });
-    pool.on('connect', sendPreparedByName);
+    // Loaded only when chosen: the embedded default never pays for it.
+    const { default: pg } = await import('pg');
+    // int8 (count(*), bigint columns) arrives as text from pg; our values fit a JS number.
+    const types = {
+      getTypeParser(oid: number, format?: any) {
+        if (oid === 20) return (v: string) => Number(v);
+        return pg.types.getTypeParser(oid, format);
+      },
+    };
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.dbPoolMax, types: types as any, connectionTimeoutMillis: 10_000 });
+    // A connection the server closes (restart, failover, pg_terminate_backend, idle timeout)
+    // raises "error" on its client and, while idle, on the pool; unheard, either ends the
+    // process. The pool drops such a client and opens a new one for the next query.
+    const lost = (err: Error) => log?.error({ err }, 'database connection lost; the pool opens a new one when needed');
+    pool.on('error', lost);
+    pool.on('connect', (client) => {
+      client.on('error', lost);
+      sendPreparedByName(client);
+    });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   fs.mkdirSync(settings.dataDir, { recursive: true });

@@ -1,15 +1,11 @@
-import { promises as fs } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
-import { FileMigrationProvider, Migrator } from 'kysely/migration';
-
-export const migrationFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+import { Migrator } from 'kysely/migration';
+import { migrations } from './migration_list.ts';
 
 export function migrator(db: Kysely<any>): Migrator {
   return new Migrator({
     db,
-    provider: new FileMigrationProvider({ fs, path, migrationFolder }),
+    provider: { getMigrations: async () => migrations },
     // Number ranges are shared between modules, so a later-numbered file may land first.
     allowUnorderedMigrations: true,
   });

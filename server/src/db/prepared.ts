@@ -35,8 +35,8 @@ export function preparedOnPostgres(): [string, string][] {
 
 interface Compiled {
   sql: string;
-  /** Per parameter: the argument's name, or the fixed value written into the builder. */
-  params: ({ arg: string } | { value: unknown })[];
+  /** The argument of each parameter, in order. */
+  args: string[];
 }
 
 export interface Prepared<A, R> {
@@ -46,8 +46,8 @@ export interface Prepared<A, R> {
 }
 
 /**
- * `build` makes the query with `arg()` wherever a value changes between runs; it is called once
- * per database kind (a transaction counts as its database).
+ * `build` makes the query with `arg()` wherever a value changes between runs and `sql.lit()` for
+ * fixed values; it is called once per database kind (a transaction counts as its database).
  */
 export function prepared<A extends object, R>(name: string, build: (db: Kysely<Database>) => Compilable<R> | RawBuilder<R>): Prepared<A, R> {
   if (usedNames.has(name)) throw new Error(`prepared statement "${name}" is defined twice`);
@@ -59,7 +59,10 @@ export function prepared<A extends object, R>(name: string, build: (db: Kysely<D
     if (!c) {
       // A query builder compiles itself; a raw `sql` text needs the database.
       const q = (build(db) as RawBuilder<R>).compile(db);
-      c = { sql: q.sql, params: q.parameters.map((p) => (p instanceof Slot ? { arg: p.name } : { value: p })) };
+      // A fixed value sent as a parameter would hide it from the plan PostgreSQL keeps for every run.
+      const fixed = q.parameters.find((p) => !(p instanceof Slot));
+      if (fixed !== undefined) throw new Error(`prepared statement "${name}": write the fixed value ${JSON.stringify(fixed)} with sql.lit()`);
+      c = { sql: q.sql, args: q.parameters.map((p) => (p as Slot).name) };
       byKind.set(kind, c);
       if (kind === 'postgres') pgNames.set(c.sql, name);
     }
@@ -67,7 +70,7 @@ export function prepared<A extends object, R>(name: string, build: (db: Kysely<D
   };
   const run = (db: Kysely<Database>, args: A) => {
     const c = compiledFor(db);
-    return db.executeQuery<R>(CompiledQuery.raw(c.sql, c.params.map((p) => ('arg' in p ? (args as Record<string, unknown>)[p.arg] : p.value))));
+    return db.executeQuery<R>(CompiledQuery.raw(c.sql, c.args.map((a) => (args as Record<string, unknown>)[a])));
   };
   return {
     run,

@@ -7,6 +7,7 @@ import { defaultNickname } from '../review/index.ts';
 import { MSG, spendCode } from '../sms/codes.ts';
 import type { ObjectStore } from '../storage/types.ts';
 import type { Clock } from '../time.ts';
+import { finishDeletion, markForDeletion } from './account_removal.ts';
 import { type DomainCtx, nowOf } from './context.ts';
 
 /**
@@ -54,20 +55,22 @@ export async function addFeedback(ctx: DomainCtx, content: string): Promise<void
   await ctx.db.insertInto('feedback').values({ user_id: ctx.userId, content, created_at: nowOf(ctx) }).execute();
 }
 
-export async function userExists(db: Db, userId: number): Promise<boolean> {
-  return (await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()) !== undefined;
+/**
+ * Deletes the account with its pictures and every row it holds; its tokens stop working at once.
+ * Marked first, so no upload lands after its pictures are gone; if a step fails, the account
+ * stays marked and a repeated call (or the sweep) finishes it.
+ */
+export async function deleteAccount(ctx: DomainCtx, store: ObjectStore): Promise<void> {
+  await markForDeletion(ctx.db, ctx.userId, nowOf(ctx));
+  await finishDeletion(ctx.db, store, ctx.userId);
 }
 
-/** Deletes the account with its pictures and every row it holds; its tokens stop working at once. */
-export async function deleteAccount(ctx: DomainCtx, store: ObjectStore): Promise<void> {
-  const userId = ctx.userId;
-  // Pictures first: if that fails the account is intact and the user can try again.
-  await store.deleteUserObjects(userId);
-  await ctx.db.transaction().execute(async (trx) => {
-    const u = await trx.selectFrom('users').select('tel').where('id', '=', userId).executeTakeFirst();
-    await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
-    if (u) await trx.deleteFrom('sms_codes').where('tel', '=', u.tel).execute();
-    // Every other table references users(id) on delete cascade.
-    await trx.deleteFrom('users').where('id', '=', userId).execute();
-  });
+/** Sign-out: the token stops working. */
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('tokens').where('token_hash', '=', hashToken(token)).execute();
+}
+
+/** Sign-out everywhere: every token of the account stops working. */
+export async function revokeAllTokens(ctx: DomainCtx): Promise<void> {
+  await ctx.db.deleteFrom('tokens').where('user_id', '=', ctx.userId).execute();
 }

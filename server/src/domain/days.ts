@@ -5,6 +5,9 @@ const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 const MONTH_RE = /^(\d{4})-(\d{1,2})$/;
 const MS_PER_DAY = 86_400_000;
 
+/** The last day a four-digit year can write; past it the texts stop comparing in order. */
+export const LAST_DAY = '9999-12-31';
+
 function toMs(day: string): number {
   return Date.parse(`${day}T00:00:00Z`);
 }

@@ -1,5 +1,6 @@
 import { ApiError } from '../http/envelope.ts';
 import { type DomainCtx, nowOf, todayOf } from './context.ts';
+import { hasRefusedCharacter, trimName } from './names.ts';
 import { CLOCK_IN, ONGOING, PERSIST, WITHOUT_END, clockInEndDay, planCompletion } from './rules.ts';
 import type { Plan, PlanDetail } from './shapes.ts';
 import { loadStats, ownPlan, progressOf } from './targets.ts';
@@ -7,9 +8,10 @@ import { loadStats, ownPlan, progressOf } from './targets.ts';
 export const PLAN_NAME_MAX = 50;
 
 function planName(name: string): string {
-  const n = name.trim();
+  const n = trimName(name);
   if (!n) throw new ApiError(400, '请输入行动系统名称');
   if (n.length > PLAN_NAME_MAX) throw new ApiError(400, `行动系统名称最多${PLAN_NAME_MAX}个字符`);
+  if (hasRefusedCharacter(n)) throw new ApiError(400, '行动系统名称含有不支持的字符');
   return n;
 }
 

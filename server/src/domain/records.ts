@@ -9,7 +9,9 @@ import {
   CLOCK_IN,
   ONGOING,
   PERSIST,
+  RECORD_DONE_OR_BROKEN,
   RECORD_NONE,
+  WITHOUT_END,
   clockInRemain,
   clockInStatus,
   dayCompletion,
@@ -115,7 +117,7 @@ const dayStatement = prepared('day_targets', (db) =>
       j
         .onRef('t.plan_id', '=', 'p.id')
         .on('t.target_start_day', '<=', arg('day'))
-        .on((eb) => eb.or([eb('t.target_type', '=', PERSIST), eb('t.target_day', '=', -1), eb('t.target_end_day', '>=', arg('day'))])),
+        .on((eb) => eb.or([eb('t.target_type', '=', sql.lit(PERSIST)), eb('t.target_day', '=', sql.lit(WITHOUT_END)), eb('t.target_end_day', '>=', arg('day'))])),
     )
     .leftJoin('target_records as r', (j) => j.onRef('r.target_id', '=', 't.id').on('r.record_day', '=', arg('day')))
     .select([
@@ -208,7 +210,7 @@ const deleteRecord = prepared('delete_record', (db) => db.deleteFrom('target_rec
 const putRecord = prepared('put_record', (db) =>
   db
     .insertInto('target_records')
-    .values({ user_id: arg('user'), target_id: arg('target'), record_day: arg('day'), num: arg('num'), status: arg('status'), status_num: 0, created_at: arg('now'), updated_at: arg('now') })
+    .values({ user_id: arg('user'), target_id: arg('target'), record_day: arg('day'), num: arg('num'), status: arg('status'), status_num: sql.lit(0), created_at: arg('now'), updated_at: arg('now') })
     .onConflict((oc) => oc.columns(['target_id', 'record_day']).doUpdateSet({ num: arg('num'), status: arg('status'), updated_at: arg('now') })),
 );
 const recordOfDay = prepared('record_of_day', (db) =>
@@ -227,9 +229,9 @@ const planDayStatuses = prepared('plan_day_statuses', (db) =>
     .select('r.status')
     .where('t.user_id', '=', arg('user'))
     .where('t.plan_id', '=', arg('plan'))
-    .where('t.target_type', '=', CLOCK_IN)
+    .where('t.target_type', '=', sql.lit(CLOCK_IN))
     .where('t.target_start_day', '<=', arg('day'))
-    .where((eb) => eb.or([eb('t.target_day', '=', -1), eb('t.target_end_day', '>=', arg('day'))])),
+    .where((eb) => eb.or([eb('t.target_day', '=', sql.lit(WITHOUT_END)), eb('t.target_end_day', '>=', arg('day'))])),
 );
 
 export async function countClockIn(ctx: DomainCtx, u: CountUpdate): Promise<ClockInResult> {
@@ -261,8 +263,10 @@ const breakDays = prepared('break_days', (db) =>
     .select('r.record_day')
     .distinct()
     .where('r.user_id', '=', arg('user'))
-    .where('t.target_type', '=', PERSIST)
-    .where('r.status', '=', 2),
+    // The user's few targets, found by index, rather than every persist target to join against.
+    .where('t.user_id', '=', arg('user'))
+    .where('t.target_type', '=', sql.lit(PERSIST))
+    .where('r.status', '=', sql.lit(RECORD_DONE_OR_BROKEN)),
 );
 
 /**
@@ -306,7 +310,7 @@ const targetsMeetingRange = prepared('targets_meeting_range', (db) =>
     .select(['t.id', 't.target_type', 't.target_name', 'p.plan_name'])
     .where('t.user_id', '=', arg('user'))
     .where('t.target_start_day', '<=', arg('end'))
-    .where((eb) => eb.or([eb('t.target_type', '=', PERSIST), eb('t.target_day', '=', -1), eb('t.target_end_day', '>=', arg('start'))]))
+    .where((eb) => eb.or([eb('t.target_type', '=', sql.lit(PERSIST)), eb('t.target_day', '=', sql.lit(WITHOUT_END)), eb('t.target_end_day', '>=', arg('start'))]))
     .orderBy('p.sort')
     .orderBy('p.id')
     .orderBy('t.sort')
@@ -317,7 +321,7 @@ const doneOrBrokenInRange = prepared('done_or_broken_in_range', (db) =>
     .selectFrom('target_records')
     .select(['target_id', sql<number>`count(*)`.as('days'), sql<number>`sum(status_num)`.as('breaks')])
     .where('user_id', '=', arg('user'))
-    .where('status', '=', 2)
+    .where('status', '=', sql.lit(RECORD_DONE_OR_BROKEN))
     .where('record_day', '>=', arg('start'))
     .where('record_day', '<=', arg('end'))
     .groupBy('target_id'),

@@ -139,6 +139,8 @@ describe('persist breaks over the reset window', () => {
     ['2024-03-01', 7, '2024-03-07', { first: '2024-03-01', last: '2024-03-07' }],
     ['2024-03-01', 7, '2024-03-08', { first: '2024-03-08', last: '2024-03-14' }],
     ['2024-03-01', 1, '2024-03-05', { first: '2024-03-05', last: '2024-03-05' }],
+    ['9999-01-01', 7, '9999-12-30', { first: '9999-12-24', last: '9999-12-30' }],
+    ['9999-01-01', 7, '9999-12-31', { first: '9999-12-31', last: '9999-12-31' }],
   ])('from %s with %i reset days, %s lies in %j', (from, reset, day, w) => expect(resetWindow(from, reset, day)).toEqual(w));
 
   it('completion is the share of days since the start without a break', () => {

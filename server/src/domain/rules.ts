@@ -2,7 +2,7 @@
 // README.md next to this file explains each rule in words.
 import type { Selectable } from 'kysely';
 import type { TargetsTable } from '../db/tables/domain.ts';
-import { addDays, daysBetween } from './days.ts';
+import { addDays, daysBetween, LAST_DAY } from './days.ts';
 
 export const CLOCK_IN = 1;
 export const PERSIST = 2;
@@ -91,7 +91,8 @@ export function resetWindow(start: string, resetDays: number, day: string): { fi
   if (resetDays <= 0) return { first: start, last: null };
   const k = Math.floor(daysBetween(start, day) / resetDays);
   const first = addDays(start, k * resetDays);
-  return { first, last: addDays(first, resetDays - 1) };
+  // The last window is cut at the last writable day (its texts would not compare past it).
+  return { first, last: daysBetween(first, LAST_DAY) < resetDays - 1 ? LAST_DAY : addDays(first, resetDays - 1) };
 }
 
 export interface ClockInProgress {

@@ -5,7 +5,8 @@ import { arg, prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 import type { TargetsTable } from '../db/tables/domain.ts';
 import { type DomainCtx, nowOf, todayOf } from './context.ts';
-import { isDay } from './days.ts';
+import { daysBetween, isDay, LAST_DAY } from './days.ts';
+import { hasRefusedCharacter, trimName } from './names.ts';
 import type { EndedPage, OngoingPlan, TargetDetail } from './shapes.ts';
 import { type TargetInput, targetSettings } from './wire.ts';
 import {
@@ -13,6 +14,7 @@ import {
   FAILED,
   ONGOING,
   PERSIST,
+  RECORD_DONE_OR_BROKEN,
   RECORD_NONE,
   SUCCEEDED,
   WITHOUT_END,
@@ -56,7 +58,7 @@ function statsQuery(db: Db, today: string) {
       // A break already counted for tomorrow is not the "last" one yet.
       sql<string | null>`max(case when record_day <= ${today} then record_day end)`.as('last'),
     ])
-    .where('status', '=', 2)
+    .where('status', '=', sql.lit(RECORD_DONE_OR_BROKEN))
     .groupBy('target_id');
 }
 const userStats = prepared('stats_of_user', (db) => statsQuery(db, arg('today')).where('user_id', '=', arg('user')));
@@ -129,9 +131,13 @@ const SETTING_KEYS = targetSettings.keyof().options;
 
 /** The stored form of a target's settings; a dated clock-in target's end follows from start and days. */
 function normalise(type: number, input: TargetInput) {
-  const name = input.target_name.trim();
+  const name = trimName(input.target_name);
   if (!name) throw new ApiError(400, '请输入目标名称');
+  if (hasRefusedCharacter(name)) throw new ApiError(400, '目标名称含有不支持的字符');
   if (input.target_day === 0) throw new ApiError(400, '天数至少为1天');
+  if (input.target_day !== WITHOUT_END && daysBetween(input.target_start_day, LAST_DAY) < input.target_day - 1) {
+    throw new ApiError(400, `结束日期不能晚于${LAST_DAY}`);
+  }
   let end = input.target_end_day;
   let rest = input.target_rest_day;
   if (type === CLOCK_IN) {
@@ -332,7 +338,7 @@ export async function ongoingByPlan(ctx: DomainCtx): Promise<OngoingPlan[]> {
 
 const plansOfUser = prepared('plans_of_user', (db) => db.selectFrom('plans').selectAll().where('user_id', '=', arg('user')).orderBy('sort').orderBy('id'));
 const ongoingTargets = prepared('ongoing_targets', (db) =>
-  db.selectFrom('targets').selectAll().where('user_id', '=', arg('user')).where('target_status', '=', ONGOING).orderBy('sort').orderBy('id'),
+  db.selectFrom('targets').selectAll().where('user_id', '=', arg('user')).where('target_status', '=', sql.lit(ONGOING)).orderBy('sort').orderBy('id'),
 );
 
 /**

@@ -2,7 +2,9 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, isResponseSerializationError } from 'fastify-type-provider-zod';
+import { isForeignKeyViolation } from '../db/portable.ts';
 import { ApiError } from './envelope.ts';
+import { logSafeUrl } from './security.ts';
 import { ReplyContractError } from './reply_serializer.ts';
 
 const STATUS_MSG: Record<number, string> = {
@@ -92,8 +94,26 @@ function send(reply: FastifyReply, status: number, code: number, msg: string) {
 }
 
 export function installErrorHandling(app: FastifyInstance) {
-  app.setErrorHandler((err: FastifyError & { status?: unknown }, request: FastifyRequest, reply: FastifyReply) => {
-    if (err instanceof ApiError) return send(reply, err.status, err.code, err.message);
+  /** True when the request's account is gone or being deleted (the request passed its token check before). */
+  const accountGone = async (request: FastifyRequest) => {
+    if (!(request.userId > 0)) return false;
+    const row = await app.db.selectFrom('users').select('deleted_at').where('id', '=', request.userId).executeTakeFirst();
+    return row === undefined || row.deleted_at !== null;
+  };
+
+  app.setErrorHandler(async (err: FastifyError & { status?: unknown }, request: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof ApiError) {
+      // A request racing its account's deletion may find its records or pictures already gone;
+      // what the user can act on is that the account is.
+      if (err.status >= 400 && err.status < 500 && err.status !== 401 && err.status !== 429 && (await accountGone(request).catch(() => false))) {
+        return send(reply, 401, 401, STATUS_MSG[401]!);
+      }
+      return send(reply, err.status, err.code, err.message);
+    }
+    // A write whose account (or a record it refers to) was deleted after it was checked.
+    if (isForeignKeyViolation(err)) {
+      return (await accountGone(request).catch(() => false)) ? send(reply, 401, 401, STATUS_MSG[401]!) : send(reply, 404, 404, STATUS_MSG[404]!);
+    }
 
     if (hasZodFastifySchemaValidationErrors(err)) {
       return send(reply, 400, 400, validationMessage(err.validation as unknown as RawIssue[]));
@@ -107,7 +127,7 @@ export function installErrorHandling(app: FastifyInstance) {
 
     // A reply the serializer refused: a field its schema requires is missing (or, in tests, mistyped).
     if (isResponseSerializationError(err) || err instanceof ReplyContractError || (err as { serialization?: unknown }).serialization) {
-      request.log.error({ err, url: request.url }, 'response does not match its schema');
+      request.log.error({ err, url: logSafeUrl(request.url) }, 'response does not match its schema');
       return send(reply, 500, 500, SERVER_FAULT_MSG);
     }
 
@@ -118,9 +138,13 @@ export function installErrorHandling(app: FastifyInstance) {
       else if (err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') msg = '参数错误：请求体不能为空';
       return send(reply, status, status, msg);
     }
-    request.log.error({ err, url: request.url }, 'request failed');
+    request.log.error({ err, url: logSafeUrl(request.url) }, 'request failed');
     return send(reply, 500, 500, SERVER_FAULT_MSG);
   });
+}
+
+export function methodNotAllowed(reply: FastifyReply, allow: string[]) {
+  return send(reply.header('Allow', allow.join(', ')), 405, 405, STATUS_MSG[405]!);
 }
 
 export function notFoundEnvelope(reply: FastifyReply) {
@@ -131,7 +155,7 @@ export function notFoundEnvelope(reply: FastifyReply) {
 export function frameworkError(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (err.code === 'FST_ERR_BAD_URL') return send(reply, 400, 400, '参数错误：请求地址不正确');
   if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') return send(reply, 414, 414, '请求地址过长');
-  request.log.error({ err, url: request.url }, 'request failed before routing');
+  request.log.error({ err, url: logSafeUrl(request.url) }, 'request failed before routing');
   return send(reply, 500, 500, SERVER_FAULT_MSG);
 }
 

@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from './envelope.ts';
 
@@ -30,6 +31,15 @@ export function unsupportedTextAt(root: unknown): string | null {
 
 /** Refuses such text in the query, path and body of every route, after its token check. */
 export function installInputChecks(app: FastifyInstance) {
+  // Bytes that are not UTF-8 would be decoded to U+FFFD and stored altered; refuse them instead.
+  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = body as Buffer;
+    if (!isUtf8(bytes)) return done(new ApiError(400, '参数错误：请求内容不是有效的UTF-8文本'), undefined);
+    parseJson(request, bytes.toString('utf8'), done);
+  });
+
   app.addHook('preHandler', async (request) => {
     for (const part of [request.query, request.params, request.body]) {
       const field = unsupportedTextAt(part);

@@ -81,16 +81,27 @@ export function installSecurity(app: FastifyInstance, settings: Settings) {
   // X-Frame-Options knows no list of origins, so the framable pages go without it.
   const agreement: [string, string][] = [...common, ['Content-Security-Policy', contentSecurityPolicy(settings, agreementFrameAncestors(settings))]];
   // A route that sets a stricter header of its own (e.g. for user-uploaded pictures) keeps it.
-  app.addHook('onSend', async (request, reply, payload) => {
-    const headers = request.url.startsWith('/agreement/') && reply.statusCode === 200 ? agreement : defaults;
-    for (const [name, value] of headers) if (!reply.hasHeader(name)) reply.header(name, value);
-    return payload;
+  // Framing, referrer and script rules mean nothing to a JSON reply; only nosniff does.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('application/json')) {
+      if (!reply.hasHeader('X-Content-Type-Options')) reply.header('X-Content-Type-Options', 'nosniff');
+    } else {
+      const headers = request.url.startsWith('/agreement/') && reply.statusCode === 200 ? agreement : defaults;
+      for (const [name, value] of headers) if (!reply.hasHeader(name)) reply.header(name, value);
+    }
+    done(null, payload);
   });
 }
 
-/** A signed object URL is a capability: its signature stays out of the log. */
+/**
+ * A signed object URL is a capability: its signature stays out of the log. A phone number (the
+ * code request carries it in its query) is masked to its first three and last four characters.
+ */
 export function logSafeUrl(url: string): string {
-  return url.replace(/([?&]sig=)[^&#]*/g, '$1…');
+  return url
+    .replace(/([?&]sig=)[^&#]*/g, '$1…')
+    .replace(/([?&]tel=)([^&#]*)/g, (_m, head: string, tel: string) => head + (tel.length >= 8 ? `${tel.slice(0, 3)}****${tel.slice(-4)}` : '****'));
 }
 
 /** What the request log keeps of a request; headers (tokens) and bodies (codes) never. */
@@ -102,4 +113,20 @@ export function requestLogFields(request: FastifyRequest) {
     remoteAddress: request.ip,
     remotePort: request.socket?.remotePort,
   };
+}
+
+/**
+ * One line per finished request, but by default only for faults (5xx) and slow requests;
+ * LOG_LEVEL=debug logs every request.
+ */
+export function installRequestLog(app: FastifyInstance, settings: Pick<Settings, 'slowRequestMs'>) {
+  const every = (app.log as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled?.('debug') ?? false;
+  app.addHook('onResponse', (request, reply, done) => {
+    const ms = reply.elapsedTime;
+    const status = reply.statusCode;
+    if (status >= 500) request.log.error({ req: request, res: { statusCode: status }, responseTime: ms }, 'request failed');
+    else if (ms >= settings.slowRequestMs) request.log.warn({ req: request, res: { statusCode: status }, responseTime: ms }, 'slow request');
+    else if (every) request.log.debug({ req: request, res: { statusCode: status }, responseTime: ms }, 'request completed');
+    done();
+  });
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { userExists } from '../domain/accounts.ts';
+import { acceptsUploads } from '../domain/account_removal.ts';
+import { AUTH_FAILED_MSG } from '../http/auth.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { LocalObjectStore, parseObjectKey, StorageRefusal } from '../storage/index.ts';
+import { QUOTA_MSG } from './upload.ts';
 
 const REFUSED: Record<'PUT' | 'GET', Record<'signature' | 'expired', string>> = {
   PUT: { signature: '上传地址无效', expired: '上传地址已过期，请重新上传' },
@@ -35,7 +37,7 @@ export default async function objects(app: FastifyInstance) {
       const length = Number(request.headers['content-length']);
       if (Number.isFinite(length) && length > verdict.maxBytes) throw new ApiError(413, TOO_LARGE);
       // A signed URL outlives the account it was issued to; nothing may land under a deleted user.
-      if (!(await userExists(app.db, parsed.userId))) throw new ApiError(403, REFUSED.PUT.signature);
+      if (!(await acceptsUploads(app.db, parsed.userId))) throw new ApiError(401, AUTH_FAILED_MSG);
     }
     signed.set(request, { key, maxBytes: verdict.maxBytes });
   };
@@ -73,7 +75,20 @@ export default async function objects(app: FastifyInstance) {
   app.put('/objects/*', { onRequest: verify('PUT'), schema: { hide: true } }, async (request) => {
     const { key, maxBytes } = signed.get(request)!;
     const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-    await store.put(key, body, maxBytes);
+    const userId = parseObjectKey(key)!.userId;
+    if ((await store.usage(userId)) + body.length > app.settings.storage.quotaBytes) throw new ApiError(413, QUOTA_MSG);
+    try {
+      await store.put(key, body, maxBytes);
+    } catch (err) {
+      // The account's folder removed under the write (ENOENT): its deletion, not a fault.
+      if (!(err instanceof StorageRefusal) && !(await acceptsUploads(app.db, userId))) throw new ApiError(401, AUTH_FAILED_MSG);
+      throw err;
+    }
+    // The account may have gone while the body was arriving; its deletion cannot see this file.
+    if (!(await acceptsUploads(app.db, userId))) {
+      await store.remove(key);
+      throw new ApiError(401, AUTH_FAILED_MSG);
+    }
     return ok(null, '上传成功');
   });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dbKinds, startTestApp, type TestApp } from '../../test/harness.ts';
-import { FAKE_S3_KEY, type FakeS3, startFakeS3 } from '../storage/fake_s3.ts';
+import type { S3Client } from '@aws-sdk/client-s3';
+import { FAKE_S3_KEY, type FakeS3, signBucketPathsForFakeS3, startFakeS3 } from '../storage/fake_s3.ts';
 import { GIF_1PX, HTML_BYTES, jpegOfSize, PNG_1PX } from '../storage/fixtures.ts';
 import { loadSettings } from '../settings.ts';
 import { ManualClock } from '../time.ts';
@@ -275,7 +276,7 @@ describe.each(dbKinds)('uploads with the local store on %s', (db) => {
     const r = await t.request('POST', '/api/user/log_out_user', { token: carol.token });
     expect(r.status, r.text).toBe(200);
     expect(await t.app.storage.exists(used!.object_key)).toBe(false);
-    expect((await put(unused!.upload_url, PNG_1PX)).status).toBe(403);
+    expect((await put(unused!.upload_url, PNG_1PX)).status).toBe(401);
     expect(await t.app.storage.exists(unused!.object_key)).toBe(false);
   });
 });
@@ -305,6 +306,7 @@ describe.each(dbKinds)('uploads with the S3 store on %s', (db) => {
         },
       },
     });
+    signBucketPathsForFakeS3((t.app.storage as unknown as { opts: { client: S3Client } }).opts.client, s3.bucket);
     user = await t.login();
   });
   afterAll(async () => {

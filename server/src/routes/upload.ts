@@ -1,9 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { bumpCounter, pruneCounters } from '../db/counters.ts';
+import { acceptsUploads } from '../domain/account_removal.ts';
+import { AUTH_FAILED_MSG } from '../http/auth.ts';
 import { ApiError, ok, okResponse } from '../http/envelope.ts';
 import { requestOrigin } from '../http/origin.ts';
 import { IMAGE_TYPES, isImageExt, parseUploadDir } from '../storage/index.ts';
+
+export const QUOTA_MSG = '图片存储空间已用完，请删除部分日记或照片后再试';
+export const UPLOADS_TOO_FREQUENT_MSG = '上传图片过于频繁，请稍后再试';
+
+const hourWindow = (d: Date) => d.toISOString().slice(0, 13);
 
 /** The client never asks for more than nine pictures at once. */
 export const MAX_TARGETS_PER_REQUEST = 9;
@@ -46,10 +54,18 @@ export default async function upload(fastify: FastifyInstance) {
       const q = request.query;
       const exts = parseExts(q.file_exts);
       if (!parseUploadDir(q.path)) throw new ApiError(400, '上传目录不合法');
+      const { userId } = request;
+      if (!(await acceptsUploads(app.db, userId))) throw new ApiError(401, AUTH_FAILED_MSG);
+      const { quotaBytes, uploadUrlsHourlyLimit } = app.settings.storage;
+      const window = hourWindow(app.clock.now());
+      const given = await bumpCounter(app.db, `upload:${userId}`, window, exts.length);
+      if (given === exts.length) await pruneCounters(app.db, `upload:${userId}`, window);
+      if (given > uploadUrlsHourlyLimit) throw new ApiError(429, UPLOADS_TOO_FREQUENT_MSG);
+      if ((await app.storage.usage(userId)) >= quotaBytes) throw new ApiError(400, QUOTA_MSG);
       const origin = requestOrigin(request);
       const targets = [];
       for (const ext of exts) {
-        targets.push(await app.storage.createUploadTarget(request.userId, ext, q.path, origin));
+        targets.push(await app.storage.createUploadTarget(userId, ext, q.path, origin));
       }
       return ok(targets);
     },

@@ -2,19 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ctxOf } from '../domain/context.ts';
-import { deleteAccount, openSession, setAutoSign, takeNewUserFlag } from '../domain/accounts.ts';
+import { deleteAccount, openSession, revokeAllTokens, revokeToken, setAutoSign, takeNewUserFlag } from '../domain/accounts.ts';
+import { hasRefusedCharacter, trimName } from '../domain/names.ts';
 import { profileShape } from '../domain/shapes.ts';
 import { ApiError, ok, okResponse } from '../http/envelope.ts';
 import { requestOrigin } from '../http/origin.ts';
 import { loadProfile, NICKNAME_MAX, submitChange } from '../review/index.ts';
-import { checkCode, MSG, requireTel } from '../sms/codes.ts';
-
-/**
- * Control characters (C0 and C1: terminal escapes in the review list) and invisible format
- * characters (bidirectional overrides, zero-width spaces) — except the joiners and tags that
- * emoji sequences and scripts such as Persian need.
- */
-const NICKNAME_REFUSED = /[\p{Cc}\u2028\u2029]|(?![\u200c\u200d\u{e0020}-\u{e007f}])\p{Cf}/u;
+import { tokenOf } from '../http/auth.ts';
+import { checkCode, countLoginAddress, MSG, requireTel } from '../sms/codes.ts';
 
 export default async function userRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
@@ -38,10 +33,30 @@ export default async function userRoutes(fastify: FastifyInstance) {
       },
     },
     async (request) => {
+      // Counted before anything else, like code requests, so malformed floods are limited too.
+      await countLoginAddress(app, request.ip);
       const tel = requireTel(request.body.tel);
-      const codeId = await checkCode(app, tel, request.body.code);
+      const codeId = await checkCode(app, tel, request.body.code, request.ip);
       const token = await openSession(app.db, app.clock, app.settings.tokenTtlDays, tel, codeId);
       return ok({ token }, '登录成功');
+    },
+  );
+
+  app.post(
+    '/api/user/logout',
+    { schema: { summary: 'Sign out: the calling token stops working', response: okResponse(z.null()) } },
+    async (request) => {
+      await revokeToken(app.db, tokenOf(request)!);
+      return ok(null, '已退出登录');
+    },
+  );
+
+  app.post(
+    '/api/user/logout_all',
+    { schema: { summary: 'Sign out everywhere: every token of the account stops working', response: okResponse(z.null()) } },
+    async (request) => {
+      await revokeAllTokens(ctxOf(request));
+      return ok(null, '已在所有设备上退出登录');
     },
   );
 
@@ -72,10 +87,10 @@ export default async function userRoutes(fastify: FastifyInstance) {
       },
     },
     async (request) => {
-      const name = request.body.username.trim();
+      const name = trimName(request.body.username);
       if (!name) throw new ApiError(400, '昵称不能为空');
       if ([...name].length > NICKNAME_MAX) throw new ApiError(400, `昵称最多${NICKNAME_MAX}个字符`);
-      if (NICKNAME_REFUSED.test(name)) throw new ApiError(400, '昵称含有不支持的字符');
+      if (hasRefusedCharacter(name)) throw new ApiError(400, '昵称含有不支持的字符');
       const current = await profileOf(request.userId, request);
       if (current.username_status !== 0 && current.username === name) return ok(current, '昵称未改变');
       await submitChange(app.db, app.clock, request.userId, 'username', name);

@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { S3Client } from '@aws-sdk/client-s3';
 // @ts-expect-error the package ships no types
 import S3rver from '@20minutes/s3rver';
 
@@ -27,4 +28,19 @@ export async function startFakeS3(bucket = 'shj-test'): Promise<FakeS3> {
       await rm(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The fake server signs bucket-level calls (list, multi-delete) over "/bucket" where the SDK
+ * signs "/bucket/"; real S3 accepts both. Drops the slash before signing so those calls reach it.
+ */
+export function signBucketPathsForFakeS3(client: S3Client, bucket: string): void {
+  client.middlewareStack.add(
+    (next) => async (args) => {
+      const request = args.request as { path?: string };
+      if (request.path === `/${bucket}/`) request.path = `/${bucket}`;
+      return next(args);
+    },
+    { step: 'build', name: 'bucketPathForFakeServer' },
+  );
 }

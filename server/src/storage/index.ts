@@ -1,11 +1,9 @@
 import { LocalObjectStore } from './local.ts';
-import { createS3Client, S3ObjectStore } from './s3.ts';
 import { loadStorageSecret } from './secret.ts';
 import type { ObjectStore, StoreClock, StoreSettings } from './types.ts';
 
-export type { ObjectStore, StoreClock, StoreSettings, UploadTarget } from './types.ts';
+export type { ObjectStore, StoreClock, StoredObject, StoreSettings, UploadTarget } from './types.ts';
 export { LocalObjectStore } from './local.ts';
-export { S3ObjectStore } from './s3.ts';
 export { StorageRefusal } from './errors.ts';
 export { IMAGE_TYPES, isImageExt, ownsKey, parseObjectKey, parseUploadDir } from './keys.ts';
 
@@ -23,6 +21,8 @@ export async function createObjectStore(settings: StoreSettings, deps: ObjectSto
   const s = settings.storage;
   if (s.driver === 's3') {
     if (!s.s3.bucket) throw new Error('STORAGE_DRIVER=s3 needs S3_BUCKET');
+    // The AWS SDK is loaded only when chosen: the embedded default never pays for it.
+    const { createS3Client, S3ObjectStore } = await import('./s3.ts');
     return new S3ObjectStore({
       client: createS3Client(s.s3),
       bucket: s.s3.bucket,
@@ -33,7 +33,7 @@ export async function createObjectStore(settings: StoreSettings, deps: ObjectSto
   }
   if (s.driver !== 'local') throw new Error(`unknown STORAGE_DRIVER "${s.driver}" (local or s3)`);
   const secret = await loadStorageSecret(settings.dataDir, s.secret ?? (deps.env ?? process.env).STORAGE_SECRET);
-  return new LocalObjectStore({
+  const store = new LocalObjectStore({
     root: s.localDir,
     secret,
     urlTtlSeconds: s.urlTtlSeconds,
@@ -41,4 +41,6 @@ export async function createObjectStore(settings: StoreSettings, deps: ObjectSto
     publicBaseUrl: s.publicBaseUrl,
     clock,
   });
+  await store.clearStaleTemp();
+  return store;
 }

@@ -1,9 +1,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { link, mkdir, readFile, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { link, mkdir, readdir, readFile, rm, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import { StorageRefusal } from './errors.ts';
 import { isImageExt, newObjectKey, ownsKey, parseObjectKey, parseUploadDir, sniffImageType, SNIFF_BYTES, userPrefix } from './keys.ts';
-import { baseUrl, DISPLAY_URL_WINDOW_SECONDS, nowSeconds, type ObjectStore, type StoreClock, type UploadTarget } from './types.ts';
+import { baseUrl, DISPLAY_URL_WINDOW_SECONDS, nowSeconds, type ObjectStore, type StoreClock, type StoredObject, type UploadTarget } from './types.ts';
 
 /** URL path under which the service itself serves the local store's objects. */
 export const OBJECTS_PREFIX = '/objects/';
@@ -77,7 +77,76 @@ export class LocalObjectStore implements ObjectStore {
   }
 
   async deleteUserObjects(userId: number): Promise<void> {
-    await rm(join(this.root, ...userPrefix(userId).split('/')), { recursive: true, force: true });
+    // An upload finishing meanwhile can add a file to a folder being emptied (ENOTEMPTY); go again.
+    const dir = join(this.root, ...userPrefix(userId).split('/'));
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await rm(dir, { recursive: true, force: true, maxRetries: 3 });
+        return;
+      } catch (err) {
+        const code = (err as NodeJS.ErrnoException).code;
+        if (attempt >= 5 || (code !== 'ENOTEMPTY' && code !== 'EBUSY' && code !== 'EEXIST')) throw err;
+      }
+    }
+  }
+
+  async remove(key: string): Promise<void> {
+    const file = this.fileFor(key);
+    if (!file) return;
+    await unlink(file).catch((err: NodeJS.ErrnoException) => {
+      if (err.code !== 'ENOENT') throw err;
+    });
+    // Leave no empty folders behind under the user's prefix (best effort: another upload may be using them).
+    const top = join(this.root, 'u');
+    for (let dir = dirname(file); dir.startsWith(top + sep) && dir !== top; dir = dirname(dir)) {
+      if (!(await rmdir(dir).then(() => true, () => false))) break;
+    }
+  }
+
+  async usage(userId: number): Promise<number> {
+    let total = 0;
+    for await (const o of this.walk(join(this.root, ...userPrefix(userId).split('/')))) total += o.size;
+    return total;
+  }
+
+  async *list(): AsyncIterable<StoredObject> {
+    yield* this.walk(join(this.root, 'u'));
+  }
+
+  private async *walk(dir: string): AsyncIterable<StoredObject> {
+    let entries;
+    try {
+      entries = await readdir(dir, { withFileTypes: true });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return;
+      throw err;
+    }
+    for (const e of entries) {
+      const path = join(dir, e.name);
+      if (e.isDirectory()) yield* this.walk(path);
+      else if (e.isFile()) {
+        const key = path.slice(this.root.length + 1).split(sep).join('/');
+        if (!parseObjectKey(key)) continue;
+        const s = await stat(path).catch(() => null);
+        if (s) yield { key, size: s.size, modified: s.mtime };
+      }
+    }
+  }
+
+  /**
+   * Removes what uploads cut short by a crash left in the temporary folder. Only files older
+   * than a few minutes: a live upload of another process sharing the folder keeps its file for
+   * milliseconds.
+   */
+  async clearStaleTemp(olderThanMs = 5 * 60_000): Promise<void> {
+    const dir = join(this.root, '.tmp');
+    const names = await readdir(dir).catch(() => [] as string[]);
+    const cutoff = Date.now() - olderThanMs;
+    for (const name of names) {
+      const file = join(dir, name);
+      const s = await stat(file).catch(() => null);
+      if (s && s.mtimeMs < cutoff) await rm(file, { force: true, recursive: true }).catch(() => {});
+    }
   }
 
   /** Checks a signed URL's query for the given method and key. */

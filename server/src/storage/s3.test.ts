@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../time.ts';
-import { FAKE_S3_KEY, type FakeS3, startFakeS3 } from './fake_s3.ts';
+import { FAKE_S3_KEY, type FakeS3, signBucketPathsForFakeS3, startFakeS3 } from './fake_s3.ts';
 import { GIF_1PX, HTML_BYTES, jpegOfSize, PNG_1PX } from './fixtures.ts';
 import { createObjectStore } from './index.ts';
 import { contentTypeForExt } from './keys.ts';
@@ -45,19 +45,9 @@ afterAll(async () => {
   await s3?.close();
 });
 
-/**
- * The fake server signs bucket-level calls (list, multi-delete) over "/bucket" where the SDK
- * signs "/bucket/"; real S3 accepts both. Drop the slash before signing so those calls reach it.
- */
 function storeFor(s: StoreSettings): S3ObjectStore {
   const client = createS3Client(s.storage.s3);
-  client.middlewareStack.add(
-    (next: any) => async (args: any) => {
-      if (args.request.path === `/${BUCKET}/`) args.request.path = `/${BUCKET}`;
-      return next(args);
-    },
-    { step: 'build', name: 'bucketPathForFakeServer' },
-  );
+  signBucketPathsForFakeS3(client, BUCKET);
   return new S3ObjectStore({ client, bucket: BUCKET, urlTtlSeconds: 600, maxUploadBytes: 10 * MiB, clock});
 }
 

@@ -1,4 +1,5 @@
 import {
+  DeleteObjectCommand,
   DeleteObjectsCommand,
   GetObjectCommand,
   HeadObjectCommand,
@@ -9,7 +10,7 @@ import {
 } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import { contentTypeForExt, isImageExt, newObjectKey, ownsKey, parseObjectKey, parseUploadDir, sniffImageType, SNIFF_BYTES, userPrefix } from './keys.ts';
-import { DISPLAY_URL_WINDOW_SECONDS, nowSeconds, type ObjectStore, type StoreClock, type StoreSettings, type UploadTarget } from './types.ts';
+import { DISPLAY_URL_WINDOW_SECONDS, nowSeconds, type ObjectStore, type StoreClock, type StoredObject, type StoreSettings, type UploadTarget } from './types.ts';
 
 export interface S3StoreOptions {
   client: S3Client;
@@ -104,11 +105,41 @@ export class S3ObjectStore implements ObjectStore {
       const res = await this.opts.client.send(
         new DeleteObjectsCommand({ Bucket: this.opts.bucket, Delete: { Objects: keys, Quiet: true } }),
       );
-      if (res.Errors && res.Errors.length > 0) {
-        const first = res.Errors[0]!;
-        throw new Error(`deleting ${res.Errors.length} objects under ${prefix} failed: ${first.Code} ${first.Message}`);
+      // A key deleted meanwhile (another attempt, the sweep) is what we wanted anyway.
+      const errors = (res.Errors ?? []).filter((e) => e.Code !== 'NoSuchKey');
+      if (errors.length > 0) {
+        const first = errors[0]!;
+        throw new Error(`deleting ${errors.length} objects under ${prefix} failed: ${first.Code} ${first.Message}`);
       }
     }
+  }
+
+  async remove(key: string): Promise<void> {
+    if (!parseObjectKey(key)) return;
+    await this.opts.client.send(new DeleteObjectCommand({ Bucket: this.opts.bucket, Key: key }));
+  }
+
+  async usage(userId: number): Promise<number> {
+    let total = 0;
+    for await (const o of this.listUnder(userPrefix(userId))) total += o.size;
+    return total;
+  }
+
+  list(): AsyncIterable<StoredObject> {
+    return this.listUnder('u/');
+  }
+
+  private async *listUnder(prefix: string): AsyncIterable<StoredObject> {
+    let token: string | undefined;
+    do {
+      const page = await this.opts.client.send(
+        new ListObjectsV2Command({ Bucket: this.opts.bucket, Prefix: prefix, ...(token && { ContinuationToken: token }) }),
+      );
+      for (const o of page.Contents ?? []) {
+        if (o.Key && parseObjectKey(o.Key)) yield { key: o.Key, size: o.Size ?? 0, modified: o.LastModified ?? new Date(0) };
+      }
+      token = page.IsTruncated ? page.NextContinuationToken : undefined;
+    } while (token);
   }
 }
 

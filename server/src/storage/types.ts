@@ -15,7 +15,20 @@ export interface ObjectStore {
   ownsKey(userId: number, key: unknown): boolean;
   /** True when a finished, acceptable image is stored under the key. */
   exists(key: string): Promise<boolean>;
+  /** Removes everything under `u/<userId>/`; nothing there is no error. */
   deleteUserObjects(userId: number): Promise<void>;
+  /** Removes one object; a missing one is no error. */
+  remove(key: string): Promise<void>;
+  /** Bytes stored under `u/<userId>/`. */
+  usage(userId: number): Promise<number>;
+  /** Every stored object with its size and time of writing. */
+  list(): AsyncIterable<StoredObject>;
+}
+
+export interface StoredObject {
+  key: string;
+  size: number;
+  modified: Date;
 }
 
 export interface StoreClock {

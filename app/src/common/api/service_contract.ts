@@ -154,6 +154,14 @@ export interface paths {
     /** Log in with a mobile number and its SMS code; the first login creates the account */
     post: operations["login"];
   };
+  "/api/user/logout": {
+    /** Sign out: the calling token stops working */
+    post: operations["logout"];
+  };
+  "/api/user/logout_all": {
+    /** Sign out everywhere: every token of the account stops working */
+    post: operations["logoutAll"];
+  };
   "/api/user/get_user_info": {
     /** The signed-in user's profile */
     get: operations["profile"];
@@ -1744,6 +1752,58 @@ export interface operations {
         };
       };
       400: components["responses"]["Error400"];
+      403: components["responses"]["Error403"];
+      404: components["responses"]["Error404"];
+      405: components["responses"]["Error405"];
+      409: components["responses"]["Error409"];
+      413: components["responses"]["Error413"];
+      415: components["responses"]["Error415"];
+      429: components["responses"]["Error429"];
+      500: components["responses"]["Error500"];
+      503: components["responses"]["Error503"];
+    };
+  };
+  /** Sign out: the calling token stops working */
+  logout: {
+    responses: {
+      /** @description Done: the envelope with "code" 200 */
+      200: {
+        content: {
+          "application/json": {
+            code: number;
+            msg: string;
+            data: null;
+          };
+        };
+      };
+      400: components["responses"]["Error400"];
+      401: components["responses"]["Error401"];
+      403: components["responses"]["Error403"];
+      404: components["responses"]["Error404"];
+      405: components["responses"]["Error405"];
+      409: components["responses"]["Error409"];
+      413: components["responses"]["Error413"];
+      415: components["responses"]["Error415"];
+      429: components["responses"]["Error429"];
+      500: components["responses"]["Error500"];
+      503: components["responses"]["Error503"];
+    };
+  };
+  /** Sign out everywhere: every token of the account stops working */
+  logoutAll: {
+    responses: {
+      /** @description Done: the envelope with "code" 200 */
+      200: {
+        content: {
+          "application/json": {
+            code: number;
+            msg: string;
+            data: null;
+          };
+        };
+      };
+      400: components["responses"]["Error400"];
+      401: components["responses"]["Error401"];
       403: components["responses"]["Error403"];
       404: components["responses"]["Error404"];
       405: components["responses"]["Error405"];

@@ -74,6 +74,15 @@ export class UserApi {
     return UserProfileModel.fromJson(envelopeData(res.data));
   }
 
+  /**
+   * Revokes the session's token at the service. Quiet: signing out ends the session on the
+   * device whatever the answer, so a failure here is no news for the user.
+   */
+  static async logout(): Promise<boolean> {
+    const res = await HttpService.to.post('/api/user/logout', false, false, '', '', { data: {} satisfies RequestBody<'logout'>, quiet: true });
+    return envelopeCodeIs200(res.data);
+  }
+
   /** True when the envelope's "code" is 200; a failed request reaches the caller as an error. */
   static async deleteAccount(): Promise<boolean> {
     const res = await HttpService.to.post('/api/user/log_out_user', true, true, '注销账号中...', '注销账号成功', {

@@ -43,7 +43,13 @@ export class HttpClient {
     this.interceptor = interceptor;
   }
 
-  async request(method: 'GET' | 'POST', path: string, extra: { params?: Record<string, unknown>; data?: unknown }): Promise<HttpResponse> {
+  /** `quiet`: a failure reaches the caller only, without the interceptor's toasts and session handling. */
+  async request(
+    method: 'GET' | 'POST',
+    path: string,
+    extra: { params?: Record<string, unknown>; data?: unknown },
+    quiet = false,
+  ): Promise<HttpResponse> {
     try {
       const options: HttpRequestOptions = await this.interceptor.onRequest({
         method,
@@ -70,7 +76,7 @@ export class HttpClient {
       return this.interceptor.onResponse(response);
     } catch (e) {
       const error = e instanceof HttpError ? e : new HttpError('unknown', e instanceof Error ? e.message : String(e), undefined, e);
-      this.interceptor.onError(error);
+      if (!quiet) this.interceptor.onError(error);
       throw error;
     }
   }
@@ -128,9 +134,9 @@ export class HttpService {
     withSuccessToast: boolean,
     loadingText: string,
     successText: string,
-    opts?: { data?: Record<string, unknown> },
+    opts?: { data?: Record<string, unknown>; quiet?: boolean },
   ): Promise<HttpResponse> {
-    return this._run('POST', path, withLoading, withSuccessToast, loadingText, successText, { data: opts?.data ?? {} });
+    return this._run('POST', path, withLoading, withSuccessToast, loadingText, successText, { data: opts?.data ?? {} }, opts?.quiet);
   }
 
   /** True exactly when the code is 200; an envelope with code 0 passes the client but is no success here. */
@@ -147,17 +153,18 @@ export class HttpService {
     loadingText: string,
     successText: string,
     extra: { params?: Record<string, unknown>; data?: unknown },
+    quiet = false,
   ): Promise<HttpResponse> {
     if (!this._client) this.onInit();
     if (withLoading) OverlayUtils.showLoading(loadingText);
     try {
-      const response = await this._client.request(method, path, extra);
+      const response = await this._client.request(method, path, extra, quiet);
       // A body that is no envelope (an HTML page answered with 200) passes the client unexamined, but it is no success to announce.
       if (withSuccessToast && isEnvelope(response.data)) OverlayUtils._showCustomToast(successText);
       if (withLoading) OverlayUtils.dismissAll();
       return response;
     } catch (e) {
-      if (method === 'POST') OverlayUtils._showCustomToast('数据提交失败');
+      if (method === 'POST' && !quiet) OverlayUtils._showCustomToast('数据提交失败');
       if (withLoading) OverlayUtils.dismissAll();
       throw e;
     }

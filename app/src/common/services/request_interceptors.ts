@@ -108,7 +108,8 @@ export class RequestInterceptors {
   /** Ends the session and opens the login screen over the current page. */
   async _errorNoAuthLogout(): Promise<void> {
     try {
-      await UserService.to.logout();
+      // The service has already refused the token; asking it to revoke it would only fail again.
+      await UserService.to.clearSession();
       // Several requests may fail with 401 together; one login screen is enough.
       if (Nav.current() !== '/system/login') void Nav.toNamed('/system/login');
     } catch (e) {

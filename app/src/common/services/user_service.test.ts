@@ -161,6 +161,33 @@ describe('UserService against the service', () => {
     expect(res.status).toBe(401);
   });
 
+  it('logout revokes the token at the service, then ends the session; other sessions of the account stay', async () => {
+    const user = await boot({ stored: { [StorageKeys.hasAuthorized]: 'true' } });
+    const tel = freshTel();
+    const other = await signIn(user, tel);
+    const token = await signIn(user, tel);
+    await user.getProfile();
+    await user.logout();
+    await Storage.instance.flush();
+    expect([...backend.data.keys()]).toEqual([StorageKeys.hasAuthorized]);
+    expect(user.token).toBe('');
+    expect(user.isLogin).toBe(false);
+    const profileWith = (t: string) => fetch(`${serviceUrl}/api/user/get_user_info`, { headers: { Authorization: `Bearer ${t}`, token: t } });
+    expect((await profileWith(token)).status).toBe(401);
+    expect((await profileWith(other)).status).toBe(200);
+    expect(await probe!.settledToasts()).not.toContain('数据提交失败');
+  });
+
+  it('logout completes on the device when the service cannot be reached, without a toast', async () => {
+    const stored = { [StorageKeys.token]: 'tok-1', [StorageKeys.profile]: cachedProfile, [StorageKeys.hasAuthorized]: 'true' };
+    const user = await boot({ stored, baseUrl: unreachable });
+    await user.logout();
+    await Storage.instance.flush();
+    expect(Object.fromEntries(backend.data)).toEqual({ [StorageKeys.hasAuthorized]: 'true' });
+    expect(user.token).toBe('');
+    expect(await probe!.settledToasts()).toEqual([]);
+  });
+
   it('without a token nothing is sent: getProfile, checkIsNewUser and deleteAccount answer false', async () => {
     // Any request would reach the closed port and toast "网络连接错误".
     const user = await boot({ baseUrl: unreachable });

@@ -97,8 +97,26 @@ export class UserService {
     }
   }
 
-  /** Ends the session locally; "auto_refresh_today", "has_authorized", "already_open" and "language_code" stay. */
+  /** How long signing out waits for the service to revoke the token before it ends the session anyway. */
+  static logoutWaitMs = 3_000;
+
+  /**
+   * Signs out: asks the service to revoke the token (best effort: unreachable, refused or slow,
+   * the session still ends here), then ends the session on the device.
+   */
   async logout(): Promise<void> {
+    if (this.token !== '') {
+      const revoke = UserApi.logout().catch((e) => console.warn('logout at the service failed:', why(e)));
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, UserService.logoutWaitMs)));
+      await Promise.race([revoke, waited]);
+      clearTimeout(timer);
+    }
+    await this.clearSession();
+  }
+
+  /** Ends the session on the device only; "auto_refresh_today", "has_authorized", "already_open" and "language_code" stay. */
+  async clearSession(): Promise<void> {
     const storage = Storage.instance;
     await storage.remove(StorageKeys.token);
     await storage.remove(StorageKeys.profile);
@@ -117,7 +135,8 @@ export class UserService {
       console.warn('deleteAccount failed:', why(e));
       return false;
     }
-    await this.logout();
+    // The account and its tokens are gone; there is nothing left to revoke.
+    await this.clearSession();
     return true;
   }
 }

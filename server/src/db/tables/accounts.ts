@@ -12,6 +12,8 @@ export interface UsersTable {
   /** 1 from creation until the first new-user check answers it. */
   is_new: Generated<number>;
   created_at: string;
+  /** Set when the account's deletion has started; the row goes once it is done. */
+  deleted_at: string | null;
 }
 
 export interface TokensTable {
@@ -41,6 +43,14 @@ export interface RateCountersTable {
   n: number;
 }
 
+/** Pace of login attempts per client address and number. */
+export interface LoginBackoffTable {
+  bucket: string;
+  wrong: number;
+  /** ISO time before which the next attempt is refused. */
+  until: string;
+}
+
 export type ReviewKind = 'username' | 'avatar';
 export type ReviewStatus = 'pending' | 'approved' | 'rejected';
 
@@ -66,6 +76,7 @@ export interface AccountTables {
   tokens: TokensTable;
   sms_codes: SmsCodesTable;
   rate_counters: RateCountersTable;
+  login_backoff: LoginBackoffTable;
   profile_reviews: ProfileReviewsTable;
   feedback: FeedbackTable;
 }
