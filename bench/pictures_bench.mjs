@@ -46,7 +46,7 @@ const url = `http://127.0.0.1:${port}`;
 const tsx = createRequire(join(root, 'server', 'package.json')).resolve('tsx/cli');
 const service = spawn(process.execPath, [tsx, 'src/main.ts'], {
   cwd: join(root, 'server'),
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: dist, NODE_ENV: 'test', SMS_PROVIDER: 'log', DATABASE_URL: '' },
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: dist, NODE_ENV: 'test', SMS_PROVIDER: 'log', DATABASE_URL: '', UPLOAD_URLS_HOURLY_LIMIT: '100000' },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 
