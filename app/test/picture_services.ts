@@ -10,6 +10,7 @@ const load = <T>(rel: string): Promise<T> => import(/* @vite-ignore */ path.join
 
 export interface TestApp {
   url: string;
+  app: { storage: unknown };
   login(): Promise<{ token: string; userId: number; tel: string }>;
   request(method: string, p: string, opts?: { token?: string; body?: unknown }): Promise<{ status: number; body: any; text: string }>;
   close(): Promise<void>;
@@ -44,7 +45,11 @@ export async function startLocalStoreService(clock: ManualClock): Promise<TestAp
 }
 
 export async function startS3StoreService(): Promise<{ t: TestApp; s3: FakeS3 }> {
-  const { startFakeS3, FAKE_S3_KEY } = await load<{ startFakeS3(): Promise<FakeS3>; FAKE_S3_KEY: string }>('src/storage/fake_s3.ts');
+  const { startFakeS3, FAKE_S3_KEY, signBucketPathsForFakeS3 } = await load<{
+    startFakeS3(): Promise<FakeS3>;
+    FAKE_S3_KEY: string;
+    signBucketPathsForFakeS3(client: unknown, bucket: string): void;
+  }>('src/storage/fake_s3.ts');
   const { loadSettings } = await load<{ loadSettings(env: Record<string, string>): { storage: Record<string, unknown> } }>('src/settings.ts');
   const { startTestApp } = await load<Harness>('test/harness.ts');
   const s3 = await startFakeS3();
@@ -66,5 +71,7 @@ export async function startS3StoreService(): Promise<{ t: TestApp; s3: FakeS3 }>
       },
     },
   });
+  // The test server signs bucket-level calls (the quota's listing) over a path of its own.
+  signBucketPathsForFakeS3((t.app.storage as { opts: { client: unknown } }).opts.client, s3.bucket);
   return { t, s3 };
 }

@@ -1,8 +1,8 @@
 import { test as base, expect } from '@playwright/test';
 import { toast } from '../fixtures/app';
 import { confirmCrop, dayRecord, openDayEntries, pickFromGallery, PORTRAIT_JPG, shot, signUpFresh, todayMeRow } from '../fixtures/pictures';
-import { startService, type RunningService } from '../fixtures/service';
-import { startS3Store, type S3Store } from '../fixtures/s3_store';
+import type { RunningService } from '../fixtures/service';
+import { startS3Store, startServiceOnS3, type S3Store } from '../fixtures/s3_store';
 
 // The same road as today_me.spec.ts with the service's S3 driver: presigned PUT and GET URLs
 // of the bucket, signatures checked by the test server.
@@ -18,7 +18,7 @@ const test = base.extend<{ store: S3Store; service: RunningService }>({
     }
   },
   service: async ({ store }, use) => {
-    const service = await startService(store.env);
+    const service = await startServiceOnS3(store);
     try {
       await use(service);
     } finally {
