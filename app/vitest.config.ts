@@ -70,8 +70,6 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
               '@capacitor/preferences',
               '@aparajita/capacitor-secure-storage',
               '@ionic/react',
-              'react-router',
-              'react-router-dom',
               'react-day-picker',
               'react-day-picker/locale',
               'ionicons/icons',

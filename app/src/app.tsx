@@ -5,6 +5,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './common/style/theme.css';
+import './common/components/kit.css';
 import { NavHost, devRouteFromHash } from './platform/nav_host';
 import { Nav, type RouteDef } from './platform/navigation';
 import { OverlayHost } from './platform/overlay_host';

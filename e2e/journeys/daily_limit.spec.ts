@@ -13,7 +13,7 @@ test('back from the code screen keeps the number and the ticked box; a spent dai
   await page.getByRole('button', { name: '返回' }).click();
 
   await expect(page.getByLabel('手机号')).toHaveValue(tel);
-  await expect(page.getByRole('checkbox', { name: '同意协议' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('checkbox', { name: '同意协议' })).toBeChecked();
 
   // The second code of the day is refused with HTTP 400: the service's message, then the client's own line.
   // (What the service says is learnt from another number, spent the same way.)

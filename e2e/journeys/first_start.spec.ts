@@ -70,12 +70,12 @@ test('first start: consent, agreements, number rules, SMS code, guide, main cont
   await expect(appBarTitle(page, '隐私政策')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(phone).toHaveValue('1381234567');
-  await expect(page.getByRole('checkbox', { name: '同意协议' })).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByRole('checkbox', { name: '同意协议' })).not.toBeChecked();
   await next.click();
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: '同意并继续' }).click();
   await expect(toast(page, '手机号长度必须为11位')).toBeVisible();
-  await expect(page.getByRole('checkbox', { name: '同意协议' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('checkbox', { name: '同意协议' })).toBeChecked();
 
   await phone.fill('12812345678');
   await next.click();

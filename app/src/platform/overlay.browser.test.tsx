@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Overlay } from './overlay';
+import { Nav } from './navigation';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
 import { TopPrivilegeDialog } from '@/common/widgets/top_privilege_dialog';
 import { $, $$, mountShell, nextPaint, run, unmountShell } from './test_support';
@@ -39,6 +40,34 @@ describe('toasts', () => {
     expect(seen.filter((t) => t !== null)).toEqual(['第一条', '第二条', '第三条']);
   });
 
+  it('one equal to the toast showing is not repeated; one waiting when its screen goes is dropped', async () => {
+    const page = (label: string) => () => <div>{label}</div>;
+    await mountShell({
+      routes: [
+        { name: '/system/login', page: page('登录') },
+        { name: '/system/verification_code', page: page('验证码') },
+      ],
+      start: '/system/login',
+    });
+    Overlay.setToastDuration(150);
+    const seen: string[] = [];
+    const watch = setInterval(() => {
+      const t = toastText();
+      if (t !== null && seen[seen.length - 1] !== t) seen.push(t);
+    }, 5);
+    await run(() => {
+      OverlayUtils.showToast('网络连接错误');
+      OverlayUtils.showToast('网络连接错误');
+      OverlayUtils.showToast('请输入正确的手机号');
+    });
+    // The code screen opens while "请输入正确的手机号" still waits: it belongs to the login screen.
+    await run(() => void Nav.toNamed('/system/verification_code', '13812345678'));
+    await run(() => OverlayUtils.showToast('验证码错误'));
+    await expect.poll(() => toastText(), { timeout: 2000 }).toBeNull();
+    clearInterval(watch);
+    expect(seen).toEqual(['网络连接错误', '验证码错误']);
+  });
+
   it('look as specified; a long text wraps inside 240 px and grows in height', async () => {
     await mountShell({ node: <div /> });
     await run(() => OverlayUtils.showToast('短'));
@@ -48,6 +77,7 @@ describe('toasts', () => {
     expect(style.borderRadius).toBe('10px');
     expect(style.color).toBe('rgb(255, 255, 255)');
     expect(style.fontWeight).toBe('500');
+    expect(style.fontSize).toBe('16px');
     // Centred on the screen.
     expect(Math.abs(short.left + short.width / 2 - 375 / 2)).toBeLessThan(1);
     expect(Math.abs(short.top + short.height / 2 - 812 / 2)).toBeLessThan(1);

@@ -15,6 +15,8 @@ export interface OverlayOptions {
   /** The mask lets touches through to the page (banner). */
   passThrough?: boolean;
   name?: string;
+  /** The accessible name of the dialog (its title); a dialog without one is announced nameless. */
+  label?: string;
 }
 
 export interface DialogEntry {
@@ -24,6 +26,7 @@ export interface DialogEntry {
   barrierColor: string;
   passThrough: boolean;
   name: string;
+  label?: string;
   render: (close: (result?: unknown) => void) => ReactNode;
   close: (result?: unknown) => void;
   /** The route that was on top when it opened: a route pushed later covers it, popping that route shows it again. */
@@ -33,6 +36,8 @@ export interface DialogEntry {
 export interface ToastEntry {
   id: number;
   text: string;
+  /** The route on top when it was asked for; a toast still waiting when that route has gone is dropped. */
+  routeKey?: string;
 }
 
 export interface OverlayState {
@@ -58,8 +63,17 @@ function set(patch: Partial<OverlayState>): void {
   for (const fn of [...listeners]) fn();
 }
 
+/** A toast waits in the queue only as long as the screen that asked for it is on top. */
+function stillWanted(t: ToastEntry): boolean {
+  return t.routeKey === undefined || t.routeKey === topRouteKey();
+}
+
 function showNextToast(): void {
-  const next = toastQueue.shift() ?? null;
+  let next: ToastEntry | null = null;
+  while (toastQueue.length && !next) {
+    const t = toastQueue.shift()!;
+    if (stillWanted(t)) next = t;
+  }
   set({ toast: next });
   if (!next) return;
   toastTimer = setTimeout(() => {
@@ -73,9 +87,14 @@ function unnamed(d: DialogEntry): RouteInfo {
 }
 
 export const Overlay = {
-  /** Queued: each toast is shown for the display time, one after another. */
+  /**
+   * Queued: each toast is shown for the display time, one after another. A toast equal to the
+   * one showing is not shown twice; one still waiting when its screen has closed or been
+   * covered is dropped (it would arrive seconds late on another screen).
+   */
   showToast(text: string): void {
-    toastQueue.push({ id: nextId++, text });
+    if (state.toast?.text === text) return;
+    toastQueue.push({ id: nextId++, text, routeKey: topRouteKey() });
     if (!state.toast && toastTimer === undefined) showNextToast();
   },
 
@@ -109,6 +128,7 @@ export const Overlay = {
         barrierColor: opts?.barrierColor ?? DEFAULT_BARRIER,
         passThrough: opts?.passThrough ?? false,
         name: opts?.name ?? '',
+        label: opts?.label,
         render: render as DialogEntry['render'],
         routeKey: topRouteKey(),
         close: (result?: unknown) => {

@@ -1,7 +1,6 @@
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { Overlay, type DialogEntry } from './overlay';
 import { Nav } from './navigation';
-import { sp, w } from '@/common/style/screen_adapter';
 import { LoadingAnimation } from '@/common/widgets/loading_animation';
 import './overlay_host.css';
 
@@ -27,7 +26,12 @@ function DialogLayer({ entry, index, covered }: { entry: DialogEntry; index: num
         onClick={entry.passThrough ? undefined : onBarrier}
         data-testid="overlay-barrier"
       />
-      <div className="shj-overlay-body" role={entry.kind === 'banner' ? 'status' : 'dialog'} aria-modal={!entry.passThrough}>
+      <div
+        className="shj-overlay-body"
+        role={entry.kind === 'banner' ? 'status' : 'dialog'}
+        aria-modal={entry.kind === 'banner' ? undefined : !entry.passThrough}
+        aria-label={entry.label}
+      >
         {entry.render(entry.close)}
       </div>
     </div>
@@ -47,28 +51,15 @@ export function OverlayHost(): ReactNode {
       ))}
       {state.loading !== null && (
         <div className="shj-loading-layer" data-testid="loading">
-          <div
-            className="shj-loading-box"
-            style={{ width: w(120), height: w(120), borderRadius: w(10) }}
-            role="progressbar"
-            aria-label={state.loading}
-          >
+          <div className="shj-loading-box" role="progressbar" aria-label={state.loading}>
             <LoadingAnimation />
-            <div style={{ height: w(16) }} />
-            <div className="shj-loading-text" style={{ fontSize: sp(14) }}>
-              {state.loading}
-            </div>
+            <div className="shj-loading-text">{state.loading}</div>
           </div>
         </div>
       )}
       {state.toast && (
         <div className="shj-toast-layer" aria-live="polite">
-          <div
-            key={state.toast.id}
-            className="shj-toast"
-            data-testid="toast"
-            style={{ maxWidth: w(240), borderRadius: w(10), fontSize: sp(14), padding: `${w(10)}px ${w(16)}px` }}
-          >
+          <div key={state.toast.id} className="shj-toast" data-testid="toast">
             {state.toast.text}
           </div>
         </div>

@@ -1,45 +1,50 @@
 import type { ReactNode } from 'react';
 import { chevronBack } from 'ionicons/icons';
 import { Nav } from '@/platform/navigation';
-import { h, w } from '@/common/style/screen_adapter';
+import { w } from '@/common/style/screen_adapter';
 import { IconWidget } from './icon_widget';
 import { cssColor, KitColors, type KitColor } from './kit_colors';
 import { TextWidget } from './text_widget';
 import './kit.css';
 
 export interface AppBarWidgetProps {
-  /** "" unless given. */
+  /** "" unless given; an empty title draws no heading. */
   title?: string;
   actions?: ReactNode;
   /** White unless given. */
   backgroundColor?: KitColor;
   /** true unless given: a grey line under the bar. */
   isBottomLine?: boolean;
+  /** true unless given; the login screen shows it only when there is a page below. */
+  showBack?: boolean;
 }
 
-const BAR_HEIGHT = 50;
-
-function bottomLine(on: boolean) {
-  return on ? `1px solid ${KitColors.divider}` : 'none';
+function background(c: KitColor | undefined) {
+  const css = cssColor(c);
+  return css === undefined ? undefined : { background: css };
 }
 
-/** The title bar of inner pages: back arrow (one route back), centred title, actions at the end. */
+/**
+ * The one app bar (45 high, scaled), below the status bar wherever the page runs under it.
+ * Inner pages: back arrow (one route back), centred title, actions at the end.
+ */
 export function AppBarWidget(props: AppBarWidgetProps) {
+  const title = props.title ?? '';
   return (
     <header
-      className="kit-appbar"
-      style={{
-        height: BAR_HEIGHT,
-        background: cssColor(props.backgroundColor) ?? KitColors.white,
-        borderBottom: bottomLine(props.isBottomLine !== false),
-      }}
+      className={`kit-appbar${props.isBottomLine !== false ? ' kit-appbar--line' : ''}`}
+      style={background(props.backgroundColor)}
     >
-      <button type="button" className="kit-appbar__back" aria-label="返回" onClick={() => Nav.back()}>
-        <IconWidget icon={chevronBack} size={w(20)} color={KitColors.text} />
-      </button>
-      <h1 className="kit-appbar__title" style={{ top: 'env(safe-area-inset-top, 0px)', height: BAR_HEIGHT, lineHeight: `${BAR_HEIGHT}px` }}>
-        <TextWidget text={props.title ?? ''} type="h4" weight={600} />
-      </h1>
+      {props.showBack !== false && (
+        <button type="button" className="kit-appbar__back" aria-label="返回" onClick={() => Nav.back()}>
+          <IconWidget icon={chevronBack} size={w(20)} color={KitColors.text} />
+        </button>
+      )}
+      {title !== '' && (
+        <h1 className="kit-appbar__title">
+          <TextWidget text={title} type="h4" weight={600} />
+        </h1>
+      )}
       <div className="kit-appbar__actions">{props.actions}</div>
     </header>
   );
@@ -50,19 +55,11 @@ export interface AppBarHomeWidgetProps {
   backgroundColor?: KitColor;
 }
 
-/** The bar of the tab pages: the product name as title, no back arrow. */
+/** The same bar on the tab pages: the product name as title, no back arrow, the bottom line. */
 export function AppBarHomeWidget(props: AppBarHomeWidgetProps) {
-  const height = h(45);
   return (
-    <header
-      className="kit-appbar"
-      style={{
-        height,
-        background: cssColor(props.backgroundColor) ?? KitColors.white,
-        borderBottom: bottomLine(true),
-      }}
-    >
-      <h1 className="kit-appbar__title" style={{ top: 'env(safe-area-inset-top, 0px)', height, lineHeight: `${height}px` }}>
+    <header className="kit-appbar kit-appbar--line" style={background(props.backgroundColor)}>
+      <h1 className="kit-appbar__title">
         <TextWidget text="守衡记" type="h4" weight={700} />
       </h1>
       <div className="kit-appbar__actions">{props.actions}</div>

@@ -40,6 +40,8 @@ export interface ButtonWidgetProps {
   elevation?: number;
   style?: CSSProperties;
   className?: string;
+  /** The name read out for a button without text (an icon button). */
+  label?: string;
 }
 
 const look: Record<ButtonWidgetVariant, { background: string; text: string; press: string }> = {
@@ -90,6 +92,7 @@ export function ButtonWidget(props: ButtonWidgetProps) {
       data-variant={variant}
       disabled={!active}
       aria-busy={props.loading || undefined}
+      aria-label={props.label}
       style={style}
       onClick={active ? () => props.onTap?.() : undefined}
     >

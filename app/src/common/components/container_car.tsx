@@ -10,22 +10,19 @@ export interface ContainerCarProps {
   /** 8 unless given. */
   radius?: number;
   style?: CSSProperties;
+  /** A page class; it may replace the card's margin and padding. */
+  className?: string;
   onClick?: () => void;
 }
 
 /** A white card with a soft shadow. */
 export function ContainerCar(props: ContainerCarProps) {
+  const style: CSSProperties = { ...props.style };
+  if (props.margin !== undefined) style.margin = props.margin;
+  if (props.padding !== undefined) style.padding = props.padding;
+  if (props.radius !== undefined) style.borderRadius = props.radius;
   return (
-    <div
-      className="kit-card"
-      style={{
-        margin: props.margin ?? '8px 0 0 0',
-        padding: props.padding ?? 8,
-        borderRadius: props.radius ?? 8,
-        ...props.style,
-      }}
-      onClick={props.onClick}
-    >
+    <div className={`kit-card${props.className ? ` ${props.className}` : ''}`} style={style} onClick={props.onClick}>
       {props.children}
     </div>
   );

@@ -32,6 +32,13 @@ export interface IconWidgetProps {
   expandCaption?: boolean;
   style?: CSSProperties;
   onClick?: () => void;
+  /** What the icon says to a screen reader; without it the icon is decoration. */
+  label?: string;
+}
+
+function a11y(label: string | undefined, inButton = false) {
+  if (inButton) return { 'aria-hidden': true };
+  return label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
 }
 
 function glyph(props: IconWidgetProps): ReactNode {
@@ -41,7 +48,7 @@ function glyph(props: IconWidgetProps): ReactNode {
     return (
       <span
         className="kit-icon"
-        aria-hidden="true"
+        {...a11y(props.label, props.onClick !== undefined && !props.caption)}
         style={{ width: size, height: size, color: cssColor(props.color) ?? KitColors.text }}
         dangerouslySetInnerHTML={{ __html: iconMarkup(props.icon ?? '') }}
       />
@@ -56,7 +63,7 @@ function glyph(props: IconWidgetProps): ReactNode {
   return (
     <span
       className="kit-icon"
-      role="img"
+      {...a11y(props.label, props.onClick !== undefined && !props.caption)}
       style={{
         width: size,
         height: size,
@@ -84,7 +91,15 @@ export function IconWidget(props: IconWidgetProps) {
     );
   }
   if (props.caption === undefined || props.caption === null || props.caption === '') {
-    return props.onClick || props.style ? (
+    if (props.onClick) {
+      // A tappable icon is a button: focusable, named by its label, 44 × 44 to touch.
+      return (
+        <button type="button" className="kit-icon-button kit-tappable" aria-label={props.label} style={props.style} onClick={props.onClick}>
+          {icon}
+        </button>
+      );
+    }
+    return props.style ? (
       <span style={{ display: 'inline-flex', ...props.style }} onClick={props.onClick}>
         {icon}
       </span>

@@ -114,8 +114,7 @@ function Picture(props: {
     >
       {img}
       <span
-        role="img"
-        aria-label={props.alt}
+        {...(props.alt ? { role: 'img', 'aria-label': props.alt } : { 'aria-hidden': true })}
         data-src={props.src}
         style={{
           position: 'absolute',

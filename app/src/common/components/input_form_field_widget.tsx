@@ -30,6 +30,7 @@ export function InputFormFieldWidget(props: InputFormFieldWidgetProps) {
       <div style={{ height: 8 }} />
       <InputWidget
         controller={props.controller}
+        label={props.label}
         placeholder={props.placeholder}
         icon={props.prefix}
         isPassword={props.obscureText}

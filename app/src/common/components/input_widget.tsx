@@ -26,6 +26,8 @@ export interface InputWidgetProps {
   /** Extra style of the text itself (size, weight). */
   textStyle?: CSSProperties;
   name?: string;
+  /** The name read out for the field; the placeholder unless given. */
+  label?: string;
 }
 
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
@@ -87,6 +89,7 @@ export function InputWidget(props: InputWidgetProps) {
           }}
           className="kit-input__field"
           name={props.name}
+          aria-label={props.label ?? props.placeholder}
           type={hidden ? 'password' : 'text'}
           inputMode={props.inputMode}
           autoComplete="off"

@@ -1,5 +1,7 @@
-// Colours of the kit. The fixed values carry meaning across screens; the role
-// colours (foreground, on-primary, …) are this app's light theme.
+// The one palette. The fixed values carry meaning across screens; the role colours
+// (foreground, on-primary, …) are this app's light theme. CSS reads the same colours as
+// variables (--kit-primary, --kit-text, … in common/style/theme.css): pages use one or the
+// other, never a colour of their own.
 export const KitColors = {
   primary: '#4CAF50',
   red: '#F92800',
@@ -10,6 +12,10 @@ export const KitColors = {
   divider: '#F2F2F2',
   white: '#FFFFFF',
   cursor: '#4ACE7F',
+  /** The consent notice's body text. */
+  notice: '#666666',
+  /** The tile behind the logo on the consent screen. */
+  logoTile: '#E8F5FF',
   cardShadow: 'rgba(170,170,170,0.10)',
 
   foreground: '#333333',

@@ -27,7 +27,9 @@ function sameDay(a: Date, b: Date): boolean {
 
 function makeDayButton(showLunar: boolean) {
   return function KitDayButton(props: DayButtonProps) {
-    const { day, modifiers, children, ...buttonProps } = props;
+    // The full date is spoken from hidden text rather than an aria-label, so what a screen
+    // reader says begins with what the cell shows (the day and its lunar name).
+    const { day, modifiers, children, 'aria-label': spoken, ...buttonProps } = props;
     const ref = useRef<HTMLButtonElement>(null);
     useEffect(() => {
       if (modifiers.focused) ref.current?.focus();
@@ -40,6 +42,7 @@ function makeDayButton(showLunar: boolean) {
           <span>{children}</span>
           {sub ? <span className="kit-calendar__sub">{sub}</span> : null}
         </span>
+        {spoken ? <span className="kit-visually-hidden">{spoken}</span> : null}
       </button>
     );
   };

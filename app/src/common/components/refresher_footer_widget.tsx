@@ -38,7 +38,9 @@ export function RefresherFooterWidget(props: RefresherFooterWidgetProps) {
       {props.onLoadMore ? (
         <IonInfiniteScroll
           threshold="150px"
-          disabled={props.noMore}
+          // Not disabled while a load runs: Ionic forgets that it fired when it is disabled before
+          // complete(), and would then never load again once re-enabled (after a refresh).
+          disabled={props.noMore && !busy}
           onIonInfinite={async (e) => {
             setBusy(true);
             try {

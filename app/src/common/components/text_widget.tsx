@@ -44,6 +44,8 @@ export interface TextWidgetProps {
   style?: CSSProperties;
   className?: string;
   onClick?: () => void;
+  /** The element drawn: a span unless given; headings and paragraphs keep the page's outline. */
+  as?: 'span' | 'p' | 'div' | 'h1' | 'h2' | 'h3' | 'label';
 }
 
 /** Text in the kit's type scale. Sizes are design units, not scaled by the screen adaptation. */
@@ -70,13 +72,10 @@ export function TextWidget(props: TextWidgetProps) {
     if (overflow !== 'ellipsis') style.textOverflow = 'clip';
   }
   if (props.className) classes.push(props.className);
+  const Tag = props.as ?? 'span';
   return (
-    <span
-      className={classes.join(' ')}
-      style={{ ...style, ...props.style }}
-      onClick={props.onClick}
-    >
+    <Tag className={classes.join(' ')} style={{ ...style, ...props.style }} onClick={props.onClick}>
       {props.text}
-    </span>
+    </Tag>
   );
 }

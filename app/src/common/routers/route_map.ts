@@ -1,5 +1,7 @@
 import type { Rx } from '@/platform/rx';
 import type { DiaryDetailModel } from '@/common/models/diary/diary_models';
+import type { TargetDetailModel } from '@/common/models/target/target_detail_model';
+import type { PlanDetailModel } from '@/common/models/plan/plan_detail_model';
 
 // The arguments of every route, by name. `Nav.toNamed`, `off`, `offAllNamed`,
 // `Nav.arguments` and `useRouteArgs` are checked against this map, so a
@@ -24,9 +26,9 @@ export interface TargetEditArgs {
   /** Edit mode: the target's id (given, not read by the editor). */
   targetId?: number;
   /** Edit mode: the target as just read from the service. */
-  targetDetail?: Rx<unknown>;
+  targetDetail?: Rx<TargetDetailModel>;
   /** Edit mode: the action system the target belongs to. */
-  planDetail?: Rx<unknown>;
+  planDetail?: Rx<PlanDetailModel>;
 }
 
 /** "/diary/diary_add_edit": add mode for `selectedDay`, or edit mode for `diaryDetail` (which needs its id). */

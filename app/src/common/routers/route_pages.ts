@@ -2,6 +2,7 @@ import { createElement, lazy, type ComponentType } from 'react';
 import type { RouteDef, RouteName } from '@/platform/navigation';
 import { PlaceholderPage } from './placeholder_page';
 import { mainBinding } from '@/pages/system/main/main_binding';
+import { planHomeBinding } from '@/pages/target/plan_home/plan_home_binding';
 
 // Every page module under pages/, loaded only when its route first opens. A
 // route whose file does not exist yet shows a titled placeholder instead, so
@@ -51,8 +52,6 @@ function devSource(name: RouteName, title: string): PageSource {
   return { name, file: `${area}/${stem}/${stem}_page.tsx`, exportName, title };
 }
 
-// The action-system screen registers its controller itself until its binding exists.
-function planHomeBinding(): void {}
 
 export const pageSources: PageSource[] = [
   // Developer pages, reached only by name.

@@ -1,4 +1,5 @@
 import { Get } from '@/platform/registry';
+import { Rx } from '@/platform/rx';
 
 /** Shared flags of the target lists. */
 export class TargetService {
@@ -6,6 +7,15 @@ export class TargetService {
     return Get.find(TargetService);
   }
 
-  /** Set after a change elsewhere; the main container reloads the target lists when the target tab shows. */
-  needRefreshTarget = false;
+  /** Observable form of the refresh flag, for screens that follow it. */
+  readonly needRefreshTargetRx = new Rx(false);
+
+  /** Set after a change elsewhere; the target lists reload when the target tab shows and clear it. */
+  get needRefreshTarget(): boolean {
+    return this.needRefreshTargetRx.value;
+  }
+
+  set needRefreshTarget(v: boolean) {
+    this.needRefreshTargetRx.value = v;
+  }
 }

@@ -201,6 +201,8 @@ describe('UserService against the service', () => {
   it('failed requests change nothing: the profile fetch keeps the cache, deleteAccount keeps the session', async () => {
     const stored = { [StorageKeys.token]: 'tok-1', [StorageKeys.profile]: cachedProfile, [StorageKeys.autoSignToday]: '2026-1-5' };
     const user = await boot({ stored, baseUrl: unreachable });
+    // Long enough that the second fault's toast meets the first still showing, and is not repeated.
+    Overlay.setToastDuration(400);
     expect(await user.getProfile()).toBe(false);
     expect(await user.deleteAccount()).toBe(false);
     expect(user.isLogin).toBe(false);
@@ -208,7 +210,7 @@ describe('UserService against the service', () => {
     expect(user.profile.username).toBe('缓存');
     await Storage.instance.flush();
     expect(Object.fromEntries(backend.data)).toEqual(stored);
-    expect(await probe!.settledToasts()).toEqual(['网络连接错误', '网络连接错误', '数据提交失败']);
+    expect(await probe!.settledToasts()).toEqual(['网络连接错误', '数据提交失败']);
   });
 });
 

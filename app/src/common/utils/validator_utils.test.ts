@@ -10,6 +10,18 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+describe('ValidatorUtils.normalizePhoneNumber', () => {
+  it.each([
+    ['+86 138 0013 8000', '138 0013 8000'],
+    ['１３８-００１３-８０００', '138-0013-8000'],
+    ['  0086-13800138000 ', '13800138000'],
+    ['138-1234-5678', '138-1234-5678'],
+    ['', ''],
+  ])('%j → %j', (text, read) => {
+    expect(ValidatorUtils.normalizePhoneNumber(text)).toBe(read);
+  });
+});
+
 describe('ValidatorUtils.isValidPhoneNumber', () => {
   it.each([
     ['13812345678', true, []],
@@ -22,7 +34,13 @@ describe('ValidatorUtils.isValidPhoneNumber', () => {
     ['138123456789', false, ['手机号长度必须为11位']],
     ['', false, ['请输入手机号']],
     ['---', false, ['请输入手机号']],
-    ['１３８１２３４５６７８', false, ['请输入手机号']], // full-width digits are not \d
+    ['１３８１２３４５６７８', true, []],
+    ['+86 138 0013 8000', true, []],
+    ['+86-13800138000', true, []],
+    ['0086 13800138000', true, []],
+    ['＋８６ １３８ ００１３ ８０００', true, []],
+    ['8613800138000', false, ['手机号长度必须为11位']], // without "+" it is no country code
+    ['+86 128 0013 8000', false, ['请输入正确的手机号']],
   ])('%j → %s', (text, ok, expected) => {
     expect(ValidatorUtils.isValidPhoneNumber(text)).toBe(ok);
     expect(toasts).toEqual(expected);

@@ -1,10 +1,26 @@
 import { OverlayUtils } from './overlay_utils';
 
+/** Full-width digits (０–９) as ASCII digits; other characters unchanged. */
+export function toAsciiDigits(text: string): string {
+  return text.replace(/[\uFF10-\uFF19]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0));
+}
+
 /** Input rules; each rule that answers false has already shown its one toast. */
 export class ValidatorUtils {
-  /** Non-digits (spaces, hyphens) are ignored; the number is still sent as typed. */
+  /**
+   * The number as it is read and sent: full-width digits and signs folded to ASCII and a
+   * leading country code of mainland China ("+86", "0086") dropped, so a number pasted as
+   * "+86 138 0013 8000" is its 11 digits. Separators stay (the number is sent as typed).
+   */
+  static normalizePhoneNumber(text: string): string {
+    const folded = toAsciiDigits(text).replace(/[\uFF0B\uFF0D\u3000]/g, (c) => (c === '\uFF0B' ? '+' : c === '\uFF0D' ? '-' : ' '));
+    const m = /^\s*(?:\+\s*86|0086)[\s-]*(.*)$/s.exec(folded);
+    return (m ? m[1] : folded).trim();
+  }
+
+  /** Non-digits (spaces, hyphens) are ignored, after `normalizePhoneNumber`; the number is still sent as typed. */
   static isValidPhoneNumber(text: string): boolean {
-    const digits = text.replace(/[^\d]/g, '');
+    const digits = ValidatorUtils.normalizePhoneNumber(text).replace(/[^\d]/g, '');
     if (digits.length === 0) {
       OverlayUtils._showCustomToast('请输入手机号');
       return false;

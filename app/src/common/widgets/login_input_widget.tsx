@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { type Rx, useRx } from '@/platform/rx';
-import { u } from '@/common/style/screen_adapter';
+import '@/common/components/kit.css';
 
 export interface LoginInputWidgetProps {
   /** The field's text; changes made by code show at once (clear button included). */
@@ -34,13 +34,12 @@ export function LoginInputWidget(props: LoginInputWidgetProps) {
   };
 
   return (
-    <div style={{ display: 'flex', alignItems: 'center', minHeight: u(48), width: '100%' }}>
-      {props.prefix !== undefined && (
-        <span style={{ fontSize: u(16), color: '#333333', marginRight: u(12), flex: 'none' }}>{props.prefix}</span>
-      )}
-      <div style={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center' }}>
+    <div className="kit-login-input">
+      {props.prefix !== undefined && <span className="kit-login-input__prefix">{props.prefix}</span>}
+      <div className="kit-login-input__box">
         <input
           ref={input}
+          className="kit-login-input__field"
           value={text}
           type="tel"
           inputMode={props.inputMode ?? 'numeric'}
@@ -49,23 +48,9 @@ export function LoginInputWidget(props: LoginInputWidgetProps) {
           onChange={(e) => (props.controller.value = e.target.value)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: 0,
-            outline: 'none',
-            background: 'transparent',
-            fontSize: u(16),
-            color: '#333333',
-            caretColor: '#4ACE7F',
-            padding: `${u(10)} 0`,
-          }}
         />
         {text === '' && !focused && props.placeholder && (
-          <span
-            aria-hidden="true"
-            style={{ position: 'absolute', left: 0, pointerEvents: 'none', fontSize: u(16), color: '#939498' }}
-          >
+          <span className="kit-login-input__placeholder" aria-hidden="true">
             {props.placeholder}
           </span>
         )}
@@ -73,15 +58,15 @@ export function LoginInputWidget(props: LoginInputWidgetProps) {
       {text !== '' && (
         <button
           type="button"
+          className="kit-login-input__clear"
           aria-label="清除"
           // Keep the focus in the field while the button is pressed.
           onMouseDown={(e) => e.preventDefault()}
           onClick={clear}
-          style={{ border: 0, background: 'none', padding: u(4), display: 'flex', cursor: 'pointer', flex: 'none' }}
         >
-          <svg width={20} height={20} viewBox="0 0 24 24" style={{ width: u(20), height: u(20) }} aria-hidden="true">
-            <circle cx="12" cy="12" r="10" fill="#C1C1C1" />
-            <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <circle cx="12" cy="12" r="10" fill="var(--kit-light-grey)" />
+            <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="var(--kit-white)" strokeWidth="2" strokeLinecap="round" />
           </svg>
         </button>
       )}

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { type Rx, useRx } from '@/platform/rx';
-import { u } from '@/common/style/screen_adapter';
+import '@/common/components/kit.css';
+
+import { toAsciiDigits } from '@/common/utils/validator_utils';
 
 /** A focus handle the controller holds; the widget attaches its input to it. */
 export class FocusHandle {
@@ -52,7 +54,8 @@ export function VerificationCodeWidget(props: VerificationCodeWidgetProps) {
   }, [props.focus]);
 
   const onChange = (raw: string) => {
-    const next = raw.replace(/\D/g, '').slice(0, length);
+    // Full-width digits (a Chinese keyboard, a pasted message) count as the digits they are.
+    const next = toAsciiDigits(raw).replace(/\D/g, '').slice(0, length);
     if (next === props.controller.value) return;
     props.controller.value = next;
     if (next.length === length) {
@@ -63,31 +66,15 @@ export function VerificationCodeWidget(props: VerificationCodeWidgetProps) {
 
   const active = Math.min(code.length, length - 1);
   return (
-    <div style={{ position: 'relative', display: 'flex', justifyContent: 'space-between', padding: `${u(8)} ${u(4)}` }}>
+    <div className="kit-code">
       {Array.from({ length }, (_, i) => (
-        <div
-          key={i}
-          data-testid="code-box"
-          data-focused={focused && i === active ? 'true' : 'false'}
-          style={{
-            width: u(56),
-            height: u(56),
-            borderRadius: u(8),
-            border: `1px solid ${focused && i === active ? '#4CAF50' : '#939498'}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: u(28),
-            fontWeight: 700,
-            color: '#4ACE7F',
-            boxSizing: 'border-box',
-          }}
-        >
+        <div key={i} className="kit-code__box" data-testid="code-box" data-focused={focused && i === active ? 'true' : 'false'}>
           {code[i] ?? ''}
         </div>
       ))}
       <input
         ref={input}
+        className="kit-code__input"
         value={code}
         type="text"
         inputMode="numeric"
@@ -97,19 +84,6 @@ export function VerificationCodeWidget(props: VerificationCodeWidgetProps) {
         onChange={(e) => onChange(e.target.value)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          opacity: 0,
-          border: 0,
-          padding: 0,
-          fontSize: 16,
-          caretColor: 'transparent',
-          color: 'transparent',
-          background: 'transparent',
-        }}
       />
     </div>
   );

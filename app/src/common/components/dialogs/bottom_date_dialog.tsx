@@ -22,7 +22,7 @@ export class BottomDateDialog {
           </SheetFrame>
         </SheetCloseContext.Provider>
       ),
-      { kind: 'sheet', name: 'BottomDateDialog' },
+      { kind: 'sheet', name: 'BottomDateDialog', label: opts.title },
     ).then(() => undefined);
   }
 }

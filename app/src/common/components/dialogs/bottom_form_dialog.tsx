@@ -94,7 +94,7 @@ export class BottomFormDialog {
           </SheetFrame>
         </SheetCloseContext.Provider>
       ),
-      { kind: 'sheet', name: 'BottomFormDialog' },
+      { kind: 'sheet', name: 'BottomFormDialog', label: opts.title },
     ).then(() => undefined);
   }
 }

@@ -22,7 +22,7 @@ export class BottomOperationSelectDialog {
           </SheetFrame>
         </SheetCloseContext.Provider>
       ),
-      { kind: 'sheet', name: 'BottomOperationSelectDialog' },
+      { kind: 'sheet', name: 'BottomOperationSelectDialog', label: '请选择操作' },
     ).then(() => undefined);
   }
 }

@@ -37,7 +37,7 @@ export class BottomSheetDialog {
           </SheetFrame>
         </SheetCloseContext.Provider>
       ),
-      { kind: 'sheet', name: 'BottomSheetDialog' },
+      { kind: 'sheet', name: 'BottomSheetDialog', label: opts.title },
     ).then(() => undefined);
   }
 }

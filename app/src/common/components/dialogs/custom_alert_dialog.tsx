@@ -40,10 +40,7 @@ export class CustomAlertDialog {
         return (
           <div className="kit-alert" data-kit-dialog="alert" onClick={(e) => e.stopPropagation()}>
             <div className="kit-alert__body">
-              <div style={{ textAlign: 'center' }}>
-                <TextWidget text={opts.title} type="title" weight={700} textAlign="center" />
-              </div>
-              <div style={{ height: 14 }} />
+              <TextWidget as="h2" className="kit-alert__title" text={opts.title} type="title" weight={700} textAlign="center" />
               {opts.content}
             </div>
             <div className="kit-alert__buttons">
@@ -61,7 +58,7 @@ export class CustomAlertDialog {
           </div>
         );
       },
-      { kind: 'dialog', name: 'CustomAlertDialog' },
+      { kind: 'dialog', name: 'CustomAlertDialog', label: opts.title },
     ).then(() => undefined);
   }
 }

@@ -63,13 +63,16 @@ function TopActionArea({ action }: { action: TopAction }) {
   const hasText = action.text !== undefined && action.text !== '';
   return (
     <div
-      className="kit-sheet__top-action"
+      className={`kit-sheet__top-action${action.onTap ? ' kit-tappable' : ''}`}
       data-kit-top-action=""
+      role={action.onTap ? 'button' : undefined}
+      tabIndex={action.onTap ? 0 : undefined}
       onClick={action.onTap ? () => action.onTap?.() : undefined}
-      style={{ cursor: action.onTap ? 'pointer' : 'default' }}
     >
       {action.icon ? <IconWidget icon={action.icon} size={20} color={action.iconColor ?? KitColors.text} /> : null}
+      {/* Without a text an unseen "取消" keeps the title centred. */}
       <TextWidget
+        className={hasText ? undefined : 'kit-sheet__placeholder'}
         text={hasText ? action.text : '取消'}
         type="body"
         color={hasText ? (cssColor(action.textColor) ?? KitColors.text) : KitColors.white}

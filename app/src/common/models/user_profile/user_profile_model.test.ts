@@ -83,7 +83,7 @@ describe('login records', () => {
     ['token as number', () => UserTokenModel.fromJson({ token: 1 })],
     ['token record from null data', () => UserTokenModel.fromJson(null)],
     ['code as text', () => UserLoginReq.fromJson({ code: 1234 })],
-    ['envelope code as text', () => VerificationCodeModel.fromJson({ code: '200' })],
+    ['envelope msg as number', () => VerificationCodeModel.fromJson({ code: 200, msg: 5 })],
   ])('refuses %s', (_, run) => {
     expect(run).toThrow(JsonReadError);
   });

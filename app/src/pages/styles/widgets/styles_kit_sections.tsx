@@ -92,6 +92,7 @@ export function ButtonSection(props: { onReport: (text: string) => void }) {
             key={v}
             variant={v}
             text={v === 'icon' ? undefined : v}
+            label={v === 'icon' ? '添加' : undefined}
             leading={v === 'icon' ? <IconWidget icon={add} size={22} color={KitColors.onPrimaryContainer} /> : undefined}
             onTap={tap(v)}
           />
@@ -198,7 +199,7 @@ export function AppBarSection(props: { onReport: (text: string) => void }) {
           title="编辑目标"
           actions={
             <>
-              <IconWidget icon={trashOutline} size={22} color={KitColors.red} onClick={() => props.onReport('点击了 删除')} />
+              <IconWidget icon={trashOutline} size={22} color={KitColors.red} label="删除" onClick={() => props.onReport('点击了 删除')} />
               <ButtonWidget text="保存" scale="small" onTap={() => props.onReport('点击了 保存')} />
             </>
           }

@@ -1,21 +1,17 @@
 import type { ReactNode } from 'react';
 import { useController, UpdateBuilder } from '@/platform/controller';
 import { assetUrl } from '@/common/components/asset_url';
-import { u } from '@/common/style/screen_adapter';
-import { Agreements, openAgreement } from '@/pages/system/web_view_page/agreements';
+import { ButtonWidget } from '@/common/components/button_widget';
+import { KitColors } from '@/common/components/kit_colors';
+import { LinkTextWidget } from '@/common/components/link_text_widget';
+import { TextWidget } from '@/common/components/text_widget';
+import { Agreements, agreementUrl, openAgreement } from '@/pages/system/web_view_page/agreements';
 import { FirstAuthorizationController } from './first_authorization_controller';
+import './first_authorization_page.css';
 
 function Link(props: { text: string; path: string; title: string }) {
   return (
-    <a
-      role="link"
-      tabIndex={0}
-      onClick={() => void openAgreement(props.path, props.title)}
-      onKeyDown={(e) => e.key === 'Enter' && void openAgreement(props.path, props.title)}
-      style={{ color: '#4CAF50', textDecoration: 'underline', cursor: 'pointer' }}
-    >
-      {props.text}
-    </a>
+    <LinkTextWidget underline text={props.text} href={agreementUrl(props.path)} onTap={() => void openAgreement(props.path, props.title)} />
   );
 }
 
@@ -23,7 +19,7 @@ function Notice(): ReactNode {
   const q = '"';
   return (
     <>
-      <p style={{ margin: 0 }}>
+      <p>
         {'感谢您信任并使用守衡记，根据《常见类型移动互联网应用程序必要个人信息范围规定》，守衡记属于实用工具类产品，基本功能服务为'}
         {q}
         {'日记、打卡、日常记录和文件的传输、管理、编辑和处理'}
@@ -45,9 +41,7 @@ function Notice(): ReactNode {
         '4、此外，若您不再使用守衡记，您也可以随时注销账号。',
         `如您同意，请点击${q}同意并继续${q}开始使用我们的服务。`,
       ].map((line) => (
-        <p key={line} style={{ margin: `${u(16)} 0 0` }}>
-          {line}
-        </p>
+        <p key={line}>{line}</p>
       ))}
     </>
   );
@@ -58,67 +52,29 @@ export function FirstAuthorizationPage() {
   return (
     <UpdateBuilder controller={c} id="first_authorization">
       {() => (
-        <div style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}>
-          <div style={{ display: 'flex', alignItems: 'center', padding: `${u(48)} ${u(24)} ${u(16)}` }}>
-            <div
-              style={{
-                width: u(56),
-                height: u(56),
-                borderRadius: u(12),
-                background: '#E8F5FF',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                flex: 'none',
-              }}
-            >
-              <img src={assetUrl('assets/logo/app_logo.png')} alt="守衡记" style={{ width: u(40), height: u(40) }} />
+        <div className="kit-page">
+          <header className="consent-page__head">
+            <div className="consent-page__logo-tile">
+              <img className="consent-page__logo" src={assetUrl('assets/logo/app_logo.png')} alt="" />
             </div>
-            <div style={{ marginLeft: u(12) }}>
-              <div style={{ fontSize: u(14), color: '#333333' }}>欢迎使用</div>
-              <div style={{ fontSize: u(24), fontWeight: 700, color: '#333333' }}>守衡记</div>
+            <div className="consent-page__greeting">
+              <TextWidget text="欢迎使用" type="label" />
+              <TextWidget as="h1" text="守衡记" type="h3" weight={700} />
             </div>
-          </div>
-          <div
-            data-testid="consent-notice"
-            style={{ flex: 1, overflowY: 'auto', padding: `0 ${u(24)}`, fontSize: u(14), lineHeight: 1.7, color: '#666666' }}
-          >
+          </header>
+          <main className="kit-page__body consent-page__notice" data-testid="consent-notice">
             <Notice />
-          </div>
-          <div style={{ display: 'flex', gap: u(16), padding: `${u(16)} ${u(24)} ${u(32)}` }}>
-            <button
-              type="button"
-              onClick={() => c.onDisagree()}
-              style={{
-                flex: 1,
-                height: u(48),
-                borderRadius: u(8),
-                border: '1px solid #C1C1C1',
-                background: '#fff',
-                color: '#939498',
-                fontSize: u(16),
-                cursor: 'pointer',
-              }}
-            >
-              不同意
-            </button>
-            <button
-              type="button"
-              onClick={() => void c.onAgreeAndContinue()}
-              style={{
-                flex: 1,
-                height: u(48),
-                borderRadius: u(8),
-                border: 0,
-                background: '#4CAF50',
-                color: '#fff',
-                fontSize: u(16),
-                cursor: 'pointer',
-              }}
-            >
-              同意并继续
-            </button>
-          </div>
+          </main>
+          <footer className="consent-page__buttons">
+            <ButtonWidget
+              className="consent-page__button"
+              variant="outline"
+              text="不同意"
+              textColor={KitColors.grey}
+              onTap={() => c.onDisagree()}
+            />
+            <ButtonWidget className="consent-page__button" text="同意并继续" onTap={() => void c.onAgreeAndContinue()} />
+          </footer>
         </div>
       )}
     </UpdateBuilder>

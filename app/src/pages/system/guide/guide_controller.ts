@@ -6,15 +6,16 @@ import { OverlayUtils } from '@/common/utils/overlay_utils';
 
 export interface GuidePreset {
   label: string;
-  color: string;
+  /** Names the tile's colour in guide_page.css. */
+  tile: 'smoking' | 'persist' | 'lose_weight';
   picture: string;
   type: number;
 }
 
 export const guidePresets: GuidePreset[] = [
-  { label: '戒烟', color: '#FED8D5', picture: 'assets/guide/smoking.png', type: 1 },
-  { label: '戒手艺', color: '#CCF0DA', picture: 'assets/guide/persist.png', type: 2 },
-  { label: '减肥', color: '#EBDBFE', picture: 'assets/guide/lose_weight.png', type: 3 },
+  { label: '戒烟', tile: 'smoking', picture: 'assets/guide/smoking.png', type: 1 },
+  { label: '戒手艺', tile: 'persist', picture: 'assets/guide/persist.png', type: 2 },
+  { label: '减肥', tile: 'lose_weight', picture: 'assets/guide/lose_weight.png', type: 3 },
 ];
 
 export class GuideController extends Controller<'guide'> {

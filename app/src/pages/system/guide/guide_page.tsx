@@ -1,70 +1,47 @@
 import { useController, UpdateBuilder } from '@/platform/controller';
 import { assetUrl } from '@/common/components/asset_url';
-import { u } from '@/common/style/screen_adapter';
+import { TextButtonWidget } from '@/common/components/text_button_widget';
+import { TextWidget } from '@/common/components/text_widget';
 import { GuideController, guidePresets } from './guide_controller';
+import './guide_page.css';
 
 export function GuidePage() {
   const c = useController(GuideController, () => new GuideController());
   return (
     <UpdateBuilder controller={c} id="guide">
       {() => (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: '#fff',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            padding: `${u(72)} ${u(20)} ${u(40)}`,
-            boxSizing: 'border-box',
-          }}
-        >
-          <img src={assetUrl('assets/logo/app_logo.png')} alt="守衡记" style={{ width: u(70), height: u(70) }} />
-          <h1 style={{ margin: `${u(20)} 0 0`, fontSize: u(24), fontWeight: 700, color: '#333333' }}>欢迎来到守衡记</h1>
-          <p style={{ margin: `${u(12)} 0 0`, fontSize: u(16), color: '#333333' }}>
-            选择你的第一个<span style={{ color: '#4CAF50' }}>行动系统</span>
-          </p>
-          <div style={{ display: 'flex', gap: u(16), marginTop: u(40), width: '100%', justifyContent: 'center' }}>
-            {guidePresets.map((p) => (
-              <button
-                key={p.type}
-                type="button"
-                onClick={() => void c.onTapOption(p.type)}
-                style={{
-                  border: 0,
-                  background: 'none',
-                  padding: 0,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  cursor: 'pointer',
-                }}
-              >
-                <span
-                  style={{
-                    width: u(96),
-                    height: u(96),
-                    borderRadius: u(16),
-                    background: p.color,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
-                  <img src={assetUrl(p.picture)} alt="" style={{ width: u(60), height: u(60) }} />
-                </span>
-                <span style={{ marginTop: u(10), fontSize: u(16), fontWeight: 700, color: '#333333' }}>{p.label}</span>
-              </button>
-            ))}
-          </div>
-          <button
-            type="button"
-            onClick={() => void c.onTapOption(2)}
-            style={{ marginTop: 'auto', border: 0, background: 'none', color: '#939498', fontSize: u(14), cursor: 'pointer', padding: u(8) }}
-          >
-            跳过
-          </button>
+        <div className="kit-page">
+          <main className="kit-page__body">
+            <div className="guide-page__content">
+              <img className="guide-page__logo" src={assetUrl('assets/logo/app_logo.png')} alt="守衡记" />
+              <TextWidget as="h1" className="guide-page__welcome" text="欢迎来到守衡记" type="h3" weight={700} />
+              <TextWidget
+                as="p"
+                className="guide-page__prompt"
+                text={
+                  <>
+                    选择你的第一个<TextWidget text="行动系统" color="var(--kit-primary)" />
+                  </>
+                }
+              />
+              <div className="guide-page__tiles">
+                {guidePresets.map((p) => (
+                  <button
+                    key={p.type}
+                    type="button"
+                    className="guide-page__option kit-tappable kit-tappable--press"
+                    onClick={() => void c.onTapOption(p.type)}
+                  >
+                    <span className={`guide-page__tile guide-page__tile--${p.tile}`}>
+                      <img className="guide-page__picture" src={assetUrl(p.picture)} alt="" />
+                    </span>
+                    <TextWidget className="guide-page__label" text={p.label} weight={700} />
+                  </button>
+                ))}
+              </div>
+              <TextButtonWidget className="guide-page__skip" text="跳过" onTap={() => void c.onTapOption(2)} />
+            </div>
+          </main>
         </div>
       )}
     </UpdateBuilder>

@@ -1,5 +1,5 @@
-import { u } from '@/common/style/screen_adapter';
-import { Agreements, openAgreement } from '@/pages/system/web_view_page/agreements';
+import { LinkTextWidget } from '@/common/components/link_text_widget';
+import { Agreements, agreementUrl, openAgreement } from '@/pages/system/web_view_page/agreements';
 
 /** The three agreement links of the login screen and its consent dialog. */
 export const loginAgreementLinks = [
@@ -8,30 +8,22 @@ export const loginAgreementLinks = [
   { text: '《未成年人个人信息保护规则》', path: Agreements.minor.path, title: '未成年人个人信息保护规则' },
 ];
 
-export function AgreementText(props: { fontSize?: number; beforeOpen?: () => void }) {
+/** "我已阅读并同意 " and the links; `beforeOpen` runs before a link opens its page (the dialog closes itself). */
+export function AgreementText(props: { beforeOpen?: () => void }) {
   return (
-    <span style={{ fontSize: u(props.fontSize ?? 12), color: '#939498', lineHeight: 1.6 }}>
+    <>
       {'我已阅读并同意 '}
       {loginAgreementLinks.map((l) => (
-        <a
+        <LinkTextWidget
           key={l.path}
-          role="link"
-          tabIndex={0}
-          onClick={(e) => {
-            e.stopPropagation();
+          text={l.text}
+          href={agreementUrl(l.path)}
+          onTap={() => {
             props.beforeOpen?.();
             void openAgreement(l.path, l.title);
           }}
-          onKeyDown={(e) => {
-            if (e.key !== 'Enter') return;
-            props.beforeOpen?.();
-            void openAgreement(l.path, l.title);
-          }}
-          style={{ color: '#4CAF50', cursor: 'pointer' }}
-        >
-          {l.text}
-        </a>
+        />
       ))}
-    </span>
+    </>
   );
 }

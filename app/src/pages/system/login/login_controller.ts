@@ -45,7 +45,8 @@ export class LoginController extends Controller<'login' | 'NextButtonEnabled'> {
       if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
       return;
     }
-    const tel = this.phoneController.value;
+    // A pasted "+86 138 0013 8000" or full-width digits are read as the 11 digits they hold.
+    const tel = ValidatorUtils.normalizePhoneNumber(this.phoneController.value);
     if (!ValidatorUtils.isValidPhoneNumber(tel)) return;
     try {
       const reply = await UserApi.sendVerificationCode(tel);
@@ -62,10 +63,10 @@ export class LoginController extends Controller<'login' | 'NextButtonEnabled'> {
     void CustomAlertDialog.show({
       title: '服务协议及隐私政策',
       content: createElement(
-        'div',
-        { style: { textAlign: 'center' } },
+        'p',
+        { className: 'login-dialog__agreement' },
         // A link opens the web view over the screen, not over the dialog.
-        createElement(AgreementText, { fontSize: 16, beforeOpen: () => Overlay.closeTopDialog() }),
+        createElement(AgreementText, { beforeOpen: () => Overlay.closeTopDialog() }),
       ),
       cancelText: '不同意',
       confirmText: '同意并继续',

@@ -69,6 +69,7 @@ export function MainPage() {
               aria-label="底部导航"
               style={{ flex: 'none', height: u(56), background: '#fff', display: 'flex', paddingBottom: 'env(safe-area-inset-bottom)' }}
             >
+              <div role="tablist" style={{ display: 'contents' }}>
               {tabs.map((label, i) => {
                 const color = i === c.currentIndex ? '#4CAF50' : '#333333';
                 return (
@@ -97,6 +98,7 @@ export function MainPage() {
                   </button>
                 );
               })}
+              </div>
             </nav>
           </>
         )}

@@ -1,17 +1,15 @@
 import { useController } from '@/platform/controller';
 import { assetUrl } from '@/common/components/asset_url';
 import { SplashController } from './splash_controller';
+import '@/common/components/kit.css';
+import './splash_page.css';
 
 export function SplashPage() {
   useController(SplashController, () => new SplashController());
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#fff' }}>
-      <img
-        src={assetUrl('assets/images/splash.png')}
-        alt=""
-        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-      />
-    </div>
+    <main className="kit-page" aria-label="守衡记">
+      <img className="splash-page__picture" src={assetUrl('assets/images/splash.png')} alt="" />
+    </main>
   );
 }
 

@@ -1,31 +1,34 @@
 import { useController, UpdateBuilder } from '@/platform/controller';
 import { useRouteArgs } from '@/platform/navigation';
 import { AppBarWidget } from '@/common/components/app_bar_widget';
-import { u } from '@/common/style/screen_adapter';
+import { TextWidget } from '@/common/components/text_widget';
 import { WebViewPageController } from './web_view_page_controller';
+import './web_view_page_page.css';
 
 export function WebViewPagePage() {
   const args = useRouteArgs('/system/web_view_page');
   const c = useController(WebViewPageController, () => new WebViewPageController(args));
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div className="kit-page">
       <AppBarWidget title={c.title} />
-      <UpdateBuilder controller={c} id="web_view_page">
-        {() =>
-          c.url !== '' && !c.isAllowed ? (
-            <p style={{ textAlign: 'center', color: '#939498', fontSize: u(14), marginTop: u(40) }}>无法打开此网页</p>
-          ) : (
-            <iframe
-              title={c.title}
-              src={c.url === '' ? undefined : c.url}
-              // Scripts run, but the page stays in its own origin and cannot navigate the app.
-              sandbox="allow-scripts"
-              referrerPolicy="no-referrer"
-              style={{ flex: 1, width: '100%', border: 0 }}
-            />
-          )
-        }
-      </UpdateBuilder>
+      <main className="kit-page__body">
+        <UpdateBuilder controller={c} id="web_view_page">
+          {() =>
+            c.url !== '' && !c.isAllowed ? (
+              <TextWidget as="p" className="web-view-page__refused" text="无法打开此网页" type="label" color="var(--kit-grey)" />
+            ) : (
+              <iframe
+                className="web-view-page__frame"
+                title={c.title}
+                src={c.url === '' ? undefined : c.url}
+                // Scripts run, but the page stays in its own origin and cannot navigate the app.
+                sandbox="allow-scripts"
+                referrerPolicy="no-referrer"
+              />
+            )
+          }
+        </UpdateBuilder>
+      </main>
     </div>
   );
 }

@@ -1,0 +1,59 @@
+import { useEffect } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { useController, UpdateBuilder } from '@/platform/controller';
+import { Nav } from '@/platform/navigation';
+import { AppBarWidget } from '@/common/components/app_bar_widget';
+import { ButtonWidget } from '@/common/components/button_widget';
+import { PlanListTileWidget } from '@/pages/target/widgets/plan_list_tile_widget';
+import { PlanHomeController } from './plan_home_controller';
+import './plan_home_page.css';
+
+export function PlanHomePage() {
+  const c = useController(PlanHomeController, () => new PlanHomeController());
+  useEffect(() => {
+    void c.onPlanRefresh();
+  }, [c]);
+  return (
+    <div className="plan-home">
+      <AppBarWidget
+        title="行动系统"
+        actions={<button type="button" className="plan-home__sort" aria-label="排序" onClick={() => void Nav.toNamed('/target/plan_sort')} />}
+      />
+      <div className="plan-home__add">
+        <ButtonWidget variant="outline" text="添加" onTap={() => c.showAddPlanDialog()} constraints={{ width: '100%', minHeight: 44 }} />
+      </div>
+      <div className="plan-home__list">
+        <IonContent className="plan-home__content">
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={async (e) => {
+              try {
+                await c.onPlanRefresh();
+              } finally {
+                e.detail.complete();
+              }
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+          <UpdateBuilder controller={c} id="plan_list">
+            {() => (
+              <div className="plan-home__rows">
+                {c.planList.value.map((p, i) => (
+                  <PlanListTileWidget
+                    key={p.planId ?? `i${i}`}
+                    name={p.planName ?? ''}
+                    planId={p.planId ?? 0}
+                    onTap={() => c.showEditPlanDialog(p.planId === undefined ? '' : String(p.planId), p.planName)}
+                  />
+                ))}
+              </div>
+            )}
+          </UpdateBuilder>
+        </IonContent>
+      </div>
+    </div>
+  );
+}
+
+export default PlanHomePage;

@@ -1,0 +1,8 @@
+import { Controller } from '@/platform/controller';
+
+/** Action systems have no order yet; the screen only announces itself. */
+export class PlanSortController extends Controller<'plan_sort'> {
+  onReady(): void {
+    this.update(['plan_sort']);
+  }
+}

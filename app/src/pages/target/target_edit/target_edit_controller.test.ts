@@ -1,0 +1,212 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Nav } from '@/platform/navigation';
+import { Overlay } from '@/platform/overlay';
+import { Get } from '@/platform/registry';
+import { Rx } from '@/platform/rx';
+import { PlanDetailModel } from '@/common/models/plan/plan_detail_model';
+import { TargetDetailModel } from '@/common/models/target/target_detail_model';
+import type { TargetEditArgs } from '@/common/routers/route_map';
+import { boot, settle, type Session } from '@/pages/target/target_test_support';
+import { TargetEditController } from './target_edit_controller';
+
+const march10 = () => new Date(2024, 2, 10, 9, 30);
+let session: Session;
+
+afterEach(() => {
+  session?.stop();
+  Nav.reset();
+  Get.reset();
+  Overlay.reset();
+});
+
+async function editor(args: TargetEditArgs = {}): Promise<TargetEditController> {
+  void Nav.toNamed('/target/target_edit', args);
+  const c = Get.put(new TargetEditController(args, march10));
+  await c.ready;
+  return c;
+}
+
+const state = (c: TargetEditController) => ({
+  start: c.startDateController.value,
+  end: c.endDateController.value,
+  days: c.targetDayController.value,
+  rest: c.restDayController.value,
+  perDay: c.clockInNumController.value,
+  lapses: c.accumulativeTimesToBreakPreceptNumController.value,
+  reset: c.accumulativeTimesResetDaysController.value,
+  resetDialog: c.accumulativeTimesResetDaysDialogController.value,
+  log: c.targetLogSwitchController.value,
+});
+
+async function ongoing(): Promise<any[]> {
+  return (await session.api('GET', '/api/target/get_progress_target_count')).data;
+}
+
+/** Every ongoing target, whether or not the service lists action systems that hold none. */
+async function ongoingTargets(): Promise<any[]> {
+  return (await ongoing()).flatMap((p) => [...p.target.clock, ...p.target.control]);
+}
+
+describe('the target editor in add mode', () => {
+  it('starts from the defaults, today being 10 March 2024, with the first action system chosen', async () => {
+    session = await boot();
+    await session.api('POST', '/api/plan/create', { plan_name: '健康' });
+    await session.api('POST', '/api/plan/create', { plan_name: '学习' });
+    const c = await editor({ pageAddEditStatus: 0, targetType: '1' });
+    expect(state(c)).toEqual({
+      start: '2024-03-10', end: '2024-03-16', days: '7', rest: '0', perDay: '1', lapses: '1', reset: '-1', resetDialog: '7', log: '1',
+    });
+    expect([c.targetTypeController.value, c.planNameController.value, c.targetNameController.value]).toEqual(['1', '健康', '']);
+  });
+
+  it('follows the days and the picked dates: 21 days, "无限期", an end three days on, an end before the start', async () => {
+    session = await boot();
+    const c = await editor();
+    c.onChangeClockInRestDayQuantity(3);
+    c.changeTargetDay('21');
+    expect([c.endDateController.value, c.restDayController.value]).toEqual(['2024-03-30', '0']);
+    c.changeTargetDay('-1');
+    expect([c.targetDayController.value, c.targetDayDialogController.value, c.endDateController.value]).toEqual(['-1', '7', '2024-03-30']);
+
+    c.changeTargetDay('7');
+    c.onChangeClockInRestDayQuantity(2);
+    c.onSelectedDay(new Date(2024, 2, 13), false);
+    expect([c.targetDayController.value, c.restDayController.value, c.startDateController.value]).toEqual(['4', '2', '2024-03-10']);
+    c.onSelectedDay(new Date(2024, 2, 1), false);
+    expect([c.targetDayController.value, c.startDateController.value, c.endDateController.value]).toEqual(['1', '2024-03-01', '2024-03-01']);
+
+    // A start after the end of a target without end pulls the end along.
+    c.changeTargetDay('-1');
+    c.onSelectedDay(new Date(2024, 3, 2), true);
+    expect([c.startDateController.value, c.endDateController.value]).toEqual(['2024-04-02', '2024-04-02']);
+    // A day count that is not a number leaves the end alone.
+    c.onSelectedDay(new Date(2024, 3, 5), true);
+    expect(c.endDateController.value).toBe('2024-04-05');
+    c.changeTargetDay('abc');
+    expect([c.targetDayController.value, c.endDateController.value]).toEqual(['abc', '2024-04-05']);
+  });
+
+  it('number dialogs: confirm only with an input; reset days "-1" keeps the dialog at 7', async () => {
+    session = await boot();
+    const c = await editor();
+    c.targetDayDialogController.value = '';
+    expect(c.isClockInDayDialogConfirmButtonEnabled.value).toBe(false);
+    c.confirmTargetDayDialog();
+    expect(c.targetDayController.value).toBe('7');
+    c.onChangeTargetDayQuantity(30);
+    expect(c.isClockInDayDialogConfirmButtonEnabled.value).toBe(true);
+    c.confirmTargetDayDialog();
+    expect([c.targetDayController.value, c.endDateController.value]).toEqual(['30', '2024-04-08']);
+    c.onChangeAccumulativeTimesResetDaysDialogQuantity(14);
+    c.confirmAccumulativeTimesResetDaysDialog();
+    expect([c.accumulativeTimesResetDaysController.value, c.accumulativeTimesResetDaysDialogController.value]).toEqual(['14', '14']);
+  });
+
+  it('with an empty name and no action system: toasts, makes "全天", chooses it, saves no target', async () => {
+    session = await boot();
+    const c = await editor();
+    expect(c.planIdController.value).toBe('');
+    await c.saveTarget();
+    await settle();
+    expect(session.toasts).toContain('请输入目标名称');
+    const plans = (await session.api('GET', '/api/plan/get_plans')).data;
+    expect(plans.map((p: any) => p.plan_name)).toEqual(['全天']);
+    expect([c.planIdController.value, c.planNameController.value]).toEqual([String(plans[0].id), '全天']);
+    expect(await ongoingTargets()).toEqual([]);
+    expect(Nav.current()).toBe('/target/target_edit');
+  });
+
+  it('with a valid name and no action system the same press makes "全天" and saves the target there', async () => {
+    session = await boot();
+    const c = await editor();
+    c.targetNameController.value = '散步';
+    c.changeTargetDay('-1');
+    await c.saveTarget();
+    const [plan] = await ongoing();
+    expect(plan.plan_name).toBe('全天');
+    const t = (await session.api('GET', `/api/target/get_target_by_id?target_id=${plan.target.clock[0].id}`)).data;
+    // Without end, the end date the editor last computed still travels.
+    expect(t).toMatchObject({ target_name: '散步', target_day: -1, target_end_day: '2024-03-16', target_start_day: '2024-03-10' });
+    expect(Nav.current()).toBe('/system/main');
+  });
+
+  it('a persist target sends type 2, the reset days as "target_day" and the lapses as "target_day_num"', async () => {
+    session = await boot();
+    await session.api('POST', '/api/plan/create', { plan_name: '戒' });
+    const c = await editor({ targetType: '1' });
+    c.targetNameController.value = '不喝奶茶';
+    c.onChangeAccumulativeTimesToBreakPreceptNumQuantity('4');
+    c.onChangeClockInNumQuantity(9);
+    await c.saveTarget();
+    const [plan] = await ongoing();
+    expect(plan.target.control).toHaveLength(1);
+    expect(plan.target.control[0]).toMatchObject({ target_name: '不喝奶茶', target_type: 2, target_day: -1, target_day_num: 4 });
+    expect(session.toasts).toContain('新增目标成功');
+  });
+
+  it('refuses counts and rest days the controls would not allow, before sending', async () => {
+    session = await boot();
+    await session.api('POST', '/api/plan/create', { plan_name: '健康' });
+    const c = await editor();
+    c.targetNameController.value = '跑步';
+    c.onChangeClockInRestDayQuantity(3);
+    c.onSelectedDay(new Date(2024, 2, 12), false); // 3 days, 3 rest days kept
+    await c.saveTarget();
+    c.clockInNumController.value = '';
+    c.onChangeClockInRestDayQuantity(0);
+    await c.saveTarget();
+    await settle();
+    expect(session.toasts).toEqual(expect.arrayContaining(['最多只能休息2天', '每日打卡次数须为1到99次']));
+    expect(await ongoingTargets()).toEqual([]);
+  });
+
+  it('add mode cannot delete', async () => {
+    session = await boot();
+    const c = await editor();
+    c.deleteTarget();
+    await settle();
+    expect(session.toasts).toEqual(['只能删除已存在的目标']);
+  });
+});
+
+describe('the target editor in edit mode', () => {
+  it('loads the target and sends the action system at opening as "plan_id", the one chosen now as "edit_plan_id"', async () => {
+    session = await boot();
+    const a = (await session.api('POST', '/api/plan/create', { plan_name: '甲' })).data.id;
+    const b = (await session.api('POST', '/api/plan/create', { plan_name: '乙' })).data.id;
+    const created = await session.api('POST', '/api/target/create', {
+      plan_id: String(a), target_name: '读书', target_type: '1', target_day: '10', target_day_num: '2', target_start_day: '2024-03-01',
+      target_end_day: '2024-03-10', target_rest_day: '1', target_motivate: '坚持', target_log_switch: '2',
+    });
+    const id = created.data.id;
+    const d = TargetDetailModel.fromJson((await session.api('GET', `/api/target/get_target_by_id?target_id=${id}`)).data);
+    const p = PlanDetailModel.fromJson((await session.api('GET', `/api/plan/get_plan_by_id?plan_id=${a}`)).data);
+    const c = await editor({ pageAddEditStatus: 1, targetId: id, targetDetail: new Rx(d), planDetail: new Rx(p) });
+    expect({ ...state(c), name: c.targetNameController.value, kind: c.targetTypeController.value, motivate: c.targetMotivateController.value }).toEqual({
+      start: '2024-03-01', end: '2024-03-10', days: '10', rest: '1', perDay: '2', lapses: '2', reset: '10', resetDialog: '10', log: '2',
+      name: '读书', kind: '0', motivate: '坚持',
+    });
+    c.onSelectPlan(String(b), '乙');
+    c.targetNameController.value = '读书30页';
+    await c.saveTarget();
+    expect(session.toasts).toContain('编辑目标成功');
+    const moved = (await session.api('GET', `/api/target/get_target_by_id?target_id=${id}`)).data;
+    expect(moved).toMatchObject({ plan_id: b, target_name: '读书30页', target_rest_day: 1, target_log_switch: 2 });
+  });
+
+  it('an action system that could not be read leaves the target in its own', async () => {
+    session = await boot();
+    const a = (await session.api('POST', '/api/plan/create', { plan_name: '甲' })).data.id;
+    const id = (
+      await session.api('POST', '/api/target/create', {
+        plan_id: String(a), target_name: '读书', target_type: '2', target_day: '-1', target_day_num: '1', target_start_day: '2024-03-01',
+        target_end_day: '', target_rest_day: '0', target_motivate: '', target_log_switch: '1',
+      })
+    ).data.id;
+    const d = TargetDetailModel.fromJson((await session.api('GET', `/api/target/get_target_by_id?target_id=${id}`)).data);
+    const c = await editor({ pageAddEditStatus: 1, targetId: id, targetDetail: new Rx(d), planDetail: new Rx(new PlanDetailModel()) });
+    expect([c.initialPlanIdController.value, c.planIdController.value, c.targetTypeController.value]).toEqual([String(a), String(a), '1']);
+    await c.saveTarget();
+    expect((await session.api('GET', `/api/target/get_target_by_id?target_id=${id}`)).data.plan_id).toBe(a);
+  });
+});

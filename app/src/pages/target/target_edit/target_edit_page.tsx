@@ -1,0 +1,88 @@
+import { trashOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { UpdateBuilder } from '@/platform/controller';
+import { Get } from '@/platform/registry';
+import { useRouteArgs } from '@/platform/navigation';
+import { AppBarWidget } from '@/common/components/app_bar_widget';
+import { ButtonWidget } from '@/common/components/button_widget';
+import { ContainerFormCar } from '@/common/components/container_car';
+import { IconWidget } from '@/common/components/icon_widget';
+import { InputFormFieldWidget } from '@/common/components/input_form_field_widget';
+import { KitColors } from '@/common/components/kit_colors';
+import { SelectFormFieldWidget } from '@/common/components/select_form_field_widget';
+import { ClockinEditWidget } from '@/pages/target/widgets/clockin_edit_widget';
+import { CommonEditWidgets } from '@/pages/target/widgets/common_edit_widgets';
+import { PersistEditWidget } from '@/pages/target/widgets/persist_edit_widget';
+import { ToggleRadioWidget } from '@/pages/target/widgets/toggle_radio_widget';
+import { TargetEditController } from './target_edit_controller';
+import './target_edit_page.css';
+
+/**
+ * Every opening gets a controller of its own. The one of an editor just closed may still be
+ * registered for a moment (its page's cleanup runs after the next commit); it is not reused.
+ */
+function useEditController(args: ReturnType<typeof useRouteArgs<'/target/target_edit'>>): TargetEditController {
+  const [c] = useState(() => {
+    Get.delete(TargetEditController);
+    return Get.put(new TargetEditController(args));
+  });
+  useEffect(
+    () => () => {
+      if (Get.peek(TargetEditController) === c) Get.delete(TargetEditController);
+    },
+    [c],
+  );
+  return c;
+}
+
+export function TargetEditPage() {
+  const args = useRouteArgs('/target/target_edit');
+  const c = useEditController(args);
+  return (
+    <div className="tgt-edit">
+      <UpdateBuilder controller={c} id="target_edit">
+        {() => (
+          <>
+            <AppBarWidget
+              title={c.isAdd ? '添加目标' : '编辑目标'}
+              actions={
+                <>
+                  {c.pageAddEditStatus.value === 1 ? (
+                    <button type="button" className="tgt-icon-button" aria-label="删除目标" onClick={() => c.deleteTarget()}>
+                      <IconWidget icon={trashOutline} size={22} color={KitColors.red} />
+                    </button>
+                  ) : null}
+                  <ButtonWidget text="保存" variant="primary" scale="small" onTap={() => void c.saveTarget()} />
+                </>
+              }
+            />
+            <div className="tgt-edit__form">
+              <ContainerFormCar>
+                <div role="button" tabIndex={0} aria-label="选择行动系统" className="tgt-edit__plan" onClick={() => c.showPlanSelectDialog()}>
+                  <SelectFormFieldWidget value={c.planNameController.value} placeholder="请选择行动系统" />
+                </div>
+              </ContainerFormCar>
+              <ContainerFormCar>
+                <ToggleRadioWidget value={c.targetTypeController.value} mode={c.pageAddEditStatus.value} onChange={(t) => c.changeTargetType(t)} />
+              </ContainerFormCar>
+              <ContainerFormCar>
+                <label className="tgt-label-wrap">
+                <InputFormFieldWidget
+                  controller={c.targetNameController}
+                  label={c.isClockIn ? '打卡目标名称' : '持戒目标名称'}
+                  placeholder="请输入目标名称"
+                  isRequired
+                />
+                </label>
+              </ContainerFormCar>
+              {c.isClockIn ? <ClockinEditWidget c={c} /> : <PersistEditWidget c={c} />}
+              <CommonEditWidgets c={c} />
+            </div>
+          </>
+        )}
+      </UpdateBuilder>
+    </div>
+  );
+}
+
+export default TargetEditPage;

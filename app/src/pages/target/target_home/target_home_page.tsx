@@ -1,0 +1,75 @@
+import { useEffect, useRef } from 'react';
+import { useController, UpdateBuilder } from '@/platform/controller';
+import { SwipePager } from '@/pages/target/widgets/swipe_pager';
+import { AddTargetButtons, OngoingTargetView } from './ongoing_target_view';
+import { CompletedTargetView } from './completed_target_view';
+import { TargetHomeController } from './target_home_controller';
+import '@/pages/target/widgets/target_home_widgets.css';
+import './target_home_page.css';
+
+const TABS = ['进行中', '已结束'] as const;
+
+function TopBar({ c }: { c: TargetHomeController }) {
+  return (
+    <UpdateBuilder controller={c} id="target_home_tab">
+      {() => (
+        <header className="tgt-home__bar">
+          <div className="tgt-home__tabs" role="tablist" aria-label="目标">
+            {TABS.map((label, i) => (
+              <button
+                key={label}
+                type="button"
+                role="tab"
+                aria-selected={c.targetTabIndex === i}
+                className={`tgt-home__tab${c.targetTabIndex === i ? ' tgt-home__tab--on' : ''}`}
+                onClick={() => c.onTapBarTap(i)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          <UpdateBuilder controller={c} id="target_home">
+            {() =>
+              c.ongoingTargetList.value.some((p) => p.hasTargets) ? (
+                <div className="tgt-home__actions">
+                  <AddTargetButtons />
+                </div>
+              ) : null
+            }
+          </UpdateBuilder>
+        </header>
+      )}
+    </UpdateBuilder>
+  );
+}
+
+export function TargetHomePage() {
+  const c = useController(TargetHomeController, () => new TargetHomeController());
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    c.startOngoing();
+    const el = root.current;
+    if (!el || typeof IntersectionObserver !== 'function') return;
+    // The tab container hides this page instead of unmounting it: each time it shows
+    // again, a change made elsewhere (a clock-in on the calendar) reloads the lists.
+    const seen = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) c.onTabShown();
+    });
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [c]);
+  return (
+    <div ref={root} className="tgt-home">
+      <TopBar c={c} />
+      <UpdateBuilder controller={c} id="target_home_tab">
+        {() => (
+          <SwipePager controller={c.targetTabController} label="目标列表">
+            {[<OngoingTargetView key="ongoing" c={c} />, <CompletedTargetView key="ended" c={c} />]}
+          </SwipePager>
+        )}
+      </UpdateBuilder>
+    </div>
+  );
+}
+
+export default TargetHomePage;
