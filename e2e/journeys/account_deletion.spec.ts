@@ -8,7 +8,7 @@ test('account deletion: confirmed from the profile, the service forgets the acco
 
   // Something to delete: an avatar in the store.
   await openMyTab(page);
-  await page.getByRole('button', { name: '个人资料' }).click();
+  await page.getByTestId('my-user-card').click();
   await page.getByRole('button', { name: '更换头像' }).click();
   await pickFromGallery(page, AVATAR_JPG);
   await confirmCrop(page);

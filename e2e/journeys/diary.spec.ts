@@ -24,6 +24,8 @@ test('diary: write on an empty day, switch days with the date sheet, create, edi
   await page.getByRole('button', { name: '保存' }).click();
   await expect(toast(page, '请输入日记内容')).toBeVisible();
   expect((await dayRecord(service, token, first)).diary).toBeNull();
+  // A toast still queued when its screen closes is dropped; the save's own shows once this one has gone.
+  await expect(toast(page, '请输入日记内容')).toHaveCount(0);
 
   await page.getByLabel('日记内容').fill('今天跑了五公里。\n晚上读书一小时。');
   await shot(page, 'diary_1_editor_add');
@@ -44,14 +46,14 @@ test('diary: write on an empty day, switch days with the date sheet, create, edi
   await shot(page, 'diary_2_detail');
 
   // Another day through the date sheet: it follows the day shown and closes on a tap.
-  await page.getByRole('button', { name: '选择日记日期' }).click();
+  await page.getByTestId('diary-day').click();
   const sheet = page.locator('[data-kit-dialog="date"]');
   await expect(sheet.getByText('选择日记日期')).toBeVisible();
   await expect(sheet.locator('.rdp-selected [data-kit-day]')).toHaveAttribute('data-kit-day', first);
   await shot(page, 'diary_3_date_sheet');
   await sheet.locator(`[data-kit-day="${other}"]`).click();
   await expect(sheet).toBeHidden();
-  await expect(page.getByText('2026年3月10日')).toBeVisible();
+  await expect(page.getByTestId('diary-day')).toHaveText('2026年3月10日');
   await expect(page.getByText('暂无日记内容')).toBeVisible();
 
   // The bin does nothing for a day without an entry.
@@ -73,6 +75,7 @@ test('diary: write on an empty day, switch days with the date sheet, create, edi
   // Edit: the editor opens with the text; the detail shows the change.
   await page.getByRole('button', { name: '编辑日记' }).click();
   await expect(page.getByLabel('日记内容')).toHaveValue('补记：早起。');
+  await expect(toast(page, '新增日记成功')).toHaveCount(0);
   await page.getByLabel('日记内容').fill('补记：早起，散步。');
   await shot(page, 'diary_4_editor_edit');
   await page.getByRole('button', { name: '保存' }).click();
@@ -81,6 +84,7 @@ test('diary: write on an empty day, switch days with the date sheet, create, edi
   expect((await dayRecord(service, token, other)).diary).toMatchObject({ id: expect.any(Number), raw_text: '补记：早起，散步。' });
 
   // Delete with confirmation: cancel keeps it, "删除" removes it and closes the screen.
+  await expect(toast(page, '更新日记成功')).toHaveCount(0);
   await page.getByRole('button', { name: '删除日记' }).click();
   const confirm = alertDialog(page, '删除确认');
   await expect(confirm).toContainText('确定要删除当天的日记吗？');

@@ -26,6 +26,7 @@ test('feedback limits and messages; customer service picture; about: version and
   await expect(area).toHaveValue(long);
   await expect(appBarTitle(page, '建议与反馈')).toBeVisible();
   await shot(page, 'feedback_1_too_long');
+  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 15_000 });
 
   // A valid text reaches the service and the screen closes.
   await area.fill('希望增加深色模式。');

@@ -10,7 +10,7 @@ test('profile: a nickname and a cropped avatar under review, a second change ref
   await openMyTab(page);
   await expect(page.getByText('行动系统')).toBeVisible();
   await shot(page, 'profile_1_my_tab');
-  await page.getByRole('button', { name: '个人资料' }).click();
+  await page.getByTestId('my-user-card').click();
   const profile = page.locator('.my-profile');
   await expect(profile.getByText(`${tel.slice(0, 3)}****${tel.slice(7)}`)).toBeVisible();
   await expect(profile.getByText(String(me.id), { exact: true })).toBeVisible();
@@ -54,7 +54,7 @@ test('profile: a nickname and a cropped avatar under review, a second change ref
 
   // Both marks on the "My" tab too.
   await page.getByRole('button', { name: '返回' }).click();
-  const card = page.getByRole('button', { name: '个人资料' });
+  const card = page.getByTestId('my-user-card');
   await expect(card).toContainText('审核中');
   await expect(card.locator('.my-avatar__band')).toHaveText('审核中');
 

@@ -84,6 +84,7 @@ test("today me: the day's photo picked, cropped and uploaded; the viewer zooms, 
   const saved = await file.path();
   expect(fs.readFileSync(saved).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
   await expect(toast(page, '图片下载成功')).toBeVisible();
+  await expect(toast(page, '图片下载成功')).toHaveCount(0);
 
   // "删除": confirmed, the record is gone and the viewer closes.
   await viewer.getByRole('button', { name: '删除' }).click();

@@ -60,6 +60,8 @@ test("today me against an S3 store: uploaded to the bucket, shown and saved from
   const download = page.waitForEvent('download');
   await page.getByTestId('today-me-view').getByRole('button', { name: '下载' }).click();
   expect((await download).suggestedFilename()).toMatch(/^qam\d+\.jpg$/);
+  await expect(toast(page, '图片下载成功')).toBeVisible();
+  await expect(toast(page, '图片下载成功')).toHaveCount(0);
   await page.getByTestId('today-me-view').getByRole('button', { name: '删除' }).click();
   await page.locator('[data-kit-dialog="alert"]').getByRole('button', { name: '删除' }).click();
   await expect(toast(page, '今天的我删除成功')).toBeVisible();

@@ -71,7 +71,7 @@ function Body({ c }: { c: DiaryDetailController }) {
   }
   return (
     <div className="diary-detail__scroll">
-      <button type="button" className="diary-detail__day" aria-label="选择日记日期" onClick={() => c.showDiaryDayDialog()}>
+      <button type="button" className="diary-detail__day" data-testid="diary-day" onClick={() => c.showDiaryDayDialog()}>
         <TextWidget text={DateFormatter.formatDate(c.dateText)} type="title" weight={500} />
         <IconWidget icon={chevronDown} size={18} color={KitColors.text} />
       </button>

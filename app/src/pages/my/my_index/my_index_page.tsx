@@ -21,7 +21,7 @@ function UserCard({ c }: { c: MyIndexController }) {
   const p = c.userInfo;
   return (
     <ContainerCar>
-      <button type="button" className="my-index__user" aria-label="个人资料" onClick={() => void Nav.toNamed('/my/my_profile')}>
+      <button type="button" className="my-index__user" data-testid="my-user-card" onClick={() => void Nav.toNamed('/my/my_profile')}>
         <AvatarWidget url={p.avatarImgUrl} size={w(64)} underReview={isUnderReview(p.avatarImgStatus)} />
         <span className="my-index__name">
           <TextWidget text={p.username ?? ''} type="title" weight={700} maxLines={1} overflow="ellipsis" />
@@ -73,6 +73,7 @@ export function MyIndexPage() {
                   className="my-index__logout"
                   variant="outline"
                   borderColor={KitColors.primary}
+                  style={{ background: KitColors.white }}
                   text="退出登录"
                   onTap={() => c.onLogout()}
                 />

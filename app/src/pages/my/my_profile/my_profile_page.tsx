@@ -22,7 +22,12 @@ export function MyProfilePage() {
           <UpdateBuilder controller={c} id="user_avatar">
             {() => (
               <div className="my-profile__avatar">
-                <button type="button" className="my-profile__avatar-button" aria-label="更换头像" onClick={() => c.onSelectPhoto()}>
+                <button
+                  type="button"
+                  className="my-profile__avatar-button"
+                  aria-label={isUnderReview(c.profile.avatarImgStatus) ? '更换头像 审核中' : '更换头像'}
+                  onClick={() => c.onSelectPhoto()}
+                >
                   <AvatarWidget url={c.profile.avatarImgUrl} size={w(100)} underReview={isUnderReview(c.profile.avatarImgStatus)} />
                 </button>
               </div>
@@ -61,6 +66,7 @@ export function MyProfilePage() {
           variant="outline"
           borderColor={KitColors.red}
           textColor={KitColors.red}
+          style={{ background: KitColors.white }}
           text="注销账号"
           onTap={() => c.onDeleteAccount()}
         />

@@ -5,11 +5,12 @@ import { MonthCalendarWidget } from '@/common/components/month_calendar_widget';
 import { TextWidget } from '@/common/components/text_widget';
 import { TestLifeRecordController } from './test_life_record_controller';
 import '@/pages/my/widgets/my_list_tiles.css';
+import './test_life_record_page.css';
 
 export function TestLifeRecordPage() {
   const c = useController(TestLifeRecordController, () => new TestLifeRecordController());
   return (
-    <div className="my-profile">
+    <div className="test-life-record">
       <AppBarWidget title="生活记录调试" />
       <UpdateBuilder controller={c} id="test_life_record">
         {() => (
