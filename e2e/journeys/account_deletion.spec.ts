@@ -13,6 +13,8 @@ test('account deletion: confirmed from the profile, the service forgets the acco
   await pickFromGallery(page, AVATAR_JPG);
   await confirmCrop(page);
   await expect(page.getByText('头像上传成功，审核后生效')).toBeVisible();
+  // A toast still queued when its screen goes is dropped: the deletion's own comes after this one.
+  await expect(page.getByTestId('toast')).toHaveCount(0);
   const key: string = (await service.api('GET', '/api/user/get_user_info', { token })).body.data.avatar_img;
   expect(storedObjectExists(service, key)).toBe(true);
 
