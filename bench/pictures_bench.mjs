@@ -6,7 +6,7 @@
 // Until the calendar home is on main the month is the developer page "/test/thumbnails"
 // (a 7-column grid of the day thumbnails), not the calendar's own grid.
 import { spawn, execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,14 +14,18 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
 
 const root = resolve(import.meta.dirname, '..');
-const dist = join(root, 'app', 'dist');
+// A build of its own with the developer pages (the month of thumbnails is one of them); the
+// shipped build in app/dist leaves them out.
+const dist = mkdtempSync(join(tmpdir(), 'shj-bench-pictures-dist-'));
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const MONTHS = 12;
 const PER_MONTH = 30;
 
-if (!existsSync(join(dist, 'index.html')) || process.env.BENCH_BUILD === '1') {
-  execSync('npm run build -w app', { cwd: root, stdio: 'inherit' });
-}
+execSync(`npx vite build --outDir ${JSON.stringify(dist)} --emptyOutDir --logLevel warn`, {
+  cwd: join(root, 'app'),
+  stdio: 'inherit',
+  env: { ...process.env, VITE_DEV_PAGES: '1' },
+});
 
 function freePort() {
   return new Promise((ok, fail) => {
@@ -166,4 +170,5 @@ try {
   service.kill('SIGTERM');
   await new Promise((r) => service.once('exit', r));
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(dist, { recursive: true, force: true });
 }

@@ -34,6 +34,7 @@ const PROCESSES = (process.env.BENCH_PROCESSES ?? '1,2,4').split(',').map(Number
 // Closed-loop clients, enough to keep four processes busy.
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const ROUTES = (process.env.BENCH_ROUTES ?? 'index_calendar,target_record').split(',');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const TIME_ZONE = 'Asia/Shanghai';
 const TOKEN_PREFIX = 'scale-bench-token-';
 const tokenOf = (u: number) => TOKEN_PREFIX + u;
@@ -155,10 +156,13 @@ interface Proc {
   exited: Promise<unknown>;
 }
 
+// The service runs as in production: compiled, without tsx, with the default LOG_LEVEL.
+const serviceMain = path.join(root, 'server', 'dist', 'main.js');
+
 /** One service process on a port of its own; its log goes nowhere, so reading it costs this process nothing. */
 async function startProcess(env: Record<string, string>): Promise<Proc> {
   const port = await S.freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], { cwd: root, env: { ...process.env, ...env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'] });
+  const child = spawn(process.execPath, [serviceMain], { cwd: root, env: { ...process.env, ...env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'] });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   for (;;) {
     if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
@@ -229,8 +233,9 @@ async function main() {
       HOST: '127.0.0.1',
       TRUST_PROXY: '127.0.0.1',
       SHUTDOWN_GRACE_SECONDS: '0',
-      LOG_LEVEL: 'warn',
     };
+    const built = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'inherit' });
+    if (built.status !== 0) throw new Error('npm run build -w server failed');
     const db = await S.createDb(S.loadSettings(env));
     await S.migrateToLatest(db);
     await db.destroy();
@@ -239,28 +244,40 @@ async function main() {
     console.log(`scale-out: ${USERS} users × ${DAYS} days, ${rows.toLocaleString('en')} rows seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s; ${CONNECTIONS} connections from ${LOAD_THREADS} load threads, ${SECONDS} s per run, haproxy ${path.basename(haproxy)} with bench/haproxy.cfg, DB_POOL_MAX ${S.loadSettings(env).dbPoolMax} per process`);
     if (process.env.BENCH_EXPLAIN) await explain(env, first);
 
+    // Best of the rounds per configuration: on a shared machine a burst of other work lowers
+    // one run; the rounds interleave the configurations so a burst does not hit one of them only.
     const results = new Map<string, Figures>();
-    for (const n of PROCESSES) {
-      const procs = await Promise.all(Array.from({ length: n }, () => startProcess(env)));
-      const port = await S.freePort();
-      const lb = await S.startHaproxy(haproxy, balancerConfig(port, procs), port);
-      try {
-        await new Promise((r) => setTimeout(r, 2500)); // two passed health checks each
-        const url = `http://127.0.0.1:${port}`;
-        await load(url, first, 'index_calendar', 3); // warm-up: every pool connection prepares its statements
-        for (const route of ROUTES) {
-          const f = await load(url, first, route, SECONDS);
-          results.set(`${route}:${n}`, f);
-          const one = results.get(`${route}:${PROCESSES[0]}`)!;
-          console.log(
-            `${String(n).padStart(2)} process${n === 1 ? ' ' : 'es'}  ${route.padEnd(15)} ${f.rps.toFixed(0).padStart(6)} req/s   p99 ${String(f.p99).padStart(3)} ms   ${(f.rps / one.rps).toFixed(2)}× ${PROCESSES[0]}` +
-              (f.failed ? `   failed ${f.failed}` : ''),
-          );
+    for (let round = 1; round <= ROUNDS; round++) {
+      for (const n of PROCESSES) {
+        const procs = await Promise.all(Array.from({ length: n }, () => startProcess(env)));
+        const port = await S.freePort();
+        const lb = await S.startHaproxy(haproxy, balancerConfig(port, procs), port);
+        try {
+          await new Promise((r) => setTimeout(r, 2500)); // two passed health checks each
+          const url = `http://127.0.0.1:${port}`;
+          await load(url, first, 'index_calendar', 3); // warm-up: every pool connection prepares its statements
+          for (const route of ROUTES) {
+            const f = await load(url, first, route, SECONDS);
+            const key = `${route}:${n}`;
+            if (!results.has(key) || f.rps > results.get(key)!.rps) results.set(key, f);
+            console.log(
+              `${ROUNDS > 1 ? `round ${round}  ` : ''}${String(n).padStart(2)} process${n === 1 ? ' ' : 'es'}  ${route.padEnd(15)} ${f.rps.toFixed(0).padStart(6)} req/s   p99 ${String(f.p99).padStart(3)} ms` +
+                (f.failed ? `   failed ${f.failed}` : ''),
+            );
+          }
+        } finally {
+          await lb.stop();
+          for (const p of procs) p.child.kill('SIGTERM');
+          await Promise.all(procs.map((p) => p.exited));
         }
-      } finally {
-        await lb.stop();
-        for (const p of procs) p.child.kill('SIGTERM');
-        await Promise.all(procs.map((p) => p.exited));
+      }
+    }
+    console.log(ROUNDS > 1 ? `best of ${ROUNDS} rounds:` : 'summary:');
+    for (const route of ROUTES) {
+      const base = results.get(`${route}:${PROCESSES[0]}`)!;
+      for (const n of PROCESSES) {
+        const f = results.get(`${route}:${n}`)!;
+        console.log(`  ${route.padEnd(15)} ${String(n).padStart(2)} process${n === 1 ? ' ' : 'es'} ${f.rps.toFixed(0).padStart(6)} req/s   p99 ${String(f.p99).padStart(3)} ms   ${(f.rps / base.rps).toFixed(2)}× ${PROCESSES[0]}`);
       }
     }
     const most = PROCESSES.at(-1)!;

@@ -8,7 +8,6 @@ import { startS3Store, startServiceOnS3, type S3Store } from '../fixtures/s3_sto
 // of the bucket, signatures checked by the test server.
 const test = base.extend<{ store: S3Store; service: RunningService }>({
   // Playwright reads a fixture's dependencies from its first parameter's pattern; this one has none.
-  // eslint-disable-next-line no-empty-pattern
   store: async ({}, use) => {
     const store = await startS3Store();
     try {

@@ -1,7 +1,8 @@
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { jsonSchemaTransform, validatorCompiler } from 'fastify-type-provider-zod';
-import { createDb } from './db/index.ts';
+import { type Checkpointer, startCheckpointer } from './db/checkpointer.ts';
+import { createDb, sqlitePath } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { completeDocument, installContract } from './http/contract.ts';
 import { clientErrorReply, frameworkError, installErrorHandling, methodNotAllowed, notFoundEnvelope } from './http/errors.ts';
@@ -62,15 +63,18 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   const sms = opts.sms ?? createSmsProvider(settings, app.log, clock);
 
   const db = await createDb(settings, app.log);
+  let checkpointer: Checkpointer | undefined;
   let destroyed = false;
   const destroyDb = async () => {
     if (destroyed) return;
     destroyed = true;
+    await checkpointer?.stop();
     await db.destroy();
   };
   app.addHook('onClose', destroyDb);
   try {
     await migrateToLatest(db);
+    if (!settings.databaseUrl) checkpointer = startCheckpointer(sqlitePath(settings), (msg) => app.log.warn(`SQLite checkpoint: ${msg}`));
     app.decorate('db', db);
     app.decorate('settings', settings);
     app.decorate('clock', clock);

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -118,5 +119,25 @@ describe.each(dbKinds)('a write racing its account deletion on %s', (db) => {
     const r = await pending;
     expect(r.status).toBe(401);
     expect(r.body).toEqual({ code: 401, msg: '登录已失效，请重新登录', data: null });
+  });
+});
+
+describe('SQLite checkpoints', () => {
+  it('copy the write-ahead log back into the database from their own thread, without the requests doing it', async () => {
+    const t = await startTestApp({ db: 'sqlite' });
+    try {
+      const file = sqlitePath(t.settings);
+      const before = fs.statSync(file).size;
+      const { token } = await t.login();
+      await Promise.all(Array.from({ length: 200 }, (_, i) => t.request('POST', '/api/feedback/add', { token, body: { feedback: `反馈${i}`.repeat(100) } })));
+      let size = fs.statSync(file).size;
+      for (let i = 0; i < 100 && size <= before; i++) {
+        await sleep(50);
+        size = fs.statSync(file).size;
+      }
+      expect(size).toBeGreaterThan(before);
+    } finally {
+      await t.close();
+    }
   });
 });

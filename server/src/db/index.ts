@@ -106,6 +106,9 @@ export async function createDb(settings: Pick<Settings, 'databaseUrl' | 'dataDir
         conn.pragma('foreign_keys = ON');
         conn.pragma('busy_timeout = 5000');
         conn.pragma('synchronous = NORMAL');
+        // Checkpoints run in their own thread (checkpointer.ts); the WAL file is cut back after them.
+        conn.pragma('wal_autocheckpoint = 0');
+        conn.pragma('journal_size_limit = 67108864');
         cacheStatements(conn);
         return conn;
       },
