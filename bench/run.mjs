@@ -7,6 +7,7 @@ const here = import.meta.dirname;
 const benches = [
   ['client', ['app_bench.mjs']],
   ['calendar', ['calendar_bench.mjs']],
+  ['pictures', ['pictures_bench.mjs']],
   ['target home', ['target_home_bench.mjs']],
   ['service', ['--import', 'tsx', 'service_bench.ts']],
   ['scale-out', ['--import', 'tsx', 'scale_bench.ts']],

@@ -74,24 +74,35 @@ function runReadyAfterPaint(c: Controller): () => void {
   };
 }
 
+/** Controllers a page made for itself; the first page that mounts with one owns it. */
+const madeByPage = new WeakSet<Controller>();
+const claimed = new WeakSet<Controller>();
+
 /**
  * The page's controller: registered on the first build unless one of that class
  * is registered already (then that one is used), readied after the first paint,
- * deleted on unmount when this page registered it.
+ * deleted on unmount when this page registered it. Ownership is settled when the
+ * page mounts, not while it renders: React may render a page and throw that
+ * render away, and the render that mounts must still own what the first one made.
  */
 export function useController<T extends Controller>(cls: Class<T>, create: () => T): T {
-  const [state] = useState(() => {
-    if (Get.isRegistered(cls)) return { controller: Get.find(cls), owned: false };
-    return { controller: Get.put(create()), owned: true };
+  const [controller] = useState(() => {
+    if (Get.isRegistered(cls)) return Get.find(cls);
+    const made = Get.put(create());
+    madeByPage.add(made);
+    return made;
   });
-  const { controller, owned } = state;
   useEffect(() => {
+    const owns = madeByPage.has(controller) && !claimed.has(controller);
+    if (owns) claimed.add(controller);
     const cancel = runReadyAfterPaint(controller);
     return () => {
       cancel();
-      if (owned && Get.peek(cls) === controller) Get.delete(cls);
+      if (!owns) return;
+      claimed.delete(controller);
+      if (Get.peek(cls) === controller) Get.delete(cls);
     };
-  }, [cls, controller, owned]);
+  }, [cls, controller]);
   return controller;
 }
 

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { imageCacheKey, isRemotePath } from './image_cache';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { scenarioPath } from '@test/fixture_scenario';
+import { DEFAULT_IMAGE_CACHE_LIMITS, ImageCache, imageCacheKey, isRemotePath } from './image_cache';
 
 describe('imageCacheKey', () => {
   const base = 'https://bucket.example.com/u/1/avatar.png';
@@ -43,5 +44,45 @@ describe('isRemotePath', () => {
     ['/assets/images/x.png', false],
   ])('%s → %s', (path, remote) => {
     expect(isRemotePath(path)).toBe(remote);
+  });
+});
+
+describe('ImageCache bound', () => {
+  const fixtureUrl = inject('fixtureUrl');
+  /** A picture of `n` bytes at an address of its own (the query alone would not make one). */
+  const picture = (n: number, tag: string) => `${fixtureUrl}${scenarioPath({ body: tag.padEnd(n, 'x'), contentType: 'image/png' })}`;
+
+  afterEach(async () => {
+    ImageCache.configure(DEFAULT_IMAGE_CACHE_LIMITS);
+    await ImageCache.clear();
+  });
+
+  it('keeps at most the configured count, dropping the least recently used first', async () => {
+    ImageCache.configure({ maxEntries: 3, maxBytes: 1e9 });
+    const [a, b, c, d] = [1, 2, 3, 4].map((i) => picture(100 + i, String(i)));
+    await ImageCache.objectUrl(a);
+    await ImageCache.objectUrl(b);
+    await ImageCache.objectUrl(c);
+    // a is used again: b is now the oldest.
+    expect(ImageCache.readyObjectUrl(a)).toBeDefined();
+    await ImageCache.objectUrl(d);
+    expect([a, b, c, d].map((u) => ImageCache.has(u))).toEqual([true, false, true, true]);
+    expect(ImageCache.stats()).toMatchObject({ entries: 3, bytes: 101 + 103 + 104, objectUrls: 3 });
+  });
+
+  it('keeps the bytes under the configured size; one picture over it on its own is still shown once', async () => {
+    ImageCache.configure({ maxEntries: 100, maxBytes: 2500 });
+    for (let i = 0; i < 5; i++) await ImageCache.load(picture(1000, `s${i}`));
+    expect(ImageCache.stats().entries).toBe(2);
+    expect(ImageCache.stats().bytes).toBe(2000);
+    const big = picture(4000, 'big');
+    expect((await ImageCache.load(big)).size).toBe(4000);
+    expect(ImageCache.stats().entries).toBe(1);
+  });
+
+  it('a smaller bound set later takes effect at once', async () => {
+    for (let i = 0; i < 4; i++) await ImageCache.objectUrl(picture(10, `t${i}`));
+    ImageCache.configure({ maxEntries: 1 });
+    expect(ImageCache.stats()).toMatchObject({ entries: 1, objectUrls: 1 });
   });
 });

@@ -37,9 +37,51 @@ export function imageCacheKey(url: string): string {
 }
 
 const CACHE_NAME = 'shj-image-cache-v1';
+
+/** How much the in-memory layer may hold before the least recently used pictures go. */
+export interface ImageCacheLimits {
+  maxEntries: number;
+  maxBytes: number;
+}
+
+/** The calendar's month of thumbnails, the today-me photo and the avatar fit well within these. */
+export const DEFAULT_IMAGE_CACHE_LIMITS: ImageCacheLimits = { maxEntries: 120, maxBytes: 48 * 1024 * 1024 };
+
+let limits: ImageCacheLimits = { ...DEFAULT_IMAGE_CACHE_LIMITS };
+/** Insertion order is recency order: a hit moves the key to the end. */
 const memory = new Map<string, Promise<Blob>>();
+/** Sizes of the pictures that have arrived, by key. */
+const sizes = new Map<string, number>();
+let heldBytes = 0;
 /** One object URL per downloaded picture, shared by every widget that shows it. */
 const objectUrls = new Map<string, string>();
+
+function touch(key: string): void {
+  const p = memory.get(key);
+  if (p === undefined) return;
+  memory.delete(key);
+  memory.set(key, p);
+}
+
+function forget(key: string): void {
+  memory.delete(key);
+  heldBytes -= sizes.get(key) ?? 0;
+  sizes.delete(key);
+  const objectUrl = objectUrls.get(key);
+  if (objectUrl) URL.revokeObjectURL(objectUrl);
+  objectUrls.delete(key);
+}
+
+/** Drops the least recently used pictures until both limits hold; `keep` (just arrived) goes last. */
+function evict(keep?: string): void {
+  for (const key of memory.keys()) {
+    if (memory.size <= limits.maxEntries && heldBytes <= limits.maxBytes) return;
+    if (key === keep) continue;
+    // Pictures still on their way have no size yet and cost nothing to keep.
+    if (!sizes.has(key) && memory.size <= limits.maxEntries) continue;
+    forget(key);
+  }
+}
 
 function storageRequest(key: string): string {
   return `${location.origin}/__image_cache__/${key}`;
@@ -87,7 +129,10 @@ export class ImageCache {
   static load(url: string): Promise<Blob> {
     const key = imageCacheKey(url);
     const known = memory.get(key);
-    if (known) return known;
+    if (known) {
+      touch(key);
+      return known;
+    }
     const pending = (async () => {
       const stored = await fromCacheStorage(key);
       if (stored) return stored;
@@ -96,10 +141,19 @@ export class ImageCache {
       return blob;
     })();
     memory.set(key, pending);
-    // A failed download is not remembered: the next build tries again.
-    pending.catch(() => {
-      if (memory.get(key) === pending) memory.delete(key);
-    });
+    evict(key);
+    pending.then(
+      (blob) => {
+        if (memory.get(key) !== pending) return;
+        sizes.set(key, blob.size);
+        heldBytes += blob.size;
+        evict(key);
+      },
+      // A failed download is not remembered: the next build tries again.
+      () => {
+        if (memory.get(key) === pending) memory.delete(key);
+      },
+    );
     return pending;
   }
 
@@ -113,6 +167,8 @@ export class ImageCache {
     const key = imageCacheKey(url);
     const blob = await ImageCache.load(url);
     let objectUrl = objectUrls.get(key);
+    // Evicted while it was being read: hand out an address all the same, not kept.
+    if (!memory.has(key)) return objectUrl ?? URL.createObjectURL(blob);
     if (!objectUrl) {
       objectUrl = URL.createObjectURL(blob);
       objectUrls.set(key, objectUrl);
@@ -122,12 +178,32 @@ export class ImageCache {
 
   /** The drawable address when the picture has been loaded already, so it draws at once. */
   static readyObjectUrl(url: string): string | undefined {
-    return objectUrls.get(imageCacheKey(url));
+    const key = imageCacheKey(url);
+    const objectUrl = objectUrls.get(key);
+    if (objectUrl) touch(key);
+    return objectUrl;
+  }
+
+  /** Sets the bound of the in-memory layer (a setting of the app; tests and the bench change it). */
+  static configure(next: Partial<ImageCacheLimits>): void {
+    limits = { ...limits, ...next };
+    evict();
+  }
+
+  static limits(): ImageCacheLimits {
+    return { ...limits };
+  }
+
+  /** What the in-memory layer holds now. */
+  static stats(): { entries: number; bytes: number; objectUrls: number } {
+    return { entries: memory.size, bytes: heldBytes, objectUrls: objectUrls.size };
   }
 
   /** Empties both layers (used by tests and when storage must be freed). */
   static async clear(): Promise<void> {
     memory.clear();
+    sizes.clear();
+    heldBytes = 0;
     for (const objectUrl of objectUrls.values()) URL.revokeObjectURL(objectUrl);
     objectUrls.clear();
     if (typeof caches !== 'undefined') {

@@ -1,4 +1,5 @@
 import type { Rx } from '@/platform/rx';
+import type { DiaryDetailModel } from '@/common/models/diary/diary_models';
 import type { TargetDetailModel } from '@/common/models/target/target_detail_model';
 import type { PlanDetailModel } from '@/common/models/plan/plan_detail_model';
 
@@ -30,21 +31,28 @@ export interface TargetEditArgs {
   planDetail?: Rx<PlanDetailModel>;
 }
 
+/** "/diary/diary_add_edit": add mode for `selectedDay`, or edit mode for `diaryDetail` (which needs its id). */
 export interface DiaryAddEditArgs {
+  /** The local day; its date part is what counts. */
   selectedDay?: Date;
   isAdd?: boolean;
   /** Edit mode: the day's entry. */
-  diaryDetail?: unknown;
+  diaryDetail?: DiaryDetailModel;
 }
 
+/** "/diary/diary_detail": the day to show first. */
 export interface DiaryDetailArgs {
   selectedDay?: Date;
   isAdd?: false;
 }
 
+/** "/today_me/today_me_view": the day's photo entry. */
 export interface TodayMeViewArgs {
+  /** The local day: shown in the top bar and sent with a delete. */
   selectedDay?: Date;
+  /** 0 or absent lets the service find the entry by its day. */
   todayMeId?: number;
+  /** The address to show the photo from. */
   imgUrl?: string;
 }
 
@@ -64,6 +72,8 @@ declare module '@/platform/navigation' {
     '/test/overlay': undefined;
     '/test/storage': undefined;
     '/test/http': undefined;
+    '/test/life_record': undefined;
+    '/test/thumbnails': undefined;
 
     '/system/splash': undefined;
     '/system/first_authorization': undefined;

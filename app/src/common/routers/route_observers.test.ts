@@ -42,11 +42,12 @@ describe('RouteObservers', () => {
 });
 
 describe('RoutePages.list', () => {
-  it('starts with the thirteen developer routes, then the product routes in order', () => {
+  it('starts with the developer routes, then the product routes in order', () => {
     const names = RoutePages.list.map((r) => r.name);
-    expect(names.slice(0, 13).every((n) => n.startsWith('/styles/') || n.startsWith('/test/'))).toBe(true);
+    const dev = names.findIndex((n) => !n.startsWith('/styles/') && !n.startsWith('/test/'));
+    expect(dev).toBeGreaterThanOrEqual(13);
     expect(names[0]).toBe('/styles/index');
-    expect(names.slice(13)).toEqual([
+    expect(names.slice(dev)).toEqual([
       '/system/splash',
       '/system/first_authorization',
       '/system/guide',

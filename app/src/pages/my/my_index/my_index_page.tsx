@@ -1,15 +1,95 @@
+import { calendarOutline, chatbubbleEllipsesOutline, chevronForward, flagOutline, headsetOutline, informationCircleOutline } from 'ionicons/icons';
+import { useController, UpdateBuilder } from '@/platform/controller';
 import { Nav } from '@/platform/navigation';
+import { ExternalBrowser } from '@/platform/external_browser';
 import { AppBarHomeWidget } from '@/common/components/app_bar_widget';
+import { ButtonWidget } from '@/common/components/button_widget';
+import { ContainerCar } from '@/common/components/container_car';
+import { IconWidget } from '@/common/components/icon_widget';
+import { KitColors } from '@/common/components/kit_colors';
 import { TextWidget } from '@/common/components/text_widget';
+import { ConfigService } from '@/common/services/config_service';
+import { w } from '@/common/style/screen_adapter';
+import { FunctionListTileWidget } from '@/pages/my/widgets/my_list_tiles';
+import { PullRefresh } from '@/pages/my/widgets/pull_refresh';
+import { AvatarWidget, isUnderReview, REVIEW_ORANGE, UNDER_REVIEW } from '@/pages/my/widgets/review_badge';
+import { ICP_SITE, icpNumber, versionText } from '@/pages/my/my_settings';
+import { MyIndexController } from './my_index_controller';
+import './my_index_page.css';
 
-/** Stands in for the "My" tab until its screen is built: the way to the action systems. */
-export function MyIndexPage() {
+function UserCard({ c }: { c: MyIndexController }) {
+  const p = c.userInfo;
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBarHomeWidget />
-      <button type="button" className="kit-button" onClick={() => void Nav.toNamed('/target/plan_home')}>
-        <TextWidget text="行动系统" type="body" />
+    <ContainerCar>
+      <button type="button" className="my-index__user" data-testid="my-user-card" onClick={() => void Nav.toNamed('/my/my_profile')}>
+        <AvatarWidget url={p.avatarImgUrl} size={w(64)} underReview={isUnderReview(p.avatarImgStatus)} />
+        <span className="my-index__name">
+          <TextWidget text={p.username ?? ''} type="title" weight={700} maxLines={1} overflow="ellipsis" />
+          {isUnderReview(p.usernameStatus) ? <TextWidget text={UNDER_REVIEW} type="label" color={REVIEW_ORANGE} /> : null}
+        </span>
+        <IconWidget icon={chevronForward} size={18} color={KitColors.lightGrey} />
       </button>
+    </ContainerCar>
+  );
+}
+
+export function MyIndexPage() {
+  const c = useController(MyIndexController, () => new MyIndexController());
+  const version = ConfigService.to.packageInfo?.version;
+  const icp = icpNumber();
+  return (
+    <div className="my-index">
+      <AppBarHomeWidget />
+      <PullRefresh className="my-index__content" onRefresh={() => c.onRefresh()}>
+        <UpdateBuilder controller={c} id="my_index">
+          {() => (
+            <div className="my-index__inner">
+              <UpdateBuilder controller={c} id="my_index_user_info">
+                {() => <UserCard c={c} />}
+              </UpdateBuilder>
+              <ContainerCar padding={0}>
+                <FunctionListTileWidget icon={flagOutline} title="行动系统" onTap={() => void Nav.toNamed('/target/plan_home')} />
+              </ContainerCar>
+              <ContainerCar padding={0}>
+                <UpdateBuilder controller={c} id="feature_switch_list">
+                  {() => (
+                    <FunctionListTileWidget
+                      icon={calendarOutline}
+                      title="自动签到近7天"
+                      value={c.isAutoSignOn ? '已开启' : '已关闭'}
+                      valueColor={c.isAutoSignOn ? KitColors.primary : KitColors.grey}
+                      onTap={() => void c.toggleAutoSignSwitch()}
+                    />
+                  )}
+                </UpdateBuilder>
+              </ContainerCar>
+              <ContainerCar padding={0}>
+                <FunctionListTileWidget icon={headsetOutline} title="客服中心" onTap={() => void Nav.toNamed('/my/customer_service')} />
+                <FunctionListTileWidget icon={chatbubbleEllipsesOutline} title="建议与反馈" onTap={() => void Nav.toNamed('/my/feedback')} />
+                <FunctionListTileWidget icon={informationCircleOutline} title="关于我们" onTap={() => void Nav.toNamed('/my/about_us')} />
+              </ContainerCar>
+              <div className="my-index__foot">
+                <ButtonWidget
+                  className="my-index__logout"
+                  variant="outline"
+                  borderColor={KitColors.primary}
+                  style={{ background: KitColors.white }}
+                  text="退出登录"
+                  onTap={() => c.onLogout()}
+                />
+                {icp !== '' ? (
+                  <button type="button" className="my-index__icp" onClick={() => void ExternalBrowser.open(ICP_SITE)}>
+                    <TextWidget text={icp} type="muted" color={KitColors.grey} />
+                  </button>
+                ) : null}
+                <TextWidget text={versionText(version, true)} type="muted" color={KitColors.grey} />
+              </div>
+            </div>
+          )}
+        </UpdateBuilder>
+      </PullRefresh>
     </div>
   );
 }
+
+export default MyIndexPage;

@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it, inject } from 'vitest';
+import { Nav } from '@/platform/navigation';
+import { Get } from '@/platform/registry';
+import { DiaryDetailModel, DiaryUpdateModel } from '@/common/models/diary/diary_models';
+import { CalendarHomeController } from '@/pages/calendar/calendar_home/calendar_home_controller';
+import { bootSignedIn } from '@test/client_boot';
+import { DiaryAddEditController } from './diary_add_edit/diary_add_edit_controller';
+import { DiaryDetailController } from './diary_detail/diary_detail_controller';
+
+// The diary controllers against the real service of the run.
+const serviceUrl = inject('serviceUrl');
+const dataDir = inject('serviceDataDir');
+const ROUTES = ['/diary/diary_detail', '/diary/diary_add_edit'];
+
+afterEach(() => {
+  Nav.reset();
+  Get.reset();
+});
+
+describe('the diary records', () => {
+  it('an edit without an entry id writes "record_log_id": null, never a missing key', () => {
+    expect(new DiaryUpdateModel(undefined, 'x').toJson()).toEqual({ record_log_id: null, raw_text: 'x', img_urls: '' });
+    expect(new DiaryUpdateModel(7, 'x').toJson()).toEqual({ record_log_id: 7, raw_text: 'x', img_urls: '' });
+  });
+
+  it('reads what the service answers and writes all thirteen keys back', () => {
+    const m = DiaryDetailModel.fromJson({ id: 3, raw_text: 'a', record_day: '2025-03-07', img_url: [], title: null });
+    expect(m.id).toBe(3);
+    expect(Object.keys(m.toJson())).toHaveLength(13);
+    expect(() => DiaryDetailModel.fromJson({ raw_text: 1 })).toThrow();
+  });
+});
+
+describe('the diary editor', () => {
+  it('saves a text of blanks as it is, for the local day of "selectedDay", then reloads the calendar month and day', async () => {
+    const client = await bootSignedIn(serviceUrl, dataDir, ROUTES);
+    const reloads: string[] = [];
+    const calendar = Get.put(new CalendarHomeController());
+    calendar.getCalendarMonthly = async () => void reloads.push('month');
+    calendar.getCalendarDayLifeRecord = async () => void reloads.push('day');
+    void Nav.toNamed('/diary/diary_add_edit', { selectedDay: new Date(2025, 2, 7, 23, 30), isAdd: true });
+    const c = Get.put(new DiaryAddEditController({ selectedDay: new Date(2025, 2, 7, 23, 30), isAdd: true }));
+    c.contentText.value = '   ';
+    await c.onSaveButtonTap();
+    expect(await client.settledToasts()).toEqual(['新增日记成功']);
+    expect(Nav.current()).toBe('/system/main');
+    const stored = await client.api('GET', '/api/diary/get_info_date?record_day=2025-03-07');
+    expect(stored.data.raw_text).toBe('   ');
+    expect(reloads).toEqual(['month', 'day']);
+  });
+
+  it('an empty text is refused before anything is sent; a refused save keeps the screen and its text', async () => {
+    const client = await bootSignedIn(serviceUrl, dataDir, ROUTES);
+    void Nav.toNamed('/diary/diary_add_edit', { selectedDay: new Date(2025, 2, 8), isAdd: true });
+    const c = Get.put(new DiaryAddEditController({ selectedDay: new Date(2025, 2, 8), isAdd: true }));
+    await c.onSaveButtonTap();
+    expect(await client.settledToasts()).toEqual(['请输入日记内容']);
+    c.contentText.value = '第一条';
+    await c.onSaveButtonTap();
+    // A second entry for the same day is refused by the service; the editor stays with its text.
+    void Nav.toNamed('/diary/diary_add_edit', { selectedDay: new Date(2025, 2, 8), isAdd: true });
+    const again = new DiaryAddEditController({ selectedDay: new Date(2025, 2, 8), isAdd: true });
+    again.contentText.value = '第二条';
+    await again.onSaveButtonTap();
+    expect(Nav.current()).toBe('/diary/diary_add_edit');
+    expect(again.contentText.value).toBe('第二条');
+    expect((await client.api('GET', '/api/diary/get_info_date?record_day=2025-03-08')).data.raw_text).toBe('第一条');
+  });
+
+  it.each<[string, Parameters<typeof Nav.toNamed<'/diary/diary_add_edit'>>[1], boolean]>([
+    ['add mode', { selectedDay: new Date(2025, 0, 1), isAdd: true }, true],
+    ['edit mode with an entry', { selectedDay: new Date(2025, 0, 1), isAdd: false, diaryDetail: new DiaryDetailModel({ id: 4, rawText: 't' }) }, false],
+    // The entry of an empty day has no id: editing it can only fail, so the day gets a new one.
+    ['edit mode with the empty record of an empty day', { selectedDay: new Date(2025, 0, 1), isAdd: false, diaryDetail: DiaryDetailModel.empty() }, true],
+    ['edit mode without a record', { selectedDay: new Date(2025, 0, 1), isAdd: false }, true],
+  ])('%s → add %s', (_what, args, isAdd) => {
+    const c = new DiaryAddEditController(args);
+    expect(c.isAdd).toBe(isAdd);
+    expect(c.dateText).toBe('2025-01-01');
+    expect(c.contentText.value).toBe(isAdd ? '' : 't');
+  });
+});
+
+describe('the diary detail', () => {
+  it('follows the day chosen, forgets the previous entry when a query fails, and deletes by confirmation only', async () => {
+    const client = await bootSignedIn(serviceUrl, dataDir, ROUTES);
+    await client.api('POST', '/api/diary/add', { record_day: '2025-04-01', raw_text: '四月一日', img_urls: '' });
+    void Nav.toNamed('/diary/diary_detail', { selectedDay: new Date(2025, 3, 1) });
+    const c = Get.put(new DiaryDetailController({ selectedDay: new Date(2025, 3, 1) }));
+    await c.getDiaryDetail();
+    expect([c.loadState, c.diaryDetail.rawText, c.hasEntry]).toEqual(['ready', '四月一日', true]);
+
+    c.onSelectedDay('2025-04-02');
+    await c.getDiaryDetail();
+    expect([c.dateText, c.diaryDetail.rawText, c.hasEntry]).toEqual(['2025-04-02', undefined, false]);
+
+    // An unreadable day: the query fails at the service; nothing of another day stays to edit or delete.
+    c.onSelectedDay('2025-04-01');
+    await c.getDiaryDetail();
+    expect(c.hasEntry).toBe(true);
+    c.dateText = '2025-02-30';
+    await c.getDiaryDetail();
+    expect([c.loadState, c.hasEntry, c.diaryDetail.rawText]).toEqual(['failed', false, undefined]);
+    c.deleteDiary();
+    expect((await client.api('GET', '/api/diary/get_info_date?record_day=2025-04-01')).data.raw_text).toBe('四月一日');
+  });
+});

@@ -1,0 +1,108 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { chevronDown, createOutline, trashOutline } from 'ionicons/icons';
+import { useController, UpdateBuilder } from '@/platform/controller';
+import { useRouteArgs } from '@/platform/navigation';
+import { AppBarWidget } from '@/common/components/app_bar_widget';
+import { IconWidget } from '@/common/components/icon_widget';
+import { KitColors } from '@/common/components/kit_colors';
+import { TextWidget } from '@/common/components/text_widget';
+import { DateFormatter } from '@/common/utils/date_formatter';
+import { DiaryDetailController } from './diary_detail_controller';
+import './diary_detail_page.css';
+
+/** The entry's text, ten lines until expanded; the toggle shows only when ten lines do not hold it. */
+function DiaryText({ c, text }: { c: DiaryDetailController; text: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [overflowing, setOverflowing] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || c.isExpanded) return;
+    const measure = () => setOverflowing(el.scrollHeight > el.clientHeight + 1);
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [c, text, c.isExpanded]);
+  return (
+    <>
+      <div
+        ref={ref}
+        data-testid="diary-text"
+        className={`diary-detail__text${c.isExpanded ? '' : ' diary-detail__text--clamped'}`}
+      >
+        {text}
+      </div>
+      {overflowing || c.isExpanded ? (
+        <div className="diary-detail__toggle">
+          <button type="button" className="diary-detail__link" onClick={() => c.expandDiaryText()}>
+            <TextWidget text={c.isExpanded ? '收起' : '展开全部'} type="label" color={KitColors.primary} />
+          </button>
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+function Body({ c }: { c: DiaryDetailController }) {
+  const text = c.diaryDetail.rawText ?? '';
+  let content;
+  if (c.loadState === 'loading') {
+    content = <TextWidget text="加载中..." type="label" color={KitColors.grey} />;
+  } else if (c.loadState === 'failed') {
+    content = (
+      <div className="diary-detail__empty">
+        <TextWidget text="获取日记失败" type="body" color={KitColors.grey} />
+        <button type="button" className="diary-detail__link" onClick={() => void c.getDiaryDetail()}>
+          <TextWidget text="重新加载" type="body" color={KitColors.primary} />
+        </button>
+      </div>
+    );
+  } else if (text !== '') {
+    content = <DiaryText c={c} text={text} />;
+  } else {
+    content = (
+      <div className="diary-detail__empty">
+        <TextWidget text="暂无日记内容" type="body" color={KitColors.grey} />
+        <button type="button" className="diary-detail__link" onClick={() => c.openEditor()}>
+          <TextWidget text="创建新日记" type="body" color={KitColors.primary} />
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className="diary-detail__scroll">
+      <button type="button" className="diary-detail__day" data-testid="diary-day" onClick={() => c.showDiaryDayDialog()}>
+        <TextWidget text={DateFormatter.formatDate(c.dateText)} type="title" weight={500} />
+        <IconWidget icon={chevronDown} size={18} color={KitColors.text} />
+      </button>
+      <div className="diary-detail__card">{content}</div>
+    </div>
+  );
+}
+
+export function DiaryDetailPage() {
+  const args = useRouteArgs('/diary/diary_detail');
+  const c = useController(DiaryDetailController, () => new DiaryDetailController(args));
+  return (
+    <div className="diary-detail" data-testid="diary-detail">
+      <AppBarWidget
+        title="日记详情"
+        actions={
+          <>
+            <button type="button" className="diary-detail__action" aria-label="编辑日记" onClick={() => c.openEditor()}>
+              <IconWidget icon={createOutline} size={22} color={KitColors.text} />
+            </button>
+            <button type="button" className="diary-detail__action" aria-label="删除日记" onClick={() => c.deleteDiary()}>
+              <IconWidget icon={trashOutline} size={22} color={KitColors.red} />
+            </button>
+          </>
+        }
+      />
+      <UpdateBuilder controller={c} id="diary_detail">
+        {() => <Body c={c} />}
+      </UpdateBuilder>
+    </div>
+  );
+}
+
+export default DiaryDetailPage;

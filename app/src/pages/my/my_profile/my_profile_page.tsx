@@ -1,0 +1,78 @@
+import { copyOutline } from 'ionicons/icons';
+import { useController, UpdateBuilder } from '@/platform/controller';
+import { AppBarWidget } from '@/common/components/app_bar_widget';
+import { ButtonWidget } from '@/common/components/button_widget';
+import { ContainerCar } from '@/common/components/container_car';
+import { IconWidget } from '@/common/components/icon_widget';
+import { KitColors } from '@/common/components/kit_colors';
+import { w } from '@/common/style/screen_adapter';
+import { ProfileListTileWidget } from '@/pages/my/widgets/my_list_tiles';
+import { PullRefresh } from '@/pages/my/widgets/pull_refresh';
+import { AvatarWidget, isUnderReview, REVIEW_ORANGE, UNDER_REVIEW } from '@/pages/my/widgets/review_badge';
+import { MyProfileController } from './my_profile_controller';
+import './my_profile_page.css';
+
+export function MyProfilePage() {
+  const c = useController(MyProfileController, () => new MyProfileController());
+  return (
+    <div className="my-profile">
+      <AppBarWidget title="个人资料" backgroundColor={KitColors.pageBackground} />
+      <PullRefresh className="my-profile__content" onRefresh={() => c.onRefresh()}>
+        <div className="my-profile__inner">
+          <UpdateBuilder controller={c} id="user_avatar">
+            {() => (
+              <div className="my-profile__avatar">
+                <button
+                  type="button"
+                  className="my-profile__avatar-button"
+                  aria-label={isUnderReview(c.profile.avatarImgStatus) ? '更换头像 审核中' : '更换头像'}
+                  onClick={() => c.onSelectPhoto()}
+                >
+                  <AvatarWidget url={c.profile.avatarImgUrl} size={w(100)} underReview={isUnderReview(c.profile.avatarImgStatus)} />
+                </button>
+              </div>
+            )}
+          </UpdateBuilder>
+          <UpdateBuilder controller={c} id="my_profile_list">
+            {() => (
+              <ContainerCar padding={0}>
+                <ProfileListTileWidget
+                  label="昵称"
+                  value={c.profile.username ?? ''}
+                  statusText={isUnderReview(c.profile.usernameStatus) ? UNDER_REVIEW : undefined}
+                  statusColor={REVIEW_ORANGE}
+                  arrow
+                  onTap={() => c.showChangeNicknameDialog()}
+                />
+                <ProfileListTileWidget
+                  label="ID"
+                  value={c.profile.id !== undefined ? String(c.profile.id) : ''}
+                  trailing={
+                    <span className="my-profile__copy" aria-label="复制用户ID">
+                      <IconWidget icon={copyOutline} size={18} color={KitColors.grey} />
+                    </span>
+                  }
+                  onTap={() => void c.copyUserId()}
+                />
+                <ProfileListTileWidget label="手机号" value={c.phoneText} />
+              </ContainerCar>
+            )}
+          </UpdateBuilder>
+        </div>
+      </PullRefresh>
+      <div className="my-profile__foot">
+        <ButtonWidget
+          className="my-profile__delete"
+          variant="outline"
+          borderColor={KitColors.red}
+          textColor={KitColors.red}
+          style={{ background: KitColors.white }}
+          text="注销账号"
+          onTap={() => c.onDeleteAccount()}
+        />
+      </div>
+    </div>
+  );
+}
+
+export default MyProfilePage;
