@@ -46,8 +46,13 @@ export default tseslint.config(
   },
   {
     // Tests read the service's replies as loose JSON.
-    files: ['**/*.test.{ts,tsx}', '**/test/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}'],
+    files: ['**/*.test.{ts,tsx}', '**/*test_support.{ts,tsx}', '**/test/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // Playwright reads a fixture's dependencies from its first parameter, which must be an object pattern, `{}` for none.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
   },
   {
     // Migrations and the portable helpers work on Kysely<any>: the schema they build has no type yet.

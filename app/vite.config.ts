@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { precompress } from './vite_precompress';
 
 // `@/` is src/: imports name what they take from the source root instead of `../../..` chains.
 // Pages are lazy (React.lazy in the route table) and Ionic is imported per
@@ -9,7 +10,7 @@ import react from '@vitejs/plugin-react';
 const IONIC_JS = /node_modules\/@ionic\/(react|core)\//;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Absolute asset paths: the service answers index.html for any client path, so a page
   // opened at /system/login must still find /assets/…; Capacitor serves from the root too.
@@ -27,15 +28,26 @@ export default defineConfig({
         moduleSideEffects: (id: string) => !(IONIC_JS.test(id) && !id.endsWith('.css')),
       },
       output: {
-        manualChunks(id: string) {
-          if (!id.includes('node_modules')) return undefined;
-          if (/node_modules\/(react|react-dom|scheduler)\//.test(id)) return 'react';
-          if (id.includes('node_modules/@capacitor/')) return 'capacitor';
-          return undefined;
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules\/(react|react-dom|scheduler)\// },
+            // Everything else the first screen loads, in one file: module by module it came in a
+            // dozen small shared chunks, each one more request and module record before the
+            // first frame.
+            { name: 'app', tags: ['$initial'] },
+          ],
         },
       },
     },
   },
-  server: { host: '127.0.0.1' },
+  // `npm run dev -w app` talks to a running service (`npm start`, or `npm run start -w server`)
+  // through these paths, so the app keeps calling its own origin as it does when the service
+  // serves it. SHJ_SERVICE_URL names another service.
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(
+      ['/api', '/agreement', '/objects'].map((p) => [p, { target: process.env.SHJ_SERVICE_URL ?? 'http://127.0.0.1:8080', changeOrigin: true }]),
+    ),
+  },
   preview: { host: '127.0.0.1' },
 });

@@ -1,47 +1,21 @@
-// Client benchmark: the gzip size of the JavaScript the first screen loads, and the time
-// from navigation to the shell's first paint in Chromium with a 4x CPU slowdown.
-// Prints figures; asserts nothing.
-import { createServer } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { execSync } from 'node:child_process';
+// Client benchmark: the first screen of a fresh start, beside a blank peer app (peer_app/: Vite +
+// React + Ionic with one button, built the same way). Both are built afresh as production
+// bundles and served by the real service, precompressed as it serves them. Prints figures and
+// budgets; asserts nothing.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { chromium } from 'playwright';
+import lighthouse from 'lighthouse';
+import * as chromeLauncher from 'chrome-launcher';
 
-const root = resolve(import.meta.dirname, '..');
-const dist = join(root, 'app', 'dist');
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const BUDGET_KB = 250;
-
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.mp3': 'audio/mpeg',
-  '.webmanifest': 'application/manifest+json',
-};
-
-// A plain static server with the SPA fallback, so the figures measure the build and not the service.
-function serve() {
-  const server = createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    let file = normalize(join(dist, path));
-    if (!file.startsWith(dist)) { res.writeHead(403).end(); return; }
-    try {
-      if (!(await stat(file)).isFile()) throw new Error('dir');
-    } catch {
-      file = join(dist, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(await readFile(file));
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
+const root = path.resolve(import.meta.dirname, '..');
+const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+const RUNS = Number(process.env.BENCH_RUNS ?? 11);
+const LH_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const BUDGET = { performance: 95, accessibility: 95, firstScreenKB: 120, peerRatio: 1.1 };
 
 function median(xs) {
   const s = [...xs].sort((a, b) => a - b);
@@ -49,58 +23,187 @@ function median(xs) {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-if (!existsSync(join(dist, 'index.html')) || process.env.BENCH_BUILD === '1') {
-  execSync('npm run build -w app', { cwd: root, stdio: 'inherit' });
+function build() {
+  // A production bundle whatever NODE_ENV the shell holds, and never what dist/ held before.
+  const env = { ...process.env, NODE_ENV: 'production' };
+  delete env.VITE_DEV_PAGES;
+  const vite = path.join(root, 'node_modules', '.bin', 'vite');
+  for (const [what, args, cwd] of [
+    ['app', ['build'], path.join(root, 'app')],
+    ['peer', ['build', '-c', path.join(root, 'bench', 'peer_app', 'vite.config.mts')], root],
+  ]) {
+    const r = spawnSync(vite, args, { cwd, env, stdio: ['ignore', 'ignore', 'inherit'] });
+    if (r.status !== 0) throw new Error(`building the ${what} failed`);
+  }
 }
 
-const server = await serve();
-const origin = `http://127.0.0.1:${server.address().port}`;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-});
-
-try {
-  // First screen: every script fetched until the network is idle on a fresh start.
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-  const page = await context.newPage();
-  const scripts = new Set();
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
-  });
-  await page.goto(origin + '/', { waitUntil: 'networkidle' });
-  let raw = 0;
-  let gz = 0;
-  for (const p of scripts) {
-    const bytes = await readFile(join(dist, p));
-    raw += bytes.length;
-    gz += gzipSync(bytes, { level: 9 }).length;
-  }
-  await context.close();
-  const kb = (n) => (n / 1024).toFixed(1);
-  console.log(`first screen JavaScript: ${scripts.size} files, ${kb(raw)} KB raw, ${kb(gz)} KB gzip (budget ${BUDGET_KB} KB: ${gz / 1024 <= BUDGET_KB ? 'within' : 'OVER'})`);
-
-  // First paint, 4x CPU slowdown, fresh context per run so nothing is cached.
-  const fp = [];
-  const fcp = [];
-  for (let i = 0; i < RUNS; i++) {
-    const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } });
-    const pg = await ctx.newPage();
-    const cdp = await ctx.newCDPSession(pg);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await pg.goto(origin + '/', { waitUntil: 'load' });
-    await pg.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 30_000 });
-    const t = await pg.evaluate(() => {
-      const get = (n) => performance.getEntriesByName(n)[0]?.startTime ?? null;
-      return { fp: get('first-paint'), fcp: get('first-contentful-paint') };
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
     });
-    if (t.fp != null) fp.push(t.fp);
-    if (t.fcp != null) fcp.push(t.fcp);
-    await ctx.close();
+  });
+}
+
+/** The real service with a throw-away data folder, serving `dist`. */
+async function serve(dist) {
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shj-bench-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: dist, NODE_ENV: 'test', SMS_PROVIDER: 'log', DATABASE_URL: '' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(`${url}/healthz`)).ok) break;
+    } catch {
+      // not yet listening
+    }
+    await new Promise((r) => setTimeout(r, 100));
   }
-  const ms = (xs) => (xs.length ? `${median(xs).toFixed(0)} ms` : 'n/a');
-  console.log(`shell first paint, 4x CPU slowdown, median of ${RUNS}: first-paint ${ms(fp)}, first-contentful-paint ${ms(fcp)}`);
+  return {
+    url,
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// In the page: the moment a button of the first screen is drawn and can be tapped.
+function watchReady() {
+  const visible = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const tick = () => {
+    const ionic = document.querySelector('ion-button');
+    const ready = ionic ? ionic.shadowRoot?.querySelector('button') && visible(ionic) : [...document.querySelectorAll('button')].some(visible);
+    if (ready) window.__benchReady = performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/**
+ * The JavaScript the first screen fetched until it was ready, in bytes as they came over the
+ * wire (compressed bodies); what is fetched afterwards in the background does not count.
+ */
+async function firstScreenScripts(browser, url) {
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  await ctx.addInitScript(watchReady);
+  const page = await ctx.newPage();
+  await page.goto(url + '/', { waitUntil: 'load' });
+  await page.waitForFunction(() => window.__benchReady, null, { timeout: 30_000 });
+  const js = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.m?js$/.test(new URL(e.name).pathname) && e.startTime <= window.__benchReady)
+      .map((e) => ({ bytes: e.encodedBodySize, raw: e.decodedBodySize })),
+  );
+  await ctx.close();
+  return {
+    files: js.length,
+    bytes: js.reduce((a, b) => a + b.bytes, 0),
+    raw: js.reduce((a, b) => a + b.raw, 0),
+  };
+}
+
+/** One fresh start with the CPU slowed down four times: first paint, first contentful paint, ready. */
+async function paintRun(browser, url) {
+  const c = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  await c.addInitScript(watchReady);
+  const p = await c.newPage();
+  const s = await c.newCDPSession(p);
+  await s.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await p.goto(url + '/', { waitUntil: 'load' });
+  await p.waitForFunction(() => window.__benchReady && performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 30_000 });
+  const t = await p.evaluate(() => ({
+    fp: performance.getEntriesByName('first-paint')[0]?.startTime ?? performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    ready: window.__benchReady,
+  }));
+  await c.close();
+  return t;
+}
+
+/** App and peer in turns, so that the machine's moods fall on both alike; medians. */
+async function paintRuns(browser, urls) {
+  const runs = urls.map(() => ({ fp: [], fcp: [], ready: [] }));
+  for (let i = 0; i < RUNS; i++) {
+    for (const [k, url] of urls.entries()) {
+      const t = await paintRun(browser, url);
+      for (const key of ['fp', 'fcp', 'ready']) runs[k][key].push(t[key]);
+    }
+  }
+  return runs.map((r) => ({ fp: median(r.fp), fcp: median(r.fcp), ready: median(r.ready) }));
+}
+
+/** Lighthouse's mobile run (simulated slow 4G and a 4× slower CPU), the median by performance score. */
+async function lighthouseRuns(url) {
+  const results = [];
+  for (let i = 0; i < LH_RUNS; i++) {
+    const chrome = await chromeLauncher.launch({
+      chromePath: CHROME,
+      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
+      userDataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'shj-lh-')),
+    });
+    try {
+      const r = await lighthouse(url + '/', { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
+      const a = r.lhr.audits;
+      results.push({
+        performance: Math.round(r.lhr.categories.performance.score * 100),
+        accessibility: Math.round(r.lhr.categories.accessibility.score * 100),
+        fcp: a['first-contentful-paint'].numericValue,
+        lcp: a['largest-contentful-paint'].numericValue,
+        tbt: a['total-blocking-time'].numericValue,
+        failing: Object.values(a).filter((x) => x.score !== null && x.score < 1 && r.lhr.categories.accessibility.auditRefs.some((ref) => ref.id === x.id)).map((x) => x.id),
+      });
+    } finally {
+      await chrome.kill();
+    }
+  }
+  results.sort((x, y) => x.performance - y.performance);
+  return results[results.length >> 1];
+}
+
+const kb = (n) => (n / 1024).toFixed(1);
+const ms = (n) => `${n.toFixed(0)} ms`;
+const verdict = (ok) => (ok ? 'within' : 'OVER');
+
+build();
+const app = await serve(path.join(root, 'app', 'dist'));
+const peer = await serve(path.join(root, 'bench', 'peer_app', 'dist'));
+const browser = await chromium.launch({ executablePath: CHROME, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+try {
+  const ja = await firstScreenScripts(browser, app.url);
+  const jp = await firstScreenScripts(browser, peer.url);
+  console.log(`first-screen JavaScript as transferred: app ${ja.files} files, ${kb(ja.bytes)} KB (${kb(ja.raw)} KB uncompressed); peer ${jp.files} files, ${kb(jp.bytes)} KB — budget ${BUDGET.firstScreenKB} KB: ${verdict(ja.bytes / 1024 <= BUDGET.firstScreenKB)}`);
+  const [a, p] = await paintRuns(browser, [app.url, peer.url]);
+  console.log(`Chromium, 4× CPU slowdown, median of ${RUNS} fresh starts each, app and peer in turns:`);
+  for (const [name, key] of [['first paint', 'fp'], ['first contentful paint', 'fcp'], ['ready (first button drawn)', 'ready']]) {
+    const ratio = a[key] / p[key];
+    console.log(`  ${name.padEnd(27)} app ${ms(a[key]).padStart(7)}  peer ${ms(p[key]).padStart(7)}  ratio ${ratio.toFixed(2)} (budget ≤ ${BUDGET.peerRatio}: ${verdict(ratio <= BUDGET.peerRatio)})`);
+  }
 } finally {
   await browser.close();
-  server.close();
+}
+try {
+  const la = await lighthouseRuns(app.url);
+  const lp = await lighthouseRuns(peer.url);
+  console.log(`Lighthouse ${JSON.parse(fs.readFileSync(path.join(root, 'node_modules', 'lighthouse', 'package.json'), 'utf8')).version}, mobile, median of ${LH_RUNS}:`);
+  for (const [name, r] of [['app', la], ['peer', lp]]) {
+    console.log(`  ${name.padEnd(4)} performance ${r.performance}  accessibility ${r.accessibility}  FCP ${ms(r.fcp)}  LCP ${ms(r.lcp)}  TBT ${ms(r.tbt)}${r.failing.length ? `  (accessibility audits not passed: ${r.failing.join(', ')})` : ''}`);
+  }
+  console.log(`  app budgets: performance ≥ ${BUDGET.performance}: ${verdict(la.performance >= BUDGET.performance)}; accessibility ≥ ${BUDGET.accessibility}: ${verdict(la.accessibility >= BUDGET.accessibility)}; FCP ratio to the peer ${(la.fcp / lp.fcp).toFixed(2)}, LCP ratio ${(la.lcp / lp.lcp).toFixed(2)}`);
+} finally {
+  await app.stop();
+  await peer.stop();
 }

@@ -1,6 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
+// Ionic's element styles (core.css) come with platform/ionic.ts, after the first screen.
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
@@ -19,7 +18,6 @@ export const APP_TITLE = '守衡记';
 export const INITIAL_ROUTE = '/system/splash';
 export { supportedLocales, fallbackLocale };
 
-setupIonicReact({ mode: 'md', rippleEffect: false, animated: true });
 
 let started = false;
 
@@ -53,14 +51,24 @@ export function MyApp(): ReactNode {
   }, [locale]);
   useEffect(() => {
     startShell();
-    return () => Overlay.reset();
+    // After the first screen: what the next screens need, so opening them waits for nothing.
+    const later = () => {
+      RoutePages.preload(['/system/main', '/system/verification_code', '/system/guide', '/system/web_view_page']);
+      void import('./platform/ionic').then((m) => m.setupIonic({ mode: 'md', rippleEffect: false, animated: true }));
+    };
+    const idle = window.requestIdleCallback?.(later, { timeout: 2000 }) ?? window.setTimeout(later, 500);
+    return () => {
+      if (window.cancelIdleCallback) window.cancelIdleCallback(idle);
+      else window.clearTimeout(idle);
+      Overlay.reset();
+    };
   }, []);
   return (
     <div className="shj-frame">
-      <IonApp>
+      <div className="shj-app">
         <NavHost fallback={<Fallback />} />
         <OverlayHost />
-      </IonApp>
+      </div>
     </div>
   );
 }

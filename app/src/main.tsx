@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { Global } from './global';
 import { MyApp, startShell } from './app';
+import { SplashController } from './pages/system/splash/splash_controller';
 import { deviceFrameLimit, setFrameSize, setMaxFrameWidth } from './common/style/screen_adapter';
 import { lockPortrait } from './platform/orientation';
 import { isNativePlatform } from './platform/native';
@@ -14,11 +15,13 @@ const LAUNCH_SCREEN_LIMIT_MS = 10_000;
 async function main(): Promise<void> {
   setTimeout(() => void hideLaunchScreen(), LAUNCH_SCREEN_LIMIT_MS);
   await Global.init();
-  await lockPortrait();
+  // Neither needs to hold the first frame back: Android locks portrait in its manifest, and a
+  // browser answers (or refuses) the lock in its own time.
+  void lockPortrait();
   void styleStatusBar();
   if (isNativePlatform()) setMaxFrameWidth(deviceFrameLimit);
   setFrameSize(window.innerWidth, window.innerHeight);
-  startShell();
+  startShell(undefined, SplashController.initialRoute());
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

@@ -1,5 +1,5 @@
 import { test, expect } from '../fixtures/test';
-import { ongoing, openTargetTab, quantityInput, shanghaiDay, shot, signInFresh, toastShown, targetById } from '../fixtures/targets';
+import { ongoing, openTargetTab, quantityInput, shanghaiDay, shot, signInFresh, toastShown, targetById, planField, dayValueBox } from '../fixtures/targets';
 
 test('a clock-in and a persist target made in the editor show under their action system, and the service holds what the editor showed', async ({
   page,
@@ -14,9 +14,9 @@ test('a clock-in and a persist target made in the editor show under their action
   // Clock-in: name, 3 a day, 21 days, 2 rest days, a motivation.
   await page.getByRole('button', { name: '添加打卡目标' }).click();
   await expect(page.locator('header').getByText('添加目标', { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: '选择行动系统' })).toContainText('健康');
+  await expect(planField(page)).toContainText('健康');
   await page.getByLabel('打卡目标名称').fill('喝水');
-  await page.getByRole('button', { name: '21天' }).click();
+  await page.getByRole('button', { name: '21天', exact: true }).click();
   await expect(page.getByText(`结束日期`)).toBeVisible();
   for (let i = 0; i < 2; i++) await page.getByRole('button', { name: '增加可休息天数' }).click();
   await quantityInput(page, '每日打卡次数').fill('3');
@@ -36,7 +36,7 @@ test('a clock-in and a persist target made in the editor show under their action
   await page.getByRole('button', { name: '添加持戒目标' }).click();
   await page.getByLabel('持戒目标名称').fill('不熬夜');
   // A new action system from the picker is chosen at once.
-  await page.getByRole('button', { name: '选择行动系统' }).click();
+  await planField(page).click();
   const picker = page.locator('[data-kit-dialog="sheet"]');
   await expect(picker.locator('.tgt-plan-tile')).toHaveText(['健康']);
   await picker.getByText('新增', { exact: true }).click();
@@ -44,16 +44,16 @@ test('a clock-in and a persist target made in the editor show under their action
   await addSheet.getByLabel('行动系统名称').fill('作息');
   await addSheet.getByRole('button', { name: '确定' }).click();
   await expect(toastShown(page, '新增行动系统成功')).toBeVisible();
-  await expect(page.getByRole('button', { name: '选择行动系统' })).toContainText('作息');
+  await expect(planField(page)).toContainText('作息');
   await expect(picker).toBeHidden();
   await expect(addSheet).toBeHidden();
   await quantityInput(page, '累计几次为破戒').fill('3');
-  await page.getByRole('button', { name: '自定义累计次数重置天数' }).click();
+  await dayValueBox(page, '累计次数重置天数').click();
   const dialog = page.locator('[data-kit-dialog="form"]');
   await expect(dialog.getByText('累计次数重置天数')).toBeVisible();
   await dialog.getByRole('textbox', { name: '累计次数重置天数' }).fill('30');
   await dialog.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByRole('button', { name: '自定义累计次数重置天数' })).toHaveText('30天');
+  await expect(dayValueBox(page, '累计次数重置天数')).toHaveText('30天');
   await shot(page, '03-persist-editor');
   await page.getByRole('button', { name: '保存' }).click();
   await expect(toastShown(page, '新增目标成功')).toBeVisible();

@@ -1,6 +1,6 @@
 import { test, expect } from '../fixtures/test';
 import { alertDialog, tab } from '../fixtures/app';
-import { ongoing, ongoingNames, openTargetTab, quantityInput, shanghaiDay, shot, signInFresh, toastShown, targetById } from '../fixtures/targets';
+import { ongoing, ongoingNames, openTargetTab, quantityInput, shanghaiDay, shot, signInFresh, toastShown, targetById, planField } from '../fixtures/targets';
 
 function clockIn(planId: number, name: string, days: number, num: number) {
   const start = shanghaiDay();
@@ -29,7 +29,7 @@ test('editing a target changes its name and counts; deleting it asks first; the 
   await page.getByText('背单词').click();
   await expect(page.locator('header').getByText('编辑目标', { exact: true })).toBeVisible();
   await expect(page.getByLabel('打卡目标名称')).toHaveValue('背单词');
-  await expect(page.getByRole('button', { name: '选择行动系统' })).toContainText('学习');
+  await expect(planField(page)).toContainText('学习');
   // The kind of an existing target is fixed: one chip only.
   await expect(page.getByRole('radio')).toHaveCount(0);
   await page.getByLabel('打卡目标名称').fill('背单词50个');

@@ -1,5 +1,5 @@
 import { test, expect } from '../fixtures/fault_service';
-import { ongoing, ongoingNames, openTargetTab, quantityInput, shot, signInFresh, toastShown } from '../fixtures/targets';
+import { ongoing, ongoingNames, openTargetTab, quantityInput, shot, signInFresh, toastShown, planField } from '../fixtures/targets';
 
 test('a save that meets a stopped service, a 500 and a stalled answer keeps the form and saves nothing; the next save succeeds', async ({
   page,
@@ -10,7 +10,7 @@ test('a save that meets a stopped service, a 500 and a stalled answer keeps the 
   await service.api('POST', '/api/plan/create', { token, body: { plan_name: '健身' } });
   await openTargetTab(page);
   await page.getByRole('button', { name: '添加打卡目标' }).click();
-  await expect(page.getByRole('button', { name: '选择行动系统' })).toContainText('健身');
+  await expect(planField(page)).toContainText('健身');
   await page.getByLabel('打卡目标名称').fill('俯卧撑');
   await quantityInput(page, '每日打卡次数').fill('5');
   await page.getByLabel('激励语').fill('一天五组');

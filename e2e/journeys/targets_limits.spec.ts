@@ -1,5 +1,5 @@
 import { test, expect } from '../fixtures/test';
-import { openTargetTab, quantityInput, recordRequests, shot, signInFresh, toastShown } from '../fixtures/targets';
+import { openTargetTab, quantityInput, recordRequests, shot, signInFresh, toastShown, planField } from '../fixtures/targets';
 
 test('the editor refuses a long name, out-of-range counts, rest days as long as the period and an empty name, sending nothing', async ({
   page,
@@ -9,7 +9,7 @@ test('the editor refuses a long name, out-of-range counts, rest days as long as 
   await service.api('POST', '/api/plan/create', { token, body: { plan_name: '日常' } });
   await openTargetTab(page);
   await page.getByRole('button', { name: '添加打卡目标' }).click();
-  await expect(page.getByRole('button', { name: '选择行动系统' })).toContainText('日常');
+  await expect(planField(page)).toContainText('日常');
   const sent = recordRequests(page);
   const save = page.getByRole('button', { name: '保存' });
 

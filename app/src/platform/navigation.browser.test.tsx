@@ -252,3 +252,30 @@ describe('developer routes', () => {
     history.replaceState(history.state, '', location.pathname + location.search);
   });
 });
+
+describe('a route whose page is still loading', () => {
+  it('opens once the page is there, never on an empty frame, and later navigations keep their order', async () => {
+    let release!: () => void;
+    let loaded = false;
+    const slow: RouteDef = {
+      name: '/my/about_us',
+      page: () => <div data-testid="about">about</div>,
+      prepare: () => (loaded ? undefined : new Promise<void>((r) => (release = r)).then(() => void (loaded = true))),
+    };
+    await mountShell({ routes: [{ name: '/system/splash', page: () => <Page label="splash" /> }, slow, { name: '/my/feedback', page: () => <Page label="feedback" /> }], start: '/system/splash' });
+    await run(() => {
+      void Nav.toNamed('/my/about_us');
+      // Asked for after the slow one: it must not overtake it.
+      void Nav.toNamed('/my/feedback');
+    });
+    expect(Nav.stack().map((e) => e.name)).toEqual(['/system/splash']);
+    expect($('[data-testid="splash"]')).not.toBeNull();
+    await run(() => release());
+    await expect.poll(() => Nav.stack().map((e) => e.name)).toEqual(['/system/splash', '/my/about_us', '/my/feedback']);
+    // Loaded once, the page opens at once from then on.
+    await run(() => Nav.back());
+    await run(() => Nav.back());
+    await run(() => void Nav.toNamed('/my/about_us'));
+    expect(Nav.current()).toBe('/my/about_us');
+  });
+});

@@ -15,6 +15,11 @@ export interface RouteDef {
   page: LazyExoticComponent<any> | ComponentType<any>;
   /** Registers controllers when the route opens. */
   binding?: () => void;
+  /**
+   * Loads what the page needs before it can draw (its module); undefined when that is there.
+   * Navigation to the route waits for it, so the screen never flashes an empty fallback.
+   */
+  prepare?: () => Promise<void> | undefined;
 }
 
 /**
@@ -62,6 +67,7 @@ function top(): RouteEntry | undefined {
 }
 
 function changed(): void {
+  Overlay.followTopRoute(top()?.key);
   for (const fn of [...listeners]) fn();
 }
 
@@ -89,12 +95,86 @@ Overlay.setTopRouteProvider(
   () => top()?.key,
 );
 
+// Navigations run in the order they were asked for, even when one of them waits for its page.
+let waiting: Promise<unknown> | null = null;
+
+/** Runs `change` at once when the route's page is ready and nothing waits before it; otherwise after both. */
+function whenReady<T>(name: string, change: () => T | Promise<T>): Promise<T> {
+  const ready = table.get(name)?.prepare?.();
+  if (!ready && !waiting) return Promise.resolve(change());
+  const before = waiting ?? Promise.resolve();
+  let result: T | Promise<T>;
+  // A page that fails to load is still opened: its Suspense boundary shows the failure. The
+  // next navigation waits for this one to be made, not for what it returns (a push's result
+  // comes when the route closes).
+  const made = before
+    .then(() => ready?.catch((e: unknown) => console.error(`loading ${name} failed`, e)))
+    .then(() => {
+      result = change();
+    });
+  const settled: Promise<unknown> = made
+    .catch(() => {})
+    .then(() => {
+      if (waiting === settled) waiting = null;
+    });
+  waiting = settled;
+  return made.then(() => result);
+}
+
 /** Closes the top dialog when it lies over the top route (a route pushed later covers it). */
 function closeDialogOnTop(result?: unknown): boolean {
   const d = Overlay.topDialog();
   if (!d || (d.routeKey !== undefined && d.routeKey !== top()?.key)) return false;
   d.close(result);
   return true;
+}
+
+function pushNow<N extends RouteName>(name: N, args: unknown): Promise<RouteResult<N> | undefined> {
+  const made = makeEntry(name, args);
+  if (!made) return Promise.resolve(undefined);
+  const previous = top();
+  stack = [...stack, made.entry];
+  changed();
+  emitNav('didPush', info(made.entry)!, info(previous));
+  return made.done as Promise<RouteResult<N> | undefined>;
+}
+
+function replaceAllNow(name: string, args: unknown): void {
+  if (!table.has(name)) {
+    console.error(`unknown route ${name}`);
+    return;
+  }
+  Overlay.closeAllDialogs();
+  const removed = [...stack].reverse();
+  // What the old routes registered goes before the new route's binding runs,
+  // so reopening a route starts with fresh controllers.
+  for (const r of removed) Get.deleteScope(r.key);
+  const made = makeEntry(name, args)!;
+  stack = [made.entry];
+  changed();
+  emitNav('didPush', info(made.entry)!, info(removed[0]));
+  for (const r of removed) {
+    emitNav('didRemove', info(r)!, info(made.entry));
+    r.resolve(undefined);
+  }
+}
+
+function replaceTopNow<N extends RouteName>(name: N, args: unknown): Promise<RouteResult<N> | undefined> {
+  if (!table.has(name)) {
+    console.error(`unknown route ${name}`);
+    return Promise.resolve(undefined);
+  }
+  const old = top();
+  if (old) {
+    Overlay.closeDialogsOf(old.key);
+    Get.deleteScope(old.key);
+  }
+  const made = makeEntry(name, args)!;
+  stack = [...stack.slice(0, -1), made.entry];
+  changed();
+  emitNav('didReplace', info(made.entry), info(old));
+  old?.resolve(undefined);
+  return made.done as Promise<RouteResult<N> | undefined>;
 }
 
 export const Nav = {
@@ -120,53 +200,17 @@ export const Nav = {
 
   /** Pushes a route; resolves with the result passed to `back`, or undefined when it is closed otherwise. */
   toNamed<N extends RouteName>(name: N, ...[args]: ArgsParam<N>): Promise<RouteResult<N> | undefined> {
-    const made = makeEntry(name, args);
-    if (!made) return Promise.resolve(undefined);
-    const previous = top();
-    stack = [...stack, made.entry];
-    changed();
-    emitNav('didPush', info(made.entry)!, info(previous));
-    return made.done as Promise<RouteResult<N> | undefined>;
+    return whenReady(name, () => pushNow<N>(name, args));
   },
 
   /** Closes every route (and every dialog) and opens `name` as the only one. */
-  async offAllNamed<N extends RouteName>(name: N, ...[args]: ArgsParam<N>): Promise<void> {
-    if (!table.has(name)) {
-      console.error(`unknown route ${name}`);
-      return;
-    }
-    Overlay.closeAllDialogs();
-    const removed = [...stack].reverse();
-    // What the old routes registered goes before the new route's binding runs,
-    // so reopening a route starts with fresh controllers.
-    for (const r of removed) Get.deleteScope(r.key);
-    const made = makeEntry(name, args)!;
-    stack = [made.entry];
-    changed();
-    emitNav('didPush', info(made.entry)!, info(removed[0]));
-    for (const r of removed) {
-      emitNav('didRemove', info(r)!, info(made.entry));
-      r.resolve(undefined);
-    }
+  offAllNamed<N extends RouteName>(name: N, ...[args]: ArgsParam<N>): Promise<void> {
+    return whenReady(name, () => replaceAllNow(name, args));
   },
 
   /** Replaces the top route by `name`. */
   off<N extends RouteName>(name: N, ...[args]: ArgsParam<N>): Promise<RouteResult<N> | undefined> {
-    if (!table.has(name)) {
-      console.error(`unknown route ${name}`);
-      return Promise.resolve(undefined);
-    }
-    const old = top();
-    if (old) {
-      Overlay.closeDialogsOf(old.key);
-      Get.deleteScope(old.key);
-    }
-    const made = makeEntry(name, args)!;
-    stack = [...stack.slice(0, -1), made.entry];
-    changed();
-    emitNav('didReplace', info(made.entry), info(old));
-    old?.resolve(undefined);
-    return made.done as Promise<RouteResult<N> | undefined>;
+    return whenReady(name, () => replaceTopNow<N>(name, args));
   },
 
   /** Closes the top dialog/sheet when one is open, else the top route (never the last one). */
@@ -235,6 +279,7 @@ export const Nav = {
 
   /** Drops every route without events (tests, restart). */
   reset(): void {
+    waiting = null;
     const old = stack;
     stack = [];
     for (const r of old.reverse()) close(r);

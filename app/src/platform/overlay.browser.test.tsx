@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Overlay } from './overlay';
+import { Overlay, TOAST_FOLLOWS_MS } from './overlay';
 import { Nav } from './navigation';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
 import { TopPrivilegeDialog } from '@/common/widgets/top_privilege_dialog';
@@ -40,16 +40,17 @@ describe('toasts', () => {
     expect(seen.filter((t) => t !== null)).toEqual(['第一条', '第二条', '第三条']);
   });
 
-  it('one equal to the toast showing is not repeated; one waiting when its screen goes is dropped', async () => {
+  it('one equal to the toast showing is not repeated; one waiting when its screen goes is dropped, unless it was just asked for', async () => {
     const page = (label: string) => () => <div>{label}</div>;
     await mountShell({
       routes: [
         { name: '/system/login', page: page('登录') },
         { name: '/system/verification_code', page: page('验证码') },
+        { name: '/system/guide', page: page('引导') },
       ],
       start: '/system/login',
     });
-    Overlay.setToastDuration(150);
+    Overlay.setToastDuration(1200);
     const seen: string[] = [];
     const watch = setInterval(() => {
       const t = toastText();
@@ -60,12 +61,19 @@ describe('toasts', () => {
       OverlayUtils.showToast('网络连接错误');
       OverlayUtils.showToast('请输入正确的手机号');
     });
-    // The code screen opens while "请输入正确的手机号" still waits: it belongs to the login screen.
-    await run(() => void Nav.toNamed('/system/verification_code', '13812345678'));
+    // "请输入正确的手机号" has waited a while when the code screen opens: it is stale there.
+    await new Promise((r) => setTimeout(r, TOAST_FOLLOWS_MS + 100));
+    // "发送验证码成功" is what opened the code screen: it follows.
+    await run(() => {
+      OverlayUtils.showToast('发送验证码成功');
+      void Nav.toNamed('/system/verification_code', '13812345678');
+    });
     await run(() => OverlayUtils.showToast('验证码错误'));
-    await expect.poll(() => toastText(), { timeout: 2000 }).toBeNull();
+    await new Promise((r) => setTimeout(r, TOAST_FOLLOWS_MS + 100));
+    await run(() => void Nav.offAllNamed('/system/guide'));
+    await expect.poll(() => toastText(), { timeout: 5000 }).toBeNull();
     clearInterval(watch);
-    expect(seen).toEqual(['网络连接错误', '验证码错误']);
+    expect(seen).toEqual(['网络连接错误', '发送验证码成功']);
   });
 
   it('look as specified; a long text wraps inside 240 px and grows in height', async () => {
@@ -196,6 +204,9 @@ describe('TopPrivilegeDialog', () => {
     await nextPaint();
     await expect.poll(() => card.getBoundingClientRect().top, { timeout: 2000 }).toBeLessThan(40);
     expect(getComputedStyle(card).borderRadius).toBe('8px');
+    // A full-width card.
+    expect(card.getBoundingClientRect().width).toBe(375);
+    expect(getComputedStyle(card.firstElementChild!).fontSize).toBe('16px');
     expect(document.elementFromPoint(187, 450)).toBe($('[data-testid="under"]'));
     await run(() => ($('[data-testid="under"]') as HTMLButtonElement).click());
     expect(taps).toBe(1);

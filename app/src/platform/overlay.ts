@@ -38,7 +38,15 @@ export interface ToastEntry {
   text: string;
   /** The route on top when it was asked for; a toast still waiting when that route has gone is dropped. */
   routeKey?: string;
+  /** When it was asked for (ms since the epoch). */
+  at: number;
 }
+
+/**
+ * A toast asked for this shortly before its screen went reports what made it go ("新增目标成功"
+ * as the editor closes) and follows to the next screen; an older one still waiting is stale.
+ */
+export const TOAST_FOLLOWS_MS = 500;
 
 export interface OverlayState {
   dialogs: DialogEntry[];
@@ -63,17 +71,8 @@ function set(patch: Partial<OverlayState>): void {
   for (const fn of [...listeners]) fn();
 }
 
-/** A toast waits in the queue only as long as the screen that asked for it is on top. */
-function stillWanted(t: ToastEntry): boolean {
-  return t.routeKey === undefined || t.routeKey === topRouteKey();
-}
-
 function showNextToast(): void {
-  let next: ToastEntry | null = null;
-  while (toastQueue.length && !next) {
-    const t = toastQueue.shift()!;
-    if (stillWanted(t)) next = t;
-  }
+  const next = toastQueue.shift() ?? null;
   set({ toast: next });
   if (!next) return;
   toastTimer = setTimeout(() => {
@@ -90,11 +89,12 @@ export const Overlay = {
   /**
    * Queued: each toast is shown for the display time, one after another. A toast equal to the
    * one showing is not shown twice; one still waiting when its screen has closed or been
-   * covered is dropped (it would arrive seconds late on another screen).
+   * covered is dropped (it would arrive seconds late on another screen), unless it was asked
+   * for just before (TOAST_FOLLOWS_MS).
    */
   showToast(text: string): void {
     if (state.toast?.text === text) return;
-    toastQueue.push({ id: nextId++, text, routeKey: topRouteKey() });
+    toastQueue.push({ id: nextId++, text, routeKey: topRouteKey(), at: Date.now() });
     if (!state.toast && toastTimer === undefined) showNextToast();
   },
 
@@ -195,6 +195,17 @@ export const Overlay = {
     return () => {
       listeners.delete(fn);
     };
+  },
+
+  /** @internal navigation reports each change of the top route: waiting toasts of a screen that went are dropped or follow. */
+  followTopRoute(key: string | undefined): void {
+    const now = Date.now();
+    for (let i = toastQueue.length - 1; i >= 0; i--) {
+      const t = toastQueue[i];
+      if (t.routeKey === undefined || t.routeKey === key) continue;
+      if (now - t.at <= TOAST_FOLLOWS_MS) t.routeKey = key;
+      else toastQueue.splice(i, 1);
+    }
   },
 
   /** How long one toast stays on screen. */

@@ -35,6 +35,17 @@ export async function spaFallback(app: FastifyInstance, request: FastifyRequest,
   return true;
 }
 
+/** A build output of Vite: directly in assets/, named <name>-<8 or more hash characters>.<ext>. */
+const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+/** Cache-Control of a file of the web build, by its path relative to the build folder. */
+export function appCacheControl(relativePath: string): string {
+  const p = relativePath.split(path.sep).join('/').replace(/\.(br|gz)$/, '');
+  if (HASHED.test(p)) return 'public, max-age=31536000, immutable';
+  if (p.endsWith('.html')) return 'no-cache';
+  return 'public, max-age=3600';
+}
+
 export default async function staticRoutes(app: FastifyInstance) {
   const pages = new Map<string, Buffer>();
   for (const name of AGREEMENT_PAGES) {
@@ -59,15 +70,19 @@ export default async function staticRoutes(app: FastifyInstance) {
     maxAge: '1h',
   });
 
-  // The app's web build; hashed assets may be cached, index.html never.
+  // The app's web build, as the build precompressed it (brotli, gzip) when the client takes
+  // that. Files whose name carries a content hash never change: a year, immutable. index.html
+  // names them, so it is always revalidated; the packaged pictures keep their names across
+  // releases and are revalidated after an hour.
   if (fs.existsSync(app.settings.appDist)) {
     await app.register(fastifyStatic, {
       root: app.settings.appDist,
       prefix: '/',
       decorateReply: false,
       index: ['index.html'],
-      setHeaders(res, file) {
-        res.header('cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      preCompressed: true,
+      setHeaders(reply, file) {
+        reply.header('cache-control', appCacheControl(path.relative(app.settings.appDist, file)));
       },
     });
   } else {

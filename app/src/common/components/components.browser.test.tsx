@@ -273,7 +273,7 @@ describe('ImageWidget', () => {
     const el = await mount(<ImageWidget type="svg" path={relative} width={28} height={28} color="#4CAF50" />);
     expect(q('[data-kit-image]', el).dataset.kitImage).toBe('loading');
     await vi.waitFor(() => expect(q('[data-kit-image]', el).dataset.kitImage).toBe('ready'));
-    const tinted = q('[role="img"]', el);
+    const tinted = q('[data-src]', el);
     expect(getComputedStyle(tinted).backgroundColor).toBe('rgb(76, 175, 80)');
     expect(tinted.dataset.src).toMatch(/^blob:/);
   });

@@ -1,13 +1,29 @@
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement, use, type ComponentType } from 'react';
 import type { RouteDef, RouteName } from '@/platform/navigation';
 import { PlaceholderPage } from './placeholder_page';
 import { mainBinding } from '@/pages/system/main/main_binding';
 import { planHomeBinding } from '@/pages/target/plan_home/plan_home_binding';
+// The first screens of a start are in the entry chunk: a lazy splash, then a lazy consent
+// screen, would each wait for a request (and React's reveal throttle) before anything shows.
+import * as splashPage from '@/pages/system/splash/splash_page';
+import * as firstAuthorizationPage from '@/pages/system/first_authorization/first_authorization_page';
+import * as loginPage from '@/pages/system/login/login_page';
 
-// Every page module under pages/, loaded only when its route first opens. A
-// route whose file does not exist yet shows a titled placeholder instead, so
-// screens can land one by one without touching this table.
-const pageModules = import.meta.glob<Record<string, unknown>>('../../pages/**/*_page.tsx');
+// Every other page module under pages/, loaded only when its route first opens. A route whose
+// file does not exist yet shows a titled placeholder instead, so screens can land one by one
+// without touching this table. The developer pages (style gallery, test pages) are built only
+// for development and tests, or when the build setting VITE_DEV_PAGES=1 asks for them.
+const productPages = import.meta.glob<Record<string, unknown>>(['../../pages/**/*_page.tsx', '!../../pages/styles/**', '!../../pages/test/**']);
+export const devPagesIncluded = import.meta.env.DEV || import.meta.env.MODE === 'test' || import.meta.env.VITE_DEV_PAGES === '1';
+const devPages = devPagesIncluded
+  ? import.meta.glob<Record<string, unknown>>(['../../pages/styles/**/*_page.tsx', '../../pages/test/**/*_page.tsx'])
+  : {};
+const eagerPages: Record<string, Record<string, unknown>> = {
+  '../../pages/system/splash/splash_page.tsx': splashPage,
+  '../../pages/system/first_authorization/first_authorization_page.tsx': firstAuthorizationPage,
+  '../../pages/system/login/login_page.tsx': loginPage,
+};
+const pageModules: PageModules = { ...productPages, ...devPages };
 
 export type PageModules = Record<string, () => Promise<Record<string, unknown>>>;
 
@@ -28,20 +44,57 @@ function placeholder(title: string): ComponentType {
   return Placeholder;
 }
 
+function pick(src: PageSource, mod: Record<string, unknown>): ComponentType {
+  const component = (mod[src.exportName] ?? mod.default) as ComponentType | undefined;
+  if (!component) throw new Error(`pages/${src.file} exports neither ${src.exportName} nor a default component`);
+  return component;
+}
+
+/** A page and, for a lazy one, how to load its module ahead of the navigation that shows it. */
+export interface ResolvedPage {
+  page: RouteDef['page'];
+  /** Starts (or joins) loading the module; undefined once it is there, so navigation need not wait. */
+  prepare?: () => Promise<void> | undefined;
+}
+
 /**
- * The page of a route: lazy from its file, taking `exportName` or the default
- * export; a placeholder when the file does not exist. A file that exports
- * neither is a mistake and fails loudly rather than showing a placeholder.
+ * A page whose module is fetched on first use. Unlike React.lazy it renders at once, without
+ * a fallback frame, when the module was loaded beforehand (navigation waits for `prepare`).
  */
+function lazyPage(src: PageSource, load: () => Promise<Record<string, unknown>>): ResolvedPage {
+  let loaded: ComponentType | undefined;
+  let pending: Promise<ComponentType> | undefined;
+  const start = () =>
+    (pending ??= load().then(
+      (mod) => (loaded = pick(src, mod)),
+      (e: unknown) => {
+        pending = undefined; // a failed fetch may be tried again
+        throw e;
+      },
+    ));
+  const LazyPage = (props: object) => createElement(loaded ?? use(start()), props);
+  LazyPage.displayName = `Lazy(${src.exportName})`;
+  return {
+    page: LazyPage,
+    prepare: () => (loaded ? undefined : start().then(() => undefined)),
+  };
+}
+
+/**
+ * The page of a route: from the entry chunk, lazy from its file (taking `exportName` or the
+ * default export), or a placeholder when the file does not exist. A file that exports neither
+ * is a mistake and fails loudly rather than showing a placeholder.
+ */
+export function resolveRoute(src: PageSource, modules: PageModules = pageModules): ResolvedPage {
+  const key = `../../pages/${src.file}`;
+  if (modules === pageModules && eagerPages[key]) return { page: pick(src, eagerPages[key]) };
+  const load = modules[key];
+  if (!load) return { page: placeholder(src.title) };
+  return lazyPage(src, load);
+}
+
 export function resolvePage(src: PageSource, modules: PageModules = pageModules): RouteDef['page'] {
-  const load = modules[`../../pages/${src.file}`];
-  if (!load) return placeholder(src.title);
-  return lazy(async () => {
-    const mod = await load();
-    const component = (mod[src.exportName] ?? mod.default) as ComponentType | undefined;
-    if (!component) throw new Error(`pages/${src.file} exports neither ${src.exportName} nor a default component`);
-    return { default: component };
-  });
+  return resolveRoute(src, modules).page;
 }
 
 /** "/styles/button" → pages/styles/styles_button/styles_button_page.tsx exporting StylesButtonPage. */
@@ -53,7 +106,7 @@ function devSource(name: RouteName, title: string): PageSource {
 }
 
 
-export const pageSources: PageSource[] = [
+const devSources: PageSource[] = [
   // Developer pages, reached only by name.
   devSource('/styles/index', '样式调试'),
   devSource('/styles/text', '文本'),
@@ -68,6 +121,10 @@ export const pageSources: PageSource[] = [
   devSource('/test/overlay', '浮层测试'),
   devSource('/test/storage', '存储测试'),
   devSource('/test/http', '网络测试'),
+];
+
+export const pageSources: PageSource[] = [
+  ...(devPagesIncluded ? devSources : []),
 
   { name: '/system/splash', file: 'system/splash/splash_page.tsx', exportName: 'SplashPage', title: '启动' },
   {
@@ -114,9 +171,13 @@ export class RoutePages {
   /** Route names as opened, kept by `RouteObservers`; read only by diagnostic logging. */
   static history: string[] = [];
 
-  static list: RouteDef[] = pageSources.map((src) => ({
-    name: src.name,
-    page: resolvePage(src),
-    ...(src.binding ? { binding: src.binding } : {}),
-  }));
+  static list: RouteDef[] = pageSources.map((src) => {
+    const { page, prepare } = resolveRoute(src);
+    return { name: src.name, page, ...(prepare ? { prepare } : {}), ...(src.binding ? { binding: src.binding } : {}) };
+  });
+
+  /** Loads the modules of these routes in the background, so that opening them later waits for nothing. */
+  static preload(names: RouteName[]): void {
+    for (const r of RoutePages.list) if (names.includes(r.name as RouteName)) void r.prepare?.()?.catch(() => {});
+  }
 }

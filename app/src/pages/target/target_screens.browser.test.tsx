@@ -43,7 +43,10 @@ describe('the clock-in section', () => {
     expect(c.targetDayController.value).toBe('-1');
     expect(texts('.tgt-form-row > .kit-text')).toEqual(['开始日期']);
     expect(document.querySelector('[aria-label="可休息天数"]')).toBeNull();
-    expect(q('[aria-label="自定义打卡天数"]').textContent).toBe('无限期');
+    // The value box is read as the title and the value it shows.
+    const box = q('.tgt-toggle-day__value');
+    const name = box.getAttribute('aria-labelledby')!.split(' ').map((id) => document.getElementById(id)?.textContent);
+    expect([box.textContent, name.join(' ')]).toEqual(['无限期', '打卡天数 无限期']);
     expect(getComputedStyle(q('[aria-pressed="true"] .kit-text')).color).toBe('rgb(76, 175, 80)');
   });
 

@@ -24,7 +24,6 @@ export interface Session {
   token: string;
   toasts: string[];
   /** Calls the service directly with the session's token; tests read the reply by key. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   api(method: 'GET' | 'POST', path: string, body?: unknown): Promise<any>;
   stop(): void;
 }

@@ -5,6 +5,15 @@ import { OverlayUtils } from '@/common/utils/overlay_utils';
 import { UserService } from '@/common/services/user_service';
 
 export class SplashController extends Controller<never> {
+  /**
+   * The route a start opens. Without consent the splash would only replace itself by the
+   * consent screen in its first frame, so a first start opens that screen directly: one render
+   * and one paint sooner, and the same screen as the splash would have shown.
+   */
+  static initialRoute(): '/system/splash' | '/system/first_authorization' {
+    return Storage.instance.getBool(StorageKeys.hasAuthorized) ? '/system/splash' : '/system/first_authorization';
+  }
+
   onReady(): void {
     void this._jumpToPage();
   }

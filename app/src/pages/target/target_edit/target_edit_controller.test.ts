@@ -144,6 +144,22 @@ describe('the target editor in add mode', () => {
     expect(session.toasts).toContain('新增目标成功');
   });
 
+  it.each([
+    ['nothing else on screen', [] as string[]],
+    ['an earlier toast still showing', ['数据提交失败']],
+  ])('a save that closes the editor says "新增目标成功" once, with %s', async (_, earlier) => {
+    session = await boot();
+    Overlay.setToastDuration(150);
+    await session.api('POST', '/api/plan/create', { plan_name: '健康' });
+    const c = await editor();
+    c.targetNameController.value = '喝水';
+    for (const t of earlier) Overlay.showToast(t);
+    await c.saveTarget();
+    expect(Nav.current()).toBe('/system/main');
+    await settle(400);
+    expect(session.toasts).toEqual([...earlier, '新增目标成功']);
+  });
+
   it('refuses counts and rest days the controls would not allow, before sending', async () => {
     session = await boot();
     await session.api('POST', '/api/plan/create', { plan_name: '健康' });

@@ -422,6 +422,7 @@ export class TargetEditController extends Controller<TargetEditUpdateId> {
     this._closeAndReload();
   }
 
+  /** Closes the editor (the success toast the client showed follows to the screen below) and reloads the lists. */
   private _closeAndReload(): void {
     Nav.back();
     const home = targetHome();

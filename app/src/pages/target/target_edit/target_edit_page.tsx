@@ -58,7 +58,19 @@ export function TargetEditPage() {
             />
             <div className="tgt-edit__form">
               <ContainerFormCar>
-                <div role="button" tabIndex={0} aria-label="选择行动系统" className="tgt-edit__plan" onClick={() => c.showPlanSelectDialog()}>
+                {/* Named by what it shows ("行动系统" and the chosen one); it opens the picker. */}
+                <div
+                  role="button"
+                  tabIndex={0}
+                  aria-haspopup="dialog"
+                  className="tgt-edit__plan"
+                  onClick={() => c.showPlanSelectDialog()}
+                  onKeyDown={(e) => {
+                    if (e.key !== 'Enter' && e.key !== ' ') return;
+                    e.preventDefault();
+                    c.showPlanSelectDialog();
+                  }}
+                >
                   <SelectFormFieldWidget value={c.planNameController.value} placeholder="请选择行动系统" />
                 </div>
               </ContainerFormCar>

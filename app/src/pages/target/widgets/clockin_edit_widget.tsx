@@ -11,9 +11,10 @@ import { QuantityEditWidget } from './quantity_edit_widget';
 import { ToggleDayWidget } from './toggle_day_widget';
 import './target_form.css';
 
+/** Named by what it shows, the label and the date; it opens the date picker. */
 function DateRow(props: { label: string; value: string; onTap: () => void }) {
   return (
-    <button type="button" className="tgt-form-row" aria-label={props.label} onClick={props.onTap}>
+    <button type="button" className="tgt-form-row" aria-haspopup="dialog" onClick={props.onTap}>
       <TextWidget text={props.label} type="body" />
       <span className="tgt-form-row__value">
         <TextWidget text={DateFormatter.formatDate(props.value)} type="body" color={KitColors.text} />

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { createOutline } from 'ionicons/icons';
 import { IconWidget } from '@/common/components/icon_widget';
 import { KitColors } from '@/common/components/kit_colors';
@@ -18,9 +19,12 @@ const label = (n: number) => (n < 0 ? '无限期' : `${n}天`);
 
 /** A day count from four quick choices, or a custom value through the value box. */
 export function ToggleDayWidget(props: ToggleDayWidgetProps) {
+  const id = useId();
   return (
     <div className="tgt-toggle-day">
-      <TextWidget text={props.title} type="body" />
+      <span id={`${id}-title`}>
+        <TextWidget text={props.title} type="body" />
+      </span>
       <div className="tgt-toggle-day__row">
         {CHOICES.map((n) => {
           const selected = n < 0 ? props.value < 0 : props.value === n;
@@ -36,8 +40,17 @@ export function ToggleDayWidget(props: ToggleDayWidgetProps) {
             </button>
           );
         })}
-        <button type="button" className="tgt-toggle-day__value" aria-label={`自定义${props.title}`} onClick={props.onCustom}>
-          <TextWidget text={label(props.value)} type="label" />
+        {/* Read as the title and the value shown ("打卡天数 21天"); it opens the value box. */}
+        <button
+          type="button"
+          className="tgt-toggle-day__value"
+          aria-labelledby={`${id}-title ${id}-value`}
+          aria-haspopup="dialog"
+          onClick={props.onCustom}
+        >
+          <span id={`${id}-value`}>
+            <TextWidget text={label(props.value)} type="label" />
+          </span>
           <IconWidget icon={createOutline} size={16} color={KitColors.grey} />
         </button>
       </div>
