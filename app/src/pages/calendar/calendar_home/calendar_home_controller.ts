@@ -15,6 +15,7 @@ import {
 import type { ItemUpdateModel } from '@/common/models/calendar_day/item_update_models';
 import { CalendarService } from '@/common/services/calendar_service';
 import { SignBreakService } from '@/common/services/sign_break_service';
+import { TodayMeService } from '@/common/services/today_me_service';
 import { TargetService } from '@/common/services/target_service';
 import { UserService } from '@/common/services/user_service';
 import { DateFormatter } from '@/common/utils/date_formatter';
@@ -552,10 +553,20 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
 
   /**
    * Adds the day's photo: picks and uploads one picture under "user/today_me/", creates
-   * the entry, then reloads the month and the day's records. The picture flow plugs in
-   * here; until it exists no photo is added.
+   * the entry, then reloads the month and the day's records. Nothing picked or stored
+   * changes nothing (the pipeline has told the user why).
    */
   async addTodayMe(): Promise<void> {
     if (!this._checkLoginStatus()) return;
+    try {
+      if (!(await TodayMeService.addTodayMe(this.selectedDay, { isAlive: () => !this._closed }))) return;
+      await this.getCalendarMonthly();
+      await this.getCalendarDayLifeRecord();
+    } catch (e) {
+      console.warn('addTodayMe failed', e);
+      OverlayUtils.showToast('更新今日的我图片失败，请重试');
+    } finally {
+      this.update(['calendar_home']);
+    }
   }
 }
