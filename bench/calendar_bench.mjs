@@ -220,10 +220,11 @@ try {
     const b = await page.evaluate(() => window.__bench);
     toStreak.push(b.streakAt - b.mainAt);
     fromStart.push(b.streakAt);
-    if (syncs[0]) firstSyncs.push(syncs[0]);
     // Let the first loads settle before timing interactions.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(300);
+    // The sync's line comes once the table is rewritten, after the streaks are drawn.
+    if (syncs[0]) firstSyncs.push(syncs[0]);
     // Reference: the same kind of trusted click on a control that only folds a card.
     baseline.push(await timedClick(page, '.chp-card__toggle', () => {
       const t = document.querySelector('.chp-card__toggle');

@@ -13,7 +13,7 @@ export interface SignBreakData {
 
 /**
  * The user's whole sign/break history mirrored into the local table, and the
- * streak numbers walked from it. A failed sync keeps the previous results.
+ * streak numbers walked from the same rows. A failed sync keeps the previous results.
  */
 export class SignBreakService {
   static get to(): SignBreakService {
@@ -42,7 +42,7 @@ export class SignBreakService {
   }
 
   async getSignBreakData(): Promise<SignBreakData> {
-    await this.fetchSignBreakData();
+    await this._startSync().walked;
     return {
       continuousDays: this.continuousDays,
       maxContinuousDays: this.maxContinuousDays,
@@ -51,28 +51,51 @@ export class SignBreakService {
     };
   }
 
-  /** Download, rewrite the table, read it back and walk it. Never fails towards the caller. */
+  /** Download, walk and rewrite the table; settles once the table is written. Never fails towards the caller. */
   fetchSignBreakData(): Promise<void> {
-    const run = this._queue.then(() => this._sync());
-    this._queue = run;
-    return run;
+    return this._startSync().done;
   }
 
-  private async _sync(): Promise<void> {
+  /** `walked` settles once the streaks are known, `done` once the table is rewritten too. */
+  private _startSync(): { walked: Promise<void>; done: Promise<void> } {
+    let walked!: () => void;
+    const walkedP = new Promise<void>((r) => (walked = r));
+    const run = this._queue.then(() => this._sync(walked)).finally(walked);
+    this._queue = run;
+    return { walked: walkedP, done: run };
+  }
+
+  private async _sync(walked: () => void): Promise<void> {
     try {
       const t0 = performance.now();
       const online = await CalendarApi.getSignContinue();
       this.onlineSignBreakList = online;
       const t1 = performance.now();
-      await this._db.replaceAllSignBreak(online.map((o) => o.toLocal()));
+      const rows = online.map((o) => o.toLocal());
+      let walk = 0;
+      const walkNow = () => {
+        const w0 = performance.now();
+        this.calculateContinuousDays();
+        walk = performance.now() - w0;
+      };
+      // The walk needs only the downloaded rows, so the streaks are not held up by the table's
+      // rewrite (the web store loads its wasm on first use). A row without a date fails the
+      // rewrite and keeps the previous table: then the walk waits for the read back as before.
+      const early = rows.every((r) => r.date !== null) ? asReadBack(rows) : null;
+      if (early) {
+        this.localSignBreakList = early;
+        walkNow();
+        walked();
+      }
       const t2 = performance.now();
-      await this.queryLocalSignBreakData();
+      await this._db.replaceAllSignBreak(rows);
       const t3 = performance.now();
-      this.calculateContinuousDays();
+      if (!early) await this.queryLocalSignBreakData();
       const t4 = performance.now();
+      if (!early) walkNow();
       const ms = (a: number, b: number) => (b - a).toFixed(1);
       console.debug(
-        `sign/break sync of ${online.length} days: download ${ms(t0, t1)} ms, rewrite ${ms(t1, t2)} ms, read back ${ms(t2, t3)} ms, walk ${ms(t3, t4)} ms, total ${ms(t0, t4)} ms`,
+        `sign/break sync of ${online.length} days: download ${ms(t0, t1)} ms, rewrite ${ms(t2, t3)} ms, read back ${ms(t3, t4)} ms, walk ${walk.toFixed(1)} ms, total ${ms(t0, performance.now())} ms`,
       );
     } catch (e) {
       console.warn('获取签到和破戒数据失败: ' + String(e));
@@ -95,4 +118,12 @@ export class SignBreakService {
     this.maxContinuousEndDate = r.maxContinuousEndDate;
     if (r.error) console.warn('获取签到和破戒数据失败: ' + r.error);
   }
+}
+
+/** The rows as the table reads them back: one per date (the later one wins), newest first. */
+function asReadBack(rows: readonly LocalSginBreakModel[]): LocalSginBreakModel[] {
+  const byDate = new Map<string, LocalSginBreakModel>();
+  for (const r of rows) byDate.set(r.date as string, r);
+  const dates = [...byDate.keys()].sort().reverse();
+  return dates.map((d) => byDate.get(d) as LocalSginBreakModel);
 }

@@ -12,7 +12,8 @@ import { UserService } from '@/common/services/user_service';
 import { TargetService } from '@/common/services/target_service';
 import { CalendarService } from '@/common/services/calendar_service';
 import { SignBreakService } from '@/common/services/sign_break_service';
-import { SignBreakDB } from '@/common/database/sign_break_db';
+import { SignBreakDB, SignBreakDbController } from '@/common/database/sign_break_db';
+import type { LocalSginBreakModel } from '@/common/models/calendar/sign_break_model';
 import { TargetHomeController } from '@/pages/target/target_home/target_home_controller';
 import { nodeSqliteOpener } from '@test/sqlite_node';
 import { serviceSignIn } from '@test/service_session';
@@ -103,6 +104,29 @@ describe('CalendarHomeController against the service', () => {
     c.selectedDay = new Date(2024, 0, 12);
     await c.signIn();
     expect((await api(token, 'GET', '/api/sign/get_sign?sign_day=2024-01-12')).is_sign).toBe(0);
+  });
+
+  it('the streaks come from the download without waiting for the table, which is still rewritten', async () => {
+    const now = new Date(2024, 0, 10, 15, 0);
+    const { token } = await boot(now);
+    for (const day of ['2024-01-09', '2024-01-10']) await api(token, 'POST', '/api/sign/sign', { sign_day: day });
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const db = new (class extends SignBreakDbController {
+      override async replaceAllSignBreak(list: readonly LocalSginBreakModel[]): Promise<void> {
+        await gate;
+        return super.replaceAllSignBreak(list);
+      }
+    })();
+    const service = new SignBreakService({ db, now: () => now });
+    const before = await db.queryAllSignBreak();
+    expect(await service.getSignBreakData()).toMatchObject({ continuousDays: 2, maxContinuousDays: 2 });
+    expect(service.localSignBreakList.map((r) => r.date)).toEqual(['2024-01-10', '2024-01-09']);
+    expect(await db.queryAllSignBreak()).toEqual(before);
+    open();
+    // A second sync waits for the first one's rewrite.
+    await service.fetchSignBreakData();
+    expect((await db.queryAllSignBreak()).map((r) => r.date)).toEqual(['2024-01-10', '2024-01-09']);
   });
 
   it('five quick taps on a target of three a day send one update of 1, even while the completion signs the day', async () => {
