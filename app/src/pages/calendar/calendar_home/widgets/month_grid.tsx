@@ -139,7 +139,14 @@ const MonthPage = memo(function MonthPage({ c, month, visible, focused, today, d
     [c, month, dataVersion],
   );
   return (
-    <table className="chp-grid__table" role="grid" aria-label={title} hidden={!visible} data-page-month={month}>
+    <table
+      className={visible ? 'chp-grid__table' : 'chp-grid__table chp-grid__table--ahead'}
+      role="grid"
+      aria-label={title}
+      aria-hidden={visible ? undefined : true}
+      inert={!visible}
+      data-page-month={month}
+    >
       <thead>
         <tr>
           {WEEKDAYS.map((w) => (
@@ -184,8 +191,9 @@ const SWIPE_PX = 50;
 /**
  * The month grid: weeks from Sunday, one cell per day with its marks, chevrons and a
  * horizontal swipe to page months (2000-01 to December of the current year + 10). The
- * neighbouring months are drawn ahead, hidden, while the page is idle, so a page change
- * only shows one of them; drawn by hand rather than by a date-picker component for that.
+ * neighbouring months are drawn and laid out ahead, invisible, while the page is idle, so a
+ * page change only swaps which one is shown (a page hidden from layout would be laid out
+ * afresh in the click's frame); drawn by hand rather than by a date-picker component for that.
  */
 export function MonthGrid({ c }: { c: CalendarHomeController }) {
   const swipe = useRef<{ x: number; y: number } | null>(null);
@@ -231,19 +239,21 @@ export function MonthGrid({ c }: { c: CalendarHomeController }) {
           <IconWidget icon={chevronForward} size={20} color="#4CAF50" />
         </button>
       </div>
-      {[...pages]
-        .sort((a, b) => a - b)
-        .map((k) => (
-          <MonthPage
-            key={k}
-            c={c}
-            month={k}
-            visible={k === month}
-            focused={k === month ? focused : ''}
-            today={today}
-            dataVersion={c.calendarDataVersion}
-          />
-        ))}
+      <div className="chp-grid__pages">
+        {[...pages]
+          .sort((a, b) => a - b)
+          .map((k) => (
+            <MonthPage
+              key={k}
+              c={c}
+              month={k}
+              visible={k === month}
+              focused={k === month ? focused : ''}
+              today={today}
+              dataVersion={c.calendarDataVersion}
+            />
+          ))}
+      </div>
     </div>
   );
 }
