@@ -9,10 +9,6 @@ function serviceToday(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
 }
 
-// The start-up sign is the main container's daily housekeeping, which arrives with the calendar
-// home; until then the switch half of this journey passes and the restart half cannot.
-test.fixme(process.env.SHJ_AUTO_SIGN !== '1', 'the main container does not run the automatic sign yet');
-
 test('the automatic-sign switch: on, a restart the next day signs once; off, a restart signs nothing', async ({ page, service }) => {
   const { token } = await signUpFresh(page, service);
   const autoSigns: string[] = [];
