@@ -32,6 +32,7 @@ test('the automatic-sign switch: on, a restart the next day signs once; off, a r
   await expect.poll(() => autoSigns.length).toBe(1);
   const signed = await service.api('GET', '/api/sign/get_sign', { token, query: { sign_day: serviceToday() } });
   expect(signed.body.data.is_sign).toBe(1);
+  await shot(page, 'auto_sign_2_after_restart');
   // A second start on that day does not sign again.
   await page.reload();
   await expectMainContainer(page);
