@@ -141,6 +141,8 @@ try {
   await page.getByLabel('手机号').fill('13800000000');
   await page.getByRole('checkbox', { name: '同意协议' }).click();
   await page.getByRole('button', { name: '下一步' }).click();
+  // As a user does: the code goes in once the code screen is up.
+  await page.getByText('输入短信验证码').waitFor();
   await page.getByLabel('验证码').focus();
   await page.keyboard.type('1234');
   await page.getByRole('navigation', { name: '底部导航' }).waitFor();
