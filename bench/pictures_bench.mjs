@@ -3,8 +3,8 @@
 // warm: drawn again), and what the image cache holds after a year of months has been shown
 // (its bound is a setting). Prints figures; asserts nothing.
 //
-// Until the calendar home is on main the month is the developer page "/test/thumbnails"
-// (a 7-column grid of the day thumbnails), not the calendar's own grid.
+// The month is the developer page "/test/thumbnails" (a 7-column grid of the day thumbnails):
+// the calendar's cells carry a photo mark, not the picture, so no screen draws a month of them.
 import { spawn, execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';

@@ -9,10 +9,6 @@ function serviceToday(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
 }
 
-// The start-up sign is the main container's daily housekeeping, which arrives with the calendar
-// home; until then the switch half of this journey passes and the restart half cannot.
-test.fixme(process.env.SHJ_AUTO_SIGN !== '1', 'the main container does not run the automatic sign yet');
-
 test('the automatic-sign switch: on, a restart the next day signs once; off, a restart signs nothing', async ({ page, service }) => {
   const { token } = await signUpFresh(page, service);
   const autoSigns: string[] = [];
@@ -36,6 +32,7 @@ test('the automatic-sign switch: on, a restart the next day signs once; off, a r
   await expect.poll(() => autoSigns.length).toBe(1);
   const signed = await service.api('GET', '/api/sign/get_sign', { token, query: { sign_day: serviceToday() } });
   expect(signed.body.data.is_sign).toBe(1);
+  await shot(page, 'auto_sign_2_after_restart');
   // A second start on that day does not sign again.
   await page.reload();
   await expectMainContainer(page);

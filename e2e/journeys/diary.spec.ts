@@ -1,6 +1,6 @@
 import { test, expect } from '../fixtures/test';
 import { alertDialog, appBarTitle, toast } from '../fixtures/app';
-import { dayRecord, diaryRow, openDayEntries, shot, signUpFresh } from '../fixtures/pictures';
+import { calendarCell, dayRecord, diaryRow, openDayEntries, shot, signUpFresh } from '../fixtures/pictures';
 
 test.beforeEach(async ({ page }) => {
   // A fixed day keeps the month and the chosen days stable; timers still run.
@@ -15,6 +15,7 @@ test('diary: write on an empty day, switch days with the date sheet, create, edi
   // An empty day: "日记" opens the editor in add mode for that day.
   await openDayEntries(page, first);
   await expect(diaryRow(page)).toContainText('无');
+  await expect(calendarCell(page, first)).not.toHaveAccessibleName(/有日记/);
   await diaryRow(page).click();
   await expect(appBarTitle(page, '编辑日记')).toBeVisible();
   await expect(page.getByTestId('diary-edit').getByText('2026年3月15日')).toBeVisible();
@@ -31,13 +32,18 @@ test('diary: write on an empty day, switch days with the date sheet, create, edi
   await shot(page, 'diary_1_editor_add');
   await page.getByRole('button', { name: '保存' }).click();
   await expect(toast(page, '新增日记成功')).toBeVisible();
+  // Back on the calendar: the day's row and its cell's diary mark, without a restart.
   await expect(diaryRow(page)).toContainText('今天跑了五公里。');
+  await expect(calendarCell(page, first)).toHaveAccessibleName(/有日记/);
+  await expect(calendarCell(page, first).locator('.chp-cell__mark').last().locator('.kit-icon')).toHaveCount(1);
+  await shot(page, 'diary_1b_calendar_mark');
   const saved = (await dayRecord(service, token, first)).diary;
   expect(saved).toMatchObject({ record_day: first, raw_text: '今天跑了五公里。\n晚上读书一小时。' });
 
   // A reload shows what the service holds.
   await openDayEntries(page, first);
   await expect(diaryRow(page)).toContainText('今天跑了五公里。');
+  await expect(calendarCell(page, first)).toHaveAccessibleName(/有日记/);
 
   // The entry: the detail screen.
   await diaryRow(page).click();
@@ -101,6 +107,8 @@ test('diary: write on an empty day, switch days with the date sheet, create, edi
   // After a reload the deleted day is empty and the first keeps its entry.
   await openDayEntries(page, other);
   await expect(diaryRow(page)).toContainText('无');
+  await expect(calendarCell(page, other)).not.toHaveAccessibleName(/有日记/);
+  await expect(calendarCell(page, first)).toHaveAccessibleName(/有日记/);
   await openDayEntries(page, first);
   await expect(diaryRow(page)).toContainText('今天跑了五公里。');
 });

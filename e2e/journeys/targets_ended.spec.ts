@@ -1,5 +1,5 @@
 import { test, expect } from '../fixtures/test';
-import { tab } from '../fixtures/app';
+import { stored, tab } from '../fixtures/app';
 import { endedIds, pullToRefresh, recordRequests, scrollToEnd, seedEnded, shot, signInFresh, swipe } from '../fixtures/targets';
 import type { Page } from '@playwright/test';
 
@@ -40,8 +40,18 @@ test('ended targets load page by page in order, filter by verdict, and a pull st
   await expect(list0.locator('.tgt-row').first()).toBeVisible();
   await shot(page, '01-ended-first-page');
 
+  // The tab's first showing of the day also runs the expiry check; the seeded targets have
+  // ended, so it reloads the lists once more from page 1 and then stores today's marker.
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+  });
+  await expect.poll(() => stored(page, 'auto_refresh_today')).toBe(today);
+  expect(sent.paths('/api/target/target_is_expired')).toHaveLength(1);
+  expect(pagesAsked(sent.paths('/api/target/get_end_target_count'), 0)).toEqual([1, 1]);
+
   expect(await scrollAll(page, 0)).toEqual(all);
-  expect(pagesAsked(sent.paths('/api/target/get_end_target_count'), 0)).toEqual([1, 2, 3, 4]);
+  expect(pagesAsked(sent.paths('/api/target/get_end_target_count'), 0)).toEqual([1, 1, 2, 3, 4]);
   // 20 a page and 3 a day: the day continued on page 2 is a second group with the same heading.
   const headings = await list0.locator('.tgt-day-group__day').allTextContents();
   expect(headings.length).toBeGreaterThan(new Set(headings).size);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { test, expect } from '../fixtures/test';
 import { alertDialog, toast } from '../fixtures/app';
-import { confirmCrop, dayRecord, openDayEntries, pickFromGallery, PORTRAIT_JPG, shot, signUpFresh, storedObjectExists, todayMeRow } from '../fixtures/pictures';
+import { calendarCell, confirmCrop, dayRecord, openDayEntries, pickFromGallery, PORTRAIT_JPG, shot, signUpFresh, storedObjectExists, todayMeRow } from '../fixtures/pictures';
 
 /** Today in the browser's zone (the journeys run in Asia/Shanghai); the viewer's animations need a running clock. */
 function todayText(): string {
@@ -15,6 +15,7 @@ test("today me: the day's photo picked, cropped and uploaded; the viewer zooms, 
 
   await openDayEntries(page, day);
   await expect(todayMeRow(page).getByRole('img', { name: '今天的我缩略图' })).toHaveCount(0);
+  await expect(calendarCell(page, day)).not.toHaveAccessibleName(/有今天的我/);
 
   // No photo yet: the source sheet, then the gallery through the file chooser.
   await todayMeRow(page).click();
@@ -29,6 +30,10 @@ test("today me: the day's photo picked, cropped and uploaded; the viewer zooms, 
   await confirmCrop(page);
   await expect(toast(page, '今天的我上传成功')).toBeVisible();
   await expect(sheet).toBeHidden();
+  // Back on the calendar: the row's thumbnail and the cell's photo mark, without a restart.
+  await expect(todayMeRow(page).getByRole('img', { name: '今天的我缩略图' })).toBeVisible();
+  await expect(calendarCell(page, day)).toHaveAccessibleName(/有今天的我/);
+  await expect(calendarCell(page, day).locator('.chp-cell__mark').first().locator('.kit-icon')).toHaveCount(1);
 
   const record = (await dayRecord(service, token, day)).today_me;
   expect(record).toMatchObject({ record_day: day });
@@ -52,6 +57,7 @@ test("today me: the day's photo picked, cropped and uploaded; the viewer zooms, 
   await openDayEntries(page, day);
   const thumb = todayMeRow(page).getByRole('img', { name: '今天的我缩略图' });
   await expect(thumb).toBeVisible();
+  await expect(calendarCell(page, day)).toHaveAccessibleName(/有今天的我/);
   await shot(page, 'today_me_3_thumbnail');
 
   // The viewer: the day in the top bar, a tap hides and shows the bars, a double tap zooms.
@@ -95,7 +101,9 @@ test("today me: the day's photo picked, cropped and uploaded; the viewer zooms, 
   await expect(toast(page, '今天的我删除成功')).toBeVisible();
   await expect(viewer).toBeHidden();
   expect((await dayRecord(service, token, day)).today_me).toBeNull();
+  await expect(calendarCell(page, day)).not.toHaveAccessibleName(/有今天的我/);
 
   await openDayEntries(page, day);
   await expect(todayMeRow(page).getByRole('img', { name: '今天的我缩略图' })).toHaveCount(0);
+  await expect(calendarCell(page, day)).not.toHaveAccessibleName(/有今天的我/);
 });

@@ -72,7 +72,6 @@ declare module '@/platform/navigation' {
     '/test/overlay': undefined;
     '/test/storage': undefined;
     '/test/http': undefined;
-    '/test/life_record': undefined;
     '/test/thumbnails': undefined;
 
     '/system/splash': undefined;

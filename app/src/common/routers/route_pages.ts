@@ -121,7 +121,6 @@ const devSources: PageSource[] = [
   devSource('/test/overlay', '浮层测试'),
   devSource('/test/storage', '存储测试'),
   devSource('/test/http', '网络测试'),
-  devSource('/test/life_record', '生活记录调试'),
   devSource('/test/thumbnails', '缩略图调试'),
 ];
 

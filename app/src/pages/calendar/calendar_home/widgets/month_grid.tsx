@@ -59,7 +59,9 @@ const DayCell = memo(function DayCell(p: CellProps) {
   if (p.focused) classes.push('chp-cell--focused');
   if (p.today) classes.push('chp-cell--today');
   // Read after the visible number and day name: the date in full and the day's state.
-  const spoken = [`${p.m + 1}月${p.d}日`, p.signed ? '已签到' : '', p.broken ? '破戒' : ''].filter(Boolean).join(' ');
+  const spoken = [`${p.m + 1}月${p.d}日`, p.signed ? '已签到' : '', p.broken ? '破戒' : '', p.photo ? '有今天的我' : '', p.diary ? '有日记' : '']
+    .filter(Boolean)
+    .join(' ');
   const date = () => new Date(p.y, p.m, p.d);
   return (
     <button

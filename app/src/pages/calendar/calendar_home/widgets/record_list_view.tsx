@@ -209,7 +209,7 @@ function LifeRecordCard({ c }: { c: CalendarHomeController }) {
           <span className="chp-life__label">今天的我</span>
           <span className="chp-life__value">
             {c.imgUrl ? (
-              <ImageWidget path={c.imgUrl} width={20} height={20} radius={3} />
+              <ImageWidget path={c.imgUrl} width={20} height={20} radius={3} alt="今天的我缩略图" />
             ) : (
               <IconWidget icon={cameraOutline} size={18} color={KitColors.grey} />
             )}
