@@ -146,7 +146,6 @@ const MonthPage = memo(function MonthPage({ c, month, visible, focused, today, d
       role="grid"
       aria-label={title}
       aria-hidden={visible ? undefined : true}
-      inert={!visible}
       data-page-month={month}
     >
       <thead>
