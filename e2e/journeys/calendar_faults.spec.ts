@@ -4,8 +4,8 @@ import { cell, freshAccount, keepScreenshot, openSignedIn, signButton, startRest
 const DAY = '2024-03-05';
 
 // The service goes away while a request is on its way, and comes back later.
-test('the service stopped during a sign and during a clock-in count: the toasts, then the service state once it is back', async ({ page, service }) => {
-  const rs = await startRestartableService(service);
+test('the service stopped during a sign and during a clock-in count: the toasts, then the service state once it is back', async ({ page }) => {
+  const rs = await startRestartableService();
   try {
     const seed = await freshAccount(rs);
     const plan = await seed.plan('晨间');
