@@ -48,7 +48,7 @@ export function MyProfilePage() {
                   label="ID"
                   value={c.profile.id !== undefined ? String(c.profile.id) : ''}
                   trailing={
-                    <span className="my-profile__copy" aria-label="复制用户ID">
+                    <span className="my-profile__copy" role="img" aria-label="复制用户ID">
                       <IconWidget icon={copyOutline} size={18} color={KitColors.grey} />
                     </span>
                   }

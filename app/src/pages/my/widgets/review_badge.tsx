@@ -15,7 +15,12 @@ export function isUnderReview(status: number | undefined): boolean {
 export function AvatarWidget(props: { url?: string; size: number; underReview: boolean; label?: string }) {
   const remote = props.url !== undefined && props.url !== '';
   return (
-    <span className="my-avatar" style={{ width: props.size, height: props.size }} aria-label={props.label}>
+    <span
+      className="my-avatar"
+      style={{ width: props.size, height: props.size }}
+      role={props.label ? 'img' : undefined}
+      aria-label={props.label}
+    >
       {remote ? (
         <ImageWidget path={props.url!} width="100%" height="100%" fit="cover" radius={0} alt="头像" />
       ) : (

@@ -79,7 +79,7 @@ export function SwipePager(props: { controller: PagerController; children: React
     };
   }, [controller]);
   return (
-    <div ref={ref} className="tgt-pager" aria-label={props.label}>
+    <div ref={ref} className="tgt-pager" role={props.label ? 'region' : undefined} aria-label={props.label}>
       {props.children.map((child, i) => (
         <div key={i} className="tgt-pager__page" aria-hidden={i !== controller.index || undefined}>
           {child}
