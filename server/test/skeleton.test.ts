@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrateToLatest } from '../src/db/migrate.ts';
 import { migrations } from '../src/db/migration_list.ts';
 import { routePlugins } from '../src/route_list.ts';
 import { serverRoot } from '../src/settings.ts';
@@ -13,6 +15,15 @@ describe.each(dbKinds)('skeleton on %s', (db) => {
   });
   afterAll(async () => {
     await t?.close();
+  });
+
+  it('runs a migration missing from a database that has the others at the next start', async () => {
+    const last = Object.keys(migrations).at(-1)!;
+    const done = async () => (await sql<{ name: string }>`select name from kysely_migration order by name`.execute(t.app.db)).rows.map((r) => r.name);
+    expect(await done()).toEqual(Object.keys(migrations));
+    await sql`delete from kysely_migration where name = ${last}`.execute(t.app.db);
+    await migrateToLatest(t.app.db);
+    expect(await done()).toEqual(Object.keys(migrations));
   });
 
   it('answers health with a database check', async () => {

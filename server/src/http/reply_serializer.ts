@@ -49,11 +49,19 @@ export function replyJsonSchema(schema: z.ZodType): JsonSchema {
   return simplify(json) as JsonSchema;
 }
 
+/**
+ * Each serializer is compiled on its route's first reply: compiling all of them while the
+ * service starts took about 70 ms of every start, most of it for routes a process may never
+ * answer. Test builds compile at once, so that a schema fast-json-stringify refuses fails there.
+ */
 export function replySerializerCompiler(check?: ReplyCheck): FastifySerializerCompiler<z.ZodType> {
   return ({ schema, method, url }) => {
+    if (!check) {
+      let write: ((data: unknown) => string) | undefined;
+      return (data: unknown) => (write ??= fastJson(replyJsonSchema(schema)) as (data: unknown) => string)(data);
+    }
     const json = replyJsonSchema(schema);
     const write = fastJson(json) as (data: unknown) => string;
-    if (!check) return write;
     const route = `${method} ${url}`;
     const judge = check(json, route);
     return (data: unknown) => {
