@@ -268,19 +268,22 @@ async function coldStart(script: string, env: Record<string, string>): Promise<n
 interface Baseline {
   rps: number;
   coldStartMs: number;
+  /** Loads the hello-world again, now: the yardstick for whatever was measured just before or after. */
+  again(): Promise<number>;
+  stop(): Promise<void>;
 }
 
+// The machine's speed drifts over minutes (other work, clock changes), so one hello-world run at
+// the start would judge the last route by another machine. The yardstick stays up and is loaded
+// again between the routes; each route is set against the mean of the runs just before and after it.
 async function helloWorld(): Promise<Baseline> {
   const coldStartMs = await coldStart(helloMain, {});
   const { child, url } = await startProcess(helloMain, {});
-  try {
-    await load(url, [], '', 'hello', 2, CONNECTIONS[0]!); // warm-up
-    const f = await load(url, [], '', 'hello', SECONDS, CONNECTIONS[0]!);
-    console.log(`hello-world     ${String(CONNECTIONS[0]).padStart(3)} conn ${f.rps.toFixed(0).padStart(6)} req/s   p50 ${String(f.p50).padStart(3)} ms   p99 ${String(f.p99).padStart(3)} ms   cold start ${coldStartMs.toFixed(0)} ms`);
-    return { rps: f.rps, coldStartMs };
-  } finally {
-    await stopProcess(child);
-  }
+  await load(url, [], '', 'hello', 2, CONNECTIONS[0]!); // warm-up
+  const again = async () => (await load(url, [], '', 'hello', SECONDS, CONNECTIONS[0]!)).rps;
+  const f = await load(url, [], '', 'hello', SECONDS, CONNECTIONS[0]!);
+  console.log(`hello-world     ${String(CONNECTIONS[0]).padStart(3)} conn ${f.rps.toFixed(0).padStart(6)} req/s   p50 ${String(f.p50).padStart(3)} ms   p99 ${String(f.p99).padStart(3)} ms   cold start ${coldStartMs.toFixed(0)} ms`);
+  return { rps: f.rps, coldStartMs, again, stop: () => stopProcess(child) };
 }
 
 const mark = (ok: boolean) => (ok ? 'ok  ' : 'OVER');
@@ -302,29 +305,37 @@ async function bench(kind: 'sqlite' | 'postgres', data: ReturnType<typeof genera
 
     const cold = await coldStart(serviceMain, env);
     const { child, url } = await startProcess(serviceMain, env);
-    const at10 = new Map<string, Figures>();
+    const at10 = new Map<string, Figures & { hello: number }>();
     try {
       await load(url, data.users, first, 'index_calendar', 2, CONNECTIONS[0]!); // warm-up
+      let helloBefore = await hello.again();
       for (const route of (process.env.BENCH_ROUTES ?? 'index_calendar,index_record,target_record').split(',')) {
         for (const connections of CONNECTIONS) {
           const f = await load(url, data.users, first, route, SECONDS, connections);
-          if (connections === 10) at10.set(route, f);
+          let yardstick = hello.rps;
+          if (connections === CONNECTIONS[0]) {
+            const helloAfter = await hello.again();
+            yardstick = (helloBefore + helloAfter) / 2;
+            helloBefore = helloAfter;
+            at10.set(route, { ...f, hello: yardstick });
+          }
           console.log(
-            `${kind.padEnd(8)} ${route.padEnd(15)} ${String(connections).padStart(3)} conn ${f.rps.toFixed(0).padStart(6)} req/s   p50 ${String(f.p50).padStart(3)} ms   p99 ${String(f.p99).padStart(3)} ms   ${(f.rps / hello.rps).toFixed(3)} of hello-world` +
+            `${kind.padEnd(8)} ${route.padEnd(15)} ${String(connections).padStart(3)} conn ${f.rps.toFixed(0).padStart(6)} req/s   p50 ${String(f.p50).padStart(3)} ms   p99 ${String(f.p99).padStart(3)} ms   ${(f.rps / yardstick).toFixed(3)} of hello-world` +
+              (connections === CONNECTIONS[0] ? ` (${yardstick.toFixed(0)} req/s around it)` : '') +
               (f.non2xx || f.errors ? `   non-2xx ${f.non2xx}, errors ${f.errors}` : ''),
           );
         }
       }
       const rss = rssMb(child.pid!);
-      console.log(`${kind}: budgets (10 connections, beside hello-world ${hello.rps.toFixed(0)} req/s in this run)`);
+      console.log(`${kind}: budgets (10 connections, each beside the hello-world runs just before and after it)`);
       const month = at10.get('index_calendar');
       if (month) {
-        const ratio = month.rps / hello.rps;
+        const ratio = month.rps / month.hello;
         console.log(`  ${mark(ratio >= 0.2 && month.p99 <= 10)} month overview    ${ratio.toFixed(3)} of hello-world (≥ 0.20), p99 ${month.p99} ms (≤ 10)`);
       }
       const count = at10.get('target_record');
       if (count) {
-        const ratio = count.rps / hello.rps;
+        const ratio = count.rps / count.hello;
         console.log(`  ${mark(ratio >= 0.12)} clock-in count    ${ratio.toFixed(3)} of hello-world (≥ 0.12)`);
       }
       console.log(`  ${mark(cold <= 2 * hello.coldStartMs)} cold start        ${cold.toFixed(0)} ms, ${(cold / hello.coldStartMs).toFixed(2)}× the bare server's ${hello.coldStartMs.toFixed(0)} ms (≤ 2×)`);
@@ -346,22 +357,26 @@ async function main() {
   const built = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: repoRoot, stdio: 'inherit' });
   if (built.status !== 0) throw new Error('npm run build -w server failed');
   const hello = await helloWorld();
-  const dbs = (process.env.BENCH_DBS ?? 'sqlite,postgres').split(',');
-  if (dbs.includes('sqlite')) await bench('sqlite', data, first, hello);
-  if (dbs.includes('postgres')) {
-    if (!S.findPgBin()) {
-      console.log('postgres: skipped (no PostgreSQL binaries found)');
-      return;
+  try {
+    const dbs = (process.env.BENCH_DBS ?? 'sqlite,postgres').split(',');
+    if (dbs.includes('sqlite')) await bench('sqlite', data, first, hello);
+    if (dbs.includes('postgres')) {
+      if (!S.findPgBin()) {
+        console.log('postgres: skipped (no PostgreSQL binaries found)');
+        return;
+      }
+      const cluster = await S.startPgCluster();
+      try {
+        const admin = new pg.Client({ connectionString: `${cluster.baseUrl}/postgres` });
+        await admin.connect();
+        await admin.query('create database bench');
+        await admin.end();
+        await bench('postgres', data, first, hello, `${cluster.baseUrl}/bench`);
+      } finally {
+        await cluster.stop();
+      }
     }
-    const cluster = await S.startPgCluster();
-    try {
-      const admin = new pg.Client({ connectionString: `${cluster.baseUrl}/postgres` });
-      await admin.connect();
-      await admin.query('create database bench');
-      await admin.end();
-      await bench('postgres', data, first, hello, `${cluster.baseUrl}/bench`);
-    } finally {
-      await cluster.stop();
-    }
+  } finally {
+    await hello.stop();
   }
 }

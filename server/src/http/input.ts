@@ -40,10 +40,12 @@ export function installInputChecks(app: FastifyInstance) {
     parseJson(request, bytes.toString('utf8'), done);
   });
 
-  app.addHook('preHandler', async (request) => {
+  // A callback hook, not an async one: it runs on every request and has nothing to wait for.
+  app.addHook('preHandler', (request, _reply, done) => {
     for (const part of [request.query, request.params, request.body]) {
       const field = unsupportedTextAt(part);
-      if (field !== null) throw new ApiError(400, `参数错误：${field ? `${field} ` : ''}含有不支持的字符`);
+      if (field !== null) return done(new ApiError(400, `参数错误：${field ? `${field} ` : ''}含有不支持的字符`));
     }
+    done();
   });
 }

@@ -55,7 +55,7 @@ export function installSecurity(app: FastifyInstance, settings: Settings) {
   const csp = contentSecurityPolicy(settings);
   const allowed = new Set(settings.corsOrigins);
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
     // Sessions travel in headers, not cookies, so "*" (any origin) is an acceptable test setting.
     if (origin && (allowed.has(origin) || allowed.has('*'))) {
@@ -68,9 +68,10 @@ export function installSecurity(app: FastifyInstance, settings: Settings) {
           .header('Access-Control-Max-Age', '600')
           .code(204)
           .send();
-        return reply;
+        return; // the reply is sent: the request goes no further
       }
     }
+    done();
   });
 
   const common: [string, string][] = [
