@@ -34,6 +34,10 @@ const PROCESSES = (process.env.BENCH_PROCESSES ?? '1,2,4').split(',').map(Number
 // Closed-loop clients, enough to keep four processes busy.
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const ROUTES = (process.env.BENCH_ROUTES ?? 'index_calendar,target_record').split(',');
+// A database server sized for its data, as a deployment's would be: the seeded year (some
+// 300 MB with its indexes) stays in PostgreSQL's own buffers instead of being copied in from
+// the file cache page by page. The default of 128 MB suits a laptop, not a service.
+const BENCH_PG_SETTINGS = { shared_buffers: '1GB' };
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const TIME_ZONE = 'Asia/Shanghai';
 const TOKEN_PREFIX = 'scale-bench-token-';
@@ -106,7 +110,9 @@ async function seed(url: string, first: string, today: string) {
     await c.query(`insert into today_me (user_id, record_day, img_urls, created_at, updated_at) select u, ${day}, 'u/' || u || '/user/today_me/' || md5(u || '-' || d) || '.png', ${stamps} from ${days} where random() < 0.1`);
     for (const t of ['users', 'plans', 'targets']) await c.query(`select setval(pg_get_serial_sequence('${t}', 'id'), (select max(id) from ${t}))`);
     await c.query('commit');
-    await c.query('analyze');
+    // What autovacuum does to a freshly loaded table within a minute: sets the visibility map,
+    // without which every index-only scan of a run also reads the table.
+    await c.query('vacuum analyze');
     const { rows } = await c.query(
       `select (select count(*) from target_records) + (select count(*) from signs) + (select count(*) from diaries) + (select count(*) from today_me) as n`,
     );
@@ -217,7 +223,7 @@ async function main() {
   }
   const today = S.todayIn(S.systemClock, TIME_ZONE);
   const first = S.addDays(today, -(DAYS - 1));
-  const cluster = await S.startPgCluster();
+  const cluster = await S.startPgCluster(BENCH_PG_SETTINGS);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shj-scale-'));
   try {
     const admin = new pg.Client({ connectionString: `${cluster.baseUrl}/postgres` });

@@ -50,7 +50,8 @@ function postgresIds(): { uid: number; gid: number } | undefined {
   return { uid: Number(uid), gid: Number(gid) };
 }
 
-export async function startPgCluster(): Promise<PgCluster> {
+/** `settings`: more server settings (name → value), for example a benchmark's buffer size. */
+export async function startPgCluster(settings: Record<string, string> = {}): Promise<PgCluster> {
   const bin = findPgBin();
   if (!bin) throw new Error('PostgreSQL binaries (initdb, pg_ctl) not found');
   const ids = postgresIds();
@@ -73,6 +74,7 @@ export async function startPgCluster(): Promise<PgCluster> {
     '-c synchronous_commit=off',
     '-c full_page_writes=off',
     '-c max_connections=400',
+    ...Object.entries(settings).map(([name, value]) => `-c ${name}=${value}`),
   ].join(' ');
   const start = () => run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'server.log'), '-w', '-t', '60', 'start']);
   start();
