@@ -34,10 +34,6 @@ const PROCESSES = (process.env.BENCH_PROCESSES ?? '1,2,4').split(',').map(Number
 // Closed-loop clients, enough to keep four processes busy.
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const ROUTES = (process.env.BENCH_ROUTES ?? 'index_calendar,target_record').split(',');
-// A database server sized for its data, as a deployment's would be: the seeded year (some
-// 300 MB with its indexes) stays in PostgreSQL's own buffers instead of being copied in from
-// the file cache page by page. The default of 128 MB suits a laptop, not a service.
-const BENCH_PG_SETTINGS = { shared_buffers: '1GB' };
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const TIME_ZONE = 'Asia/Shanghai';
 const TOKEN_PREFIX = 'scale-bench-token-';
@@ -223,7 +219,7 @@ async function main() {
   }
   const today = S.todayIn(S.systemClock, TIME_ZONE);
   const first = S.addDays(today, -(DAYS - 1));
-  const cluster = await S.startPgCluster(BENCH_PG_SETTINGS);
+  const cluster = await S.startPgCluster(S.SIZED_FOR_DATA);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shj-scale-'));
   try {
     const admin = new pg.Client({ connectionString: `${cluster.baseUrl}/postgres` });

@@ -38,10 +38,6 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 // Closed-loop clients. One process is already saturated by 10; at 50 the latency is mostly
 // queueing (connections ÷ throughput), so both are shown.
 const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '10,50').split(',').map(Number);
-// A database server sized for its data, as a deployment's would be: the seeded year (some
-// 300 MB with its indexes) stays in PostgreSQL's own buffers instead of being copied in from
-// the file cache page by page. The default of 128 MB suits a laptop, not a service.
-const BENCH_PG_SETTINGS = { shared_buffers: '1GB' };
 const TIME_ZONE = 'Asia/Shanghai';
 
 // No top-level await: this file runs as CommonJS.
@@ -371,7 +367,7 @@ async function main() {
         console.log('postgres: skipped (no PostgreSQL binaries found)');
         return;
       }
-      const cluster = await S.startPgCluster(BENCH_PG_SETTINGS);
+      const cluster = await S.startPgCluster(S.SIZED_FOR_DATA);
       try {
         const admin = new pg.Client({ connectionString: `${cluster.baseUrl}/postgres` });
         await admin.connect();

@@ -50,7 +50,14 @@ function postgresIds(): { uid: number; gid: number } | undefined {
   return { uid: Number(uid), gid: Number(gid) };
 }
 
-/** `settings`: more server settings (name → value), for example a benchmark's buffer size. */
+/**
+ * For the benchmarks: a server sized for its data, as a deployment's would be, so that the seeded
+ * year of a thousand users stays in PostgreSQL's own buffers instead of being copied in from the
+ * file cache page by page. The default of 128 MB suits a laptop, not a service.
+ */
+export const SIZED_FOR_DATA = { shared_buffers: '1GB' };
+
+/** `settings`: more server settings (name → value), such as `SIZED_FOR_DATA`. */
 export async function startPgCluster(settings: Record<string, string> = {}): Promise<PgCluster> {
   const bin = findPgBin();
   if (!bin) throw new Error('PostgreSQL binaries (initdb, pg_ctl) not found');
