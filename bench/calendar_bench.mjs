@@ -145,14 +145,17 @@ async function seedHistory(svc, token, days, opts = {}) {
 const PROBE = () => {
   const w = window;
   const b = (w.__bench = { mainAt: null, streakAt: null });
-  const check = () => {
+  // Stops once both are seen: it would otherwise run its queries after every change of the
+  // page, the timed taps' included.
+  const watch = new MutationObserver(() => {
     if (b.mainAt === null && document.querySelector('[data-route="/system/main"]')) b.mainAt = performance.now();
     const streak = document.querySelector('[data-testid="streak"]');
     if (b.streakAt === null && streak && /持戒第[1-9]/.test(streak.textContent ?? '') && document.querySelector('[data-cell-day]')) {
       b.streakAt = performance.now();
     }
-  };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+    if (b.mainAt !== null && b.streakAt !== null) watch.disconnect();
+  });
+  watch.observe(document, { subtree: true, childList: true, characterData: true });
   // Event Timing: for each trusted click, the browser's time from the input to the next
   // frame presented after its handlers (what a user waits for). Entries under 16 ms are not
   // reported; those clicks count as 16 ms.
@@ -162,11 +165,24 @@ const PROBE = () => {
   }).observe({ type: 'event', durationThreshold: 16, buffered: false });
 };
 
-/** A trusted click on `selector`; answers its Event Timing duration once `done` holds in the page. */
+// How long a finger rests on the screen in a tap.
+const PRESS_MS = 100;
+
+/**
+ * A trusted tap on `selector` as a finger makes it: pressed at the element's centre, released
+ * PRESS_MS later; answers the click's Event Timing duration once `done` holds in the page.
+ * Not `page.click`: it presses and releases at once, so the press's own handling (its hit
+ * test, :active styles and pointerdown handlers, and the check Playwright runs in the page on
+ * every event of its click that the element is the one hit) waited ahead of the click and
+ * counted in its input delay, though a finger's press is handled long before its release.
+ */
 async function timedClick(page, selector, done, before) {
   await page.evaluate(before);
   const seen = await page.evaluate(() => window.__bench.clicks.length);
-  await page.click(selector);
+  const target = page.locator(selector).first();
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: PRESS_MS });
   await page.waitForFunction(done);
   // The entry is queued once the frame is presented.
   for (let i = 0; i < 40; i++) {

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo, useRef } from 'react';
+import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef } from 'react';
 import { chevronBack, chevronForward, documentTextOutline, person } from 'ionicons/icons';
 import { useUpdate } from '@/platform/controller';
 import { IconWidget } from '@/common/components/icon_widget';
@@ -105,12 +105,11 @@ export function monthWeeks(first: Date): (Date | null)[][] {
   return weeks;
 }
 
-interface PageProps {
+interface TableProps {
   c: CalendarHomeController;
   /** Months since year 0: year * 12 + month. */
   month: number;
-  visible: boolean;
-  /** YYYY-MM-DD of the focused day on the visible page; "" on the others. */
+  /** YYYY-MM-DD of the day marked as focused. */
   focused: string;
   today: string;
   /** Changes whenever the month overview is replaced. */
@@ -124,7 +123,7 @@ interface DayInfo extends DayMarks {
   d: number;
 }
 
-const MonthPage = memo(function MonthPage({ c, month, visible, focused, today, dataVersion }: PageProps) {
+const MonthTable = memo(function MonthTable({ c, month, focused, today, dataVersion }: TableProps) {
   const first = new Date(Math.floor(month / 12), month % 12, 1);
   const title = `${first.getFullYear()}年${first.getMonth() + 1}月`;
   // The month's days with their marks, worked out once per overview; a focus change only flips one cell.
@@ -141,13 +140,7 @@ const MonthPage = memo(function MonthPage({ c, month, visible, focused, today, d
     [c, month, dataVersion],
   );
   return (
-    <table
-      className={visible ? 'chp-grid__table' : 'chp-grid__table chp-grid__table--ahead'}
-      role="grid"
-      aria-label={title}
-      aria-hidden={visible ? undefined : true}
-      data-page-month={month}
-    >
+    <table className="chp-grid__table" role="grid" aria-label={title}>
       <thead>
         <tr>
           {WEEKDAYS.map((w) => (
@@ -187,22 +180,72 @@ const MonthPage = memo(function MonthPage({ c, month, visible, focused, today, d
   );
 });
 
+/** Where a page lies from the shown month. */
+type Side = 'before' | 'shown' | 'after';
+
+/** A month's table, shown or standing beside the shown one; a change of side does not redraw the table. */
+const MonthPage = memo(function MonthPage({ side, ...table }: TableProps & { side: Side }) {
+  const page = useRef<HTMLDivElement>(null);
+  const shown = side === 'shown';
+  // A page aside leaves the tab order (and is hidden from screen readers). Set on its buttons
+  // here rather than through each cell's props, which would redraw every cell of two months
+  // on a page change.
+  useLayoutEffect(() => {
+    for (const b of page.current?.querySelectorAll('button') ?? []) {
+      if (shown) b.removeAttribute('tabindex');
+      else b.tabIndex = -1;
+    }
+  }, [shown]);
+  return (
+    <div ref={page} className={`chp-grid__page chp-grid__page--${side}`} aria-hidden={shown ? undefined : true} data-page-month={table.month}>
+      <MonthTable {...table} />
+    </div>
+  );
+});
+
+/**
+ * Holds the pages' box at the shown month's height: the same rows as a page, empty and
+ * invisible. The pages stand out of the flow, so that showing another one changes no box.
+ */
+const PagesHeight = memo(function PagesHeight({ weeks }: { weeks: number }) {
+  return (
+    <table className="chp-grid__table chp-grid__height" aria-hidden="true">
+      <thead>
+        <tr>
+          <th className="chp-grid__weekday">{WEEKDAYS[0]}</th>
+        </tr>
+      </thead>
+      <tbody>
+        {Array.from({ length: weeks }, (_, i) => (
+          <tr key={i}>
+            <td className="chp-grid__day" />
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+});
+
+const firstDayText = (month: number) => DateFormatter.dayText(new Date(Math.floor(month / 12), month % 12, 1));
+
 const SWIPE_PX = 50;
 
 /**
  * The month grid: weeks from Sunday, one cell per day with its marks, chevrons and a
  * horizontal swipe to page months (2000-01 to December of the current year + 10). The
- * neighbouring months are drawn and laid out ahead, invisible, while the page is idle, so a
- * page change only swaps which one is shown (a page hidden from layout would be laid out
- * afresh in the click's frame); drawn by hand rather than by a date-picker component for that.
+ * neighbouring months are drawn, laid out and painted ahead beside the shown one while the
+ * page is idle, so a page change only slides two pages, each a layer of its own, without
+ * drawing a cell; drawn by hand rather than by a date-picker component for that.
  */
 export function MonthGrid({ c }: { c: CalendarHomeController }) {
   const swipe = useRef<{ x: number; y: number } | null>(null);
   useUpdate(c, 'calendar_monthly');
   const now = new Date();
   const month = c.focusedDay.getFullYear() * 12 + c.focusedDay.getMonth();
+  const focused = DateFormatter.dayText(c.focusedDay);
   // The neighbours follow a step behind, in a render that does not hold up the frame.
   const around = useDeferredValue<number | null>(month, null);
+  const aroundFocused = useDeferredValue(focused);
   const firstMonth = 2000 * 12;
   const lastMonth = (now.getFullYear() + 10) * 12 + 11;
   const pages = new Set<number>([month]);
@@ -210,7 +253,6 @@ export function MonthGrid({ c }: { c: CalendarHomeController }) {
   const canPrev = month > firstMonth;
   const canNext = month < lastMonth;
   const page = (delta: number) => c.onPageChanged(new Date(Math.floor((month + delta) / 12), (month + delta) % 12, 1));
-  const focused = DateFormatter.dayText(c.focusedDay);
   const today = DateFormatter.dayText(now);
   const y = Math.floor(month / 12);
   const m = month % 12;
@@ -241,6 +283,7 @@ export function MonthGrid({ c }: { c: CalendarHomeController }) {
         </button>
       </div>
       <div className="chp-grid__pages">
+        <PagesHeight weeks={monthWeeks(new Date(y, m, 1)).length} />
         {[...pages]
           .sort((a, b) => a - b)
           .map((k) => (
@@ -248,8 +291,11 @@ export function MonthGrid({ c }: { c: CalendarHomeController }) {
               key={k}
               c={c}
               month={k}
-              visible={k === month}
-              focused={k === month ? focused : ''}
+              side={k < month ? 'before' : k > month ? 'after' : 'shown'}
+              // A page aside is marked as it will be shown, on its first day (paging focuses
+              // that day), so showing it redraws no cell; the page left keeps its mark until
+              // the neighbours follow.
+              focused={k === month ? focused : k === around ? aroundFocused : firstDayText(k)}
               today={today}
               dataVersion={c.calendarDataVersion}
             />
