@@ -241,7 +241,7 @@ try {
     await page.waitForTimeout(300);
     // The sync's line comes once the table is rewritten, after the streaks are drawn.
     if (syncs[0]) firstSyncs.push(syncs[0]);
-    // Reference: the same kind of trusted click on a control that only folds a card.
+    // Reference: the same kind of trusted tap on a control that only folds a card.
     baseline.push(await timedClick(page, '.chp-card__toggle', () => {
       const t = document.querySelector('.chp-card__toggle');
       return t.getAttribute('aria-expanded') !== t.dataset.was;
@@ -278,7 +278,7 @@ try {
   console.log(`    of which the first sync: download ${part('download')} ms, rewrite ${part('rewrite')} ms, read back ${part('read')} ms, walk ${part('walk')} ms`);
   console.log(`  grid redraw after a month page change: ${fmt(redraw)} (budget 50 ms: ${verdict(redraw, 50)})`);
   console.log(`  clock-in tap → count drawn: ${fmt(tap)} (budget 100 ms: ${verdict(tap, 100)})`);
-  console.log(`  reference, a click that only folds a card: ${fmt(baseline)}`);
+  console.log(`  reference, a tap that only folds a card: ${fmt(baseline)}`);
 
   // Ten years: every sync (the start's and one per sign change) is timed by the service itself.
   const { ctx, page, syncs } = await openApp(browser, svc.url, tenYears, 1);
