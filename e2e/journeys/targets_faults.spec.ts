@@ -1,4 +1,5 @@
 import { test, expect } from '../fixtures/fault_service';
+import { toastsGone } from '../fixtures/app';
 import { ongoing, ongoingNames, openTargetTab, quantityInput, shot, signInFresh, toastShown, planField } from '../fixtures/targets';
 
 test('a save that meets a stopped service, a 500 and a stalled answer keeps the form and saves nothing; the next save succeeds', async ({
@@ -33,6 +34,8 @@ test('a save that meets a stopped service, a 500 and a stalled answer keeps the 
   await shot(page, '01-service-stopped');
   await service.resume();
   await formKept();
+  // The next save's "新增目标失败" would be taken for this one, still on screen, and not shown again.
+  await toastsGone(page);
 
   // A 500 on the save.
   service.fault = { kind: 'status500', path: '/api/target/create' };
@@ -41,6 +44,7 @@ test('a save that meets a stopped service, a 500 and a stalled answer keeps the 
   await expect(toastShown(page, '服务暂时不可用')).toBeVisible();
   await expect(toastShown(page, '新增目标失败')).toBeVisible();
   await formKept();
+  await toastsGone(page);
 
   // An answer that stalls past the 5 s receive limit.
   service.fault = { kind: 'stall', path: '/api/target/create', ms: 8000 };
@@ -50,6 +54,7 @@ test('a save that meets a stopped service, a 500 and a stalled answer keeps the 
   await expect(toastShown(page, '新增目标失败')).toBeVisible({ timeout: 8000 });
   await shot(page, '02-receive-timeout');
   await formKept();
+  await toastsGone(page);
 
   service.fault = { kind: 'none' };
   await save.click();
