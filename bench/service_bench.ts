@@ -314,7 +314,8 @@ async function bench(kind: 'sqlite' | 'postgres', data: ReturnType<typeof genera
       for (const route of (process.env.BENCH_ROUTES ?? 'index_calendar,index_record,target_record').split(',')) {
         for (const connections of CONNECTIONS) {
           const f = await load(url, data.users, first, route, SECONDS, connections);
-          let yardstick = hello.rps;
+          // Other connection counts are printed beside the nearest hello-world run.
+          let yardstick = helloBefore;
           if (connections === CONNECTIONS[0]) {
             const helloAfter = await hello.again();
             yardstick = (helloBefore + helloAfter) / 2;

@@ -1,5 +1,6 @@
 import { test, expect } from '../fixtures/test';
-import { cell, countSounds, freshAccount, keepScreenshot, openSignedIn, recordRequests, signButton, sounds, toastsGone } from '../fixtures/calendar';
+import { toastsGone } from '../fixtures/app';
+import { cell, countSounds, freshAccount, keepScreenshot, openSignedIn, recordRequests, signButton, sounds } from '../fixtures/calendar';
 
 const DAY = '2024-03-05';
 const NOW = new Date('2024-03-05T10:00:00+08:00');

@@ -1,6 +1,6 @@
 import { test, expect } from '../fixtures/test';
-import { stored, tab } from '../fixtures/app';
-import { cell, freshAccount, keepScreenshot, openSignedIn, recordRequests, shanghaiDay, toastsGone } from '../fixtures/calendar';
+import { stored, tab, toastsGone } from '../fixtures/app';
+import { cell, freshAccount, keepScreenshot, openSignedIn, recordRequests, shanghaiDay } from '../fixtures/calendar';
 
 const markerOf = (day: string) => day.split('-').map(Number).join('-');
 

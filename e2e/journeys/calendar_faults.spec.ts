@@ -1,5 +1,6 @@
 import { test, expect } from '../fixtures/test';
-import { cell, freshAccount, keepScreenshot, openSignedIn, signButton, startRestartableService, toastsGone } from '../fixtures/calendar';
+import { toastsGone } from '../fixtures/app';
+import { cell, freshAccount, keepScreenshot, openSignedIn, signButton, startRestartableService } from '../fixtures/calendar';
 
 const DAY = '2024-03-05';
 

@@ -1,5 +1,6 @@
 import { test, expect } from '../fixtures/test';
-import { cell, freshAccount, keepScreenshot, openSignedIn, signButton, toastsGone } from '../fixtures/calendar';
+import { toastsGone } from '../fixtures/app';
+import { cell, freshAccount, keepScreenshot, openSignedIn, signButton } from '../fixtures/calendar';
 
 test('sign the day, remove the sign, sign again: cell, button and both streaks follow, and a reload shows the same', async ({ page, service }) => {
   const seed = await freshAccount(service);
