@@ -4,6 +4,25 @@ import { ManualClock } from '../src/time.ts';
 import { newPlan, newTarget, okData, type User } from './domain_fixtures.ts';
 import { dbKinds, startTestApp, type TestApp } from './harness.ts';
 
+describe('prepared reads on sqlite', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp({ db: 'sqlite', clock: new ManualClock('2025-03-07T04:00:00Z') });
+  });
+  afterAll(() => t?.close());
+
+  it('answer while another request holds a transaction, from the committed state only', async () => {
+    const u = await t.login();
+    const signed = async () => (await okData(t, 'GET', '/api/target_record/index_calendar', u.token, { query: { month: '2025-3' } })).filter((d: any) => d.sign).map((d: any) => d.day);
+    await t.app.db.transaction().execute(async (trx) => {
+      await sql`insert into signs (user_id, sign_day, created_at) values (${u.userId}, '2025-03-05', '2025-03-05T00:00:00Z')`.execute(trx);
+      // Queued behind this transaction, the request would wait for it, and it for the request.
+      expect(await signed()).toEqual([]);
+    });
+    expect(await signed()).toEqual(['2025-03-05']);
+  });
+});
+
 describe.skipIf(!dbKinds.includes('postgres'))('prepared statements on postgres', () => {
   let t: TestApp;
   let u: User;

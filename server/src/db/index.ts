@@ -4,7 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type pg from 'pg';
 import type { Settings } from '../settings.ts';
-import { preparedNameOf } from './prepared.ts';
+import { preparedNameOf, setSqliteReader } from './prepared.ts';
 import type { Database } from './schema.ts';
 
 export type { Database } from './schema.ts';
@@ -98,7 +98,8 @@ export async function createDb(settings: Pick<Settings, 'databaseUrl' | 'dataDir
   }
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const file = sqlitePath(settings);
-  return new Kysely<Database>({
+  let reader: BetterSqlite3.Database | undefined;
+  const db = new Kysely<Database>({
     dialect: new SqliteDialect({
       database: async () => {
         const conn = new BetterSqlite3(file);
@@ -110,10 +111,23 @@ export async function createDb(settings: Pick<Settings, 'databaseUrl' | 'dataDir
         conn.pragma('wal_autocheckpoint = 0');
         conn.pragma('journal_size_limit = 67108864');
         cacheStatements(conn);
+        // Opened after the writer, which has made the file WAL; closed with it (destroy).
+        const read = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+        read.pragma('busy_timeout = 5000');
+        cacheStatements(read);
+        const close = conn.close.bind(conn);
+        conn.close = () => {
+          reader = undefined;
+          read.close();
+          return close();
+        };
+        reader = read;
         return conn;
       },
     }),
   });
+  setSqliteReader(db, () => reader);
+  return db;
 }
 
 /** Throws unless the database answers. */

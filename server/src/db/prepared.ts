@@ -4,6 +4,7 @@
 // its SQL text per database kind, SQLite's statement cache (index.ts) finds it by that text,
 // and on PostgreSQL the pool sends it as a named statement, parsed and planned once per
 // connection.
+import type BetterSqlite3 from 'better-sqlite3';
 import { CompiledQuery, type Compilable, type Kysely, type QueryResult, type RawBuilder } from 'kysely';
 import { type DbKind, dbKindOf } from './portable.ts';
 import type { Database } from './schema.ts';
@@ -37,6 +38,22 @@ interface Compiled {
   sql: string;
   /** The argument of each parameter, in order. */
   args: string[];
+  /** A plain read: outside a transaction it may run on the SQLite reader. */
+  read: boolean;
+}
+
+/**
+ * The read-only connection beside a SQLite database's writer (index.ts), once the writer is open.
+ * Kysely runs every query on the writer, one at a time through an async queue, so a read
+ * waits behind any open transaction and pays for the queue's hops even when nothing is ahead of
+ * it. A prepared read outside a transaction runs here at once instead: better-sqlite3 is
+ * synchronous and WAL gives it the last committed state, which is all a request outside a
+ * transaction could see anyway (a write it awaited has committed).
+ */
+const sqliteReaders = new WeakMap<Kysely<Database>, () => BetterSqlite3.Database | undefined>();
+
+export function setSqliteReader(db: Kysely<Database>, reader: () => BetterSqlite3.Database | undefined): void {
+  sqliteReaders.set(db, reader);
 }
 
 export interface Prepared<A, R> {
@@ -62,15 +79,24 @@ export function prepared<A extends object, R>(name: string, build: (db: Kysely<D
       // A fixed value sent as a parameter would hide it from the plan PostgreSQL keeps for every run.
       const fixed = q.parameters.find((p) => !(p instanceof Slot));
       if (fixed !== undefined) throw new Error(`prepared statement "${name}": write the fixed value ${JSON.stringify(fixed)} with sql.lit()`);
-      c = { sql: q.sql, args: q.parameters.map((p) => (p as Slot).name) };
+      c = { sql: q.sql, args: q.parameters.map((p) => (p as Slot).name), read: /^\s*(select|with)\b/i.test(q.sql) };
       byKind.set(kind, c);
       if (kind === 'postgres') pgNames.set(c.sql, name);
     }
     return c;
   };
-  const run = (db: Kysely<Database>, args: A) => {
+  const run = (db: Kysely<Database>, args: A): Promise<QueryResult<R>> => {
     const c = compiledFor(db);
-    return db.executeQuery<R>(CompiledQuery.raw(c.sql, c.args.map((a) => (args as Record<string, unknown>)[a])));
+    const values = c.args.map((a) => (args as Record<string, unknown>)[a]);
+    const reader = c.read && !db.isTransaction ? sqliteReaders.get(db)?.() : undefined;
+    if (reader) {
+      try {
+        return Promise.resolve({ rows: reader.prepare(c.sql).all(values) as R[] });
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    }
+    return db.executeQuery<R>(CompiledQuery.raw(c.sql, values));
   };
   return {
     run,

@@ -16,11 +16,21 @@ function fromMs(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
 }
 
+/** Days in a month of the proleptic Gregorian calendar (the one `Date` uses). */
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+// Every request with a day or a month runs these (twice: the input check and the handler), so
+// they count digits instead of parsing dates.
+
 /** True for a YYYY-MM-DD text naming a real calendar date (no 2024-02-30). */
 export function isDay(text: unknown): text is string {
   if (typeof text !== 'string' || !DAY_RE.test(text)) return false;
-  const ms = toMs(text);
-  return Number.isFinite(ms) && fromMs(ms) === text;
+  const month = Number(text.slice(5, 7));
+  const day = Number(text.slice(8, 10));
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(Number(text.slice(0, 4)), month);
 }
 
 export function addDays(day: string, n: number): string {
@@ -54,9 +64,5 @@ export function monthRange(text: unknown): { first: string; last: string } | nul
   const month = Number(m[2]);
   if (month < 1 || month > 12) return null;
   const mm = String(month).padStart(2, '0');
-  const first = `${m[1]}-${mm}-01`;
-  if (!isDay(first)) return null;
-  const lastDate = new Date(Date.UTC(2000, month, 0));
-  lastDate.setUTCFullYear(year, month, 0);
-  return { first, last: `${m[1]}-${mm}-${String(lastDate.getUTCDate()).padStart(2, '0')}` };
+  return { first: `${m[1]}-${mm}-01`, last: `${m[1]}-${mm}-${daysInMonth(year, month)}` };
 }

@@ -36,6 +36,16 @@ describe('day texts', () => {
     [20240301, false],
   ])('isDay(%j) is %s', (text, ok) => expect(isDay(text)).toBe(ok));
 
+  it('knows every date the calendar has, century leap rules included, and no other', () => {
+    const real = (t: string) => new Date(`${t}T00:00:00Z`).toISOString().startsWith(t);
+    const texts = ['0000', '1900', '2000', '2023', '2024', '2100', '9999'].flatMap((y) =>
+      Array.from({ length: 14 * 33 }, (_, i) => `${y}-${String(Math.floor(i / 33)).padStart(2, '0')}-${String(i % 33).padStart(2, '0')}`),
+    );
+    const wrong = texts.filter((t) => isDay(t) !== (Number.isFinite(Date.parse(`${t}T00:00:00Z`)) && real(t)));
+    expect(wrong).toEqual([]);
+    expect(['1900-02', '2000-02', '2100-02'].map((m) => monthRange(m)?.last)).toEqual(['1900-02-28', '2000-02-29', '2100-02-28']);
+  });
+
   it('adds, measures and lists days across month and year ends', () => {
     expect(addDays('2023-12-31', 1)).toBe('2024-01-01');
     expect(addDays('2024-03-01', -1)).toBe('2024-02-29');
