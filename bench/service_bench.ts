@@ -254,6 +254,15 @@ function rssMb(pid: number): number {
   return m ? Number(m[1]) / 1024 : NaN;
 }
 
+/**
+ * The CPU time a process has used, in ms (user and system; Linux clock ticks are 10 ms). Per
+ * request it moves far less with the machine's other load than the req/s do.
+ */
+function cpuMs(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 /** Median cold start over three fresh processes. */
@@ -313,7 +322,9 @@ async function bench(kind: 'sqlite' | 'postgres', data: ReturnType<typeof genera
       let helloBefore = await hello.again();
       for (const route of (process.env.BENCH_ROUTES ?? 'index_calendar,index_record,target_record').split(',')) {
         for (const connections of CONNECTIONS) {
+          const cpuBefore = cpuMs(child.pid!);
           const f = await load(url, data.users, first, route, SECONDS, connections);
+          const cpuPerRequest = ((cpuMs(child.pid!) - cpuBefore) * 1000) / (f.rps * SECONDS);
           // Other connection counts are printed beside the nearest hello-world run.
           let yardstick = helloBefore;
           if (connections === CONNECTIONS[0]) {
@@ -325,6 +336,7 @@ async function bench(kind: 'sqlite' | 'postgres', data: ReturnType<typeof genera
           console.log(
             `${kind.padEnd(8)} ${route.padEnd(15)} ${String(connections).padStart(3)} conn ${f.rps.toFixed(0).padStart(6)} req/s   p50 ${String(f.p50).padStart(3)} ms   p99 ${String(f.p99).padStart(3)} ms   ${(f.rps / yardstick).toFixed(3)} of hello-world` +
               (connections === CONNECTIONS[0] ? ` (${yardstick.toFixed(0)} req/s around it)` : '') +
+              `   ${cpuPerRequest.toFixed(0)} µs CPU/req` +
               (f.non2xx || f.errors ? `   non-2xx ${f.non2xx}, errors ${f.errors}` : ''),
           );
         }

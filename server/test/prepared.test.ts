@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { arg, prepared } from '../src/db/prepared.ts';
 import { ManualClock } from '../src/time.ts';
 import { newPlan, newTarget, okData, type User } from './domain_fixtures.ts';
 import { dbKinds, startTestApp, type TestApp } from './harness.ts';
@@ -20,6 +21,24 @@ describe('prepared reads on sqlite', () => {
       expect(await signed()).toEqual([]);
     });
     expect(await signed()).toEqual(['2025-03-05']);
+  });
+
+  it('inside a transaction see its own writes, and are undone with it', async () => {
+    const u = await t.login();
+    const addSign = prepared('test_add_sign', (db) => db.insertInto('signs').values({ user_id: arg('user'), sign_day: arg('day'), created_at: arg('day') }));
+    const signsOf = prepared('test_signs_of', (db) => db.selectFrom('signs').select('sign_day').where('user_id', '=', arg('user')));
+    const days = async (db = t.app.db) => (await signsOf.rows(db, { user: u.userId })).map((r) => r.sign_day);
+    await expect(
+      t.app.db.transaction().execute(async (trx) => {
+        await addSign.run(trx, { user: u.userId, day: '2025-03-01' });
+        expect(await days(trx)).toEqual(['2025-03-01']);
+        expect(await days()).toEqual([]);
+        throw new Error('undo');
+      }),
+    ).rejects.toThrow('undo');
+    expect(await days()).toEqual([]);
+    await t.app.db.transaction().execute((trx) => addSign.run(trx, { user: u.userId, day: '2025-03-02' }));
+    expect(await days()).toEqual(['2025-03-02']);
   });
 });
 

@@ -4,7 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type pg from 'pg';
 import type { Settings } from '../settings.ts';
-import { preparedNameOf, setSqliteReader } from './prepared.ts';
+import { preparedNameOf, setSqliteConnections } from './prepared.ts';
 import type { Database } from './schema.ts';
 
 export type { Database } from './schema.ts';
@@ -98,6 +98,7 @@ export async function createDb(settings: Pick<Settings, 'databaseUrl' | 'dataDir
   }
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const file = sqlitePath(settings);
+  let writer: BetterSqlite3.Database | undefined;
   let reader: BetterSqlite3.Database | undefined;
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({
@@ -107,6 +108,8 @@ export async function createDb(settings: Pick<Settings, 'databaseUrl' | 'dataDir
         conn.pragma('foreign_keys = ON');
         conn.pragma('busy_timeout = 5000');
         conn.pragma('synchronous = NORMAL');
+        // 16 MB of pages, not SQLite's 2 MB: this connection answers most reads too (prepared.ts).
+        conn.pragma('cache_size = -16384');
         // Checkpoints run in their own thread (checkpointer.ts); the WAL file is cut back after them.
         conn.pragma('wal_autocheckpoint = 0');
         conn.pragma('journal_size_limit = 67108864');
@@ -117,16 +120,17 @@ export async function createDb(settings: Pick<Settings, 'databaseUrl' | 'dataDir
         cacheStatements(read);
         const close = conn.close.bind(conn);
         conn.close = () => {
-          reader = undefined;
+          writer = reader = undefined;
           read.close();
           return close();
         };
+        writer = conn;
         reader = read;
         return conn;
       },
     }),
   });
-  setSqliteReader(db, () => reader);
+  setSqliteConnections(db, { writer: () => writer, reader: () => reader });
   return db;
 }
 

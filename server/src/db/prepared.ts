@@ -38,22 +38,41 @@ interface Compiled {
   sql: string;
   /** The argument of each parameter, in order. */
   args: string[];
-  /** A plain read: outside a transaction it may run on the SQLite reader. */
+  /** A plain read: outside a transaction it may skip Kysely's queue on SQLite. */
   read: boolean;
 }
 
 /**
- * The read-only connection beside a SQLite database's writer (index.ts), once the writer is open.
- * Kysely runs every query on the writer, one at a time through an async queue, so a read
- * waits behind any open transaction and pays for the queue's hops even when nothing is ahead of
- * it. A prepared read outside a transaction runs here at once instead: better-sqlite3 is
- * synchronous and WAL gives it the last committed state, which is all a request outside a
- * transaction could see anyway (a write it awaited has committed).
+ * A SQLite database's two connections (index.ts), once open: the writer Kysely runs everything
+ * on, and a read-only one beside it. Kysely runs one query at a time on the writer through an
+ * async queue, so a statement waits behind any open transaction and pays for the queue's hops
+ * even when nothing is ahead of it. better-sqlite3 is synchronous, so a prepared statement can
+ * run at once instead:
+ * - inside a transaction, on the writer, which that transaction holds: it joins it;
+ * - a read outside one, on the writer when no transaction is open on it (its page cache stays
+ *   warm across its own writes), else on the reader, where WAL gives it the last committed
+ *   state: all a request outside that transaction could see anyway.
+ * Writes outside a transaction keep Kysely's queue.
  */
-const sqliteReaders = new WeakMap<Kysely<Database>, () => BetterSqlite3.Database | undefined>();
+export interface SqliteConnections {
+  writer(): BetterSqlite3.Database | undefined;
+  reader(): BetterSqlite3.Database | undefined;
+}
 
-export function setSqliteReader(db: Kysely<Database>, reader: () => BetterSqlite3.Database | undefined): void {
-  sqliteReaders.set(db, reader);
+// By the database's adapter, which its transactions share.
+const sqliteConnections = new WeakMap<object, SqliteConnections>();
+
+export function setSqliteConnections(db: Kysely<Database>, connections: SqliteConnections): void {
+  sqliteConnections.set(db.getExecutor().adapter, connections);
+}
+
+function directConnection(db: Kysely<Database>, read: boolean): BetterSqlite3.Database | undefined {
+  const c = sqliteConnections.get(db.getExecutor().adapter);
+  const writer = c?.writer();
+  if (!writer) return undefined;
+  if (db.isTransaction) return writer;
+  if (!read) return undefined;
+  return writer.inTransaction ? c!.reader() : writer;
 }
 
 export interface Prepared<A, R> {
@@ -88,10 +107,13 @@ export function prepared<A extends object, R>(name: string, build: (db: Kysely<D
   const run = (db: Kysely<Database>, args: A): Promise<QueryResult<R>> => {
     const c = compiledFor(db);
     const values = c.args.map((a) => (args as Record<string, unknown>)[a]);
-    const reader = c.read && !db.isTransaction ? sqliteReaders.get(db)?.() : undefined;
-    if (reader) {
+    const conn = directConnection(db, c.read);
+    if (conn) {
       try {
-        return Promise.resolve({ rows: reader.prepare(c.sql).all(values) as R[] });
+        const stmt = conn.prepare(c.sql);
+        if (stmt.reader) return Promise.resolve({ rows: stmt.all(values) as R[] });
+        const r = stmt.run(values);
+        return Promise.resolve({ rows: [], numAffectedRows: BigInt(r.changes), insertId: BigInt(r.lastInsertRowid) });
       } catch (e) {
         return Promise.reject(e);
       }
