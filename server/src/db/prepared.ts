@@ -79,6 +79,8 @@ export interface Prepared<A, R> {
   run(db: Kysely<Database>, args: A): Promise<QueryResult<R>>;
   rows(db: Kysely<Database>, args: A): Promise<R[]>;
   first(db: Kysely<Database>, args: A): Promise<R | undefined>;
+  /** A read's rows at once when it can skip the queue (SQLite, above); undefined when it must wait. */
+  now(db: Kysely<Database>, args: A): R[] | undefined;
 }
 
 /**
@@ -104,24 +106,32 @@ export function prepared<A extends object, R>(name: string, build: (db: Kysely<D
     }
     return c;
   };
+  const direct = (db: Kysely<Database>, c: Compiled, values: unknown[]): QueryResult<R> | undefined => {
+    const conn = directConnection(db, c.read);
+    if (!conn) return undefined;
+    const stmt = conn.prepare(c.sql);
+    if (stmt.reader) return { rows: stmt.all(values) as R[] };
+    const r = stmt.run(values);
+    return { rows: [], numAffectedRows: BigInt(r.changes), insertId: BigInt(r.lastInsertRowid) };
+  };
+  const valuesOf = (c: Compiled, args: A) => c.args.map((a) => (args as Record<string, unknown>)[a]);
   const run = (db: Kysely<Database>, args: A): Promise<QueryResult<R>> => {
     const c = compiledFor(db);
-    const values = c.args.map((a) => (args as Record<string, unknown>)[a]);
-    const conn = directConnection(db, c.read);
-    if (conn) {
-      try {
-        const stmt = conn.prepare(c.sql);
-        if (stmt.reader) return Promise.resolve({ rows: stmt.all(values) as R[] });
-        const r = stmt.run(values);
-        return Promise.resolve({ rows: [], numAffectedRows: BigInt(r.changes), insertId: BigInt(r.lastInsertRowid) });
-      } catch (e) {
-        return Promise.reject(e);
-      }
+    const values = valuesOf(c, args);
+    try {
+      const result = direct(db, c, values);
+      if (result) return Promise.resolve(result);
+    } catch (e) {
+      return Promise.reject(e);
     }
     return db.executeQuery<R>(CompiledQuery.raw(c.sql, values));
   };
   return {
     run,
+    now: (db, args) => {
+      const c = compiledFor(db);
+      return c.read ? direct(db, c, valuesOf(c, args))?.rows : undefined;
+    },
     rows: async (db, args) => (await run(db, args)).rows,
     first: async (db, args) => (await run(db, args)).rows[0],
   };

@@ -31,12 +31,26 @@ const liveToken = prepared<{ hash: string; now: string }, { user_id: number }>('
   db.selectFrom('tokens').select('user_id').where('token_hash', '=', arg('hash')).where('expires_at', '>', arg('now')),
 );
 
-/** preHandler: refuses with 401 unless the request carries a live token; sets request.userId. */
-export async function requireUser(request: FastifyRequest, _reply?: FastifyReply): Promise<void> {
+/**
+ * onRequest: refuses with 401 unless the request carries a live token; sets request.userId.
+ * Every request with a session runs it, so it answers at once when the lookup can (SQLite).
+ */
+export function requireUser(request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void {
   const token = tokenOf(request);
-  if (!token || token.length > 200) throw new ApiError(401, AUTH_FAILED_MSG);
+  if (!token || token.length > 200) return done(new ApiError(401, AUTH_FAILED_MSG));
   const app = request.server;
-  const row = await liveToken.first(app.db, { hash: hashToken(token), now: app.clock.now().toISOString() });
-  if (!row) throw new ApiError(401, AUTH_FAILED_MSG);
-  request.userId = row.user_id;
+  const args = { hash: hashToken(token), now: app.clock.now().toISOString() };
+  const settle = (row: { user_id: number } | undefined) => {
+    if (!row) return done(new ApiError(401, AUTH_FAILED_MSG));
+    request.userId = row.user_id;
+    done();
+  };
+  let rows;
+  try {
+    rows = liveToken.now(app.db, args);
+  } catch (e) {
+    return done(e as Error);
+  }
+  if (rows) settle(rows[0]);
+  else liveToken.first(app.db, args).then(settle, done);
 }

@@ -50,6 +50,13 @@ export function replyJsonSchema(schema: z.ZodType): JsonSchema {
 }
 
 /**
+ * The reply's bytes, encoded once. Given the serializer's text (pieces joined, not yet one
+ * string), Fastify would measure its length in bytes and the socket would encode it again.
+ * Fastify sends a Buffer as it is, though its serializer type names only strings.
+ */
+const utf8 = (json: string) => Buffer.from(json, 'utf8') as unknown as string;
+
+/**
  * Each serializer is compiled on its route's first reply: compiling all of them while the
  * service starts took about 70 ms of every start, most of it for routes a process may never
  * answer. Test builds compile at once, so that a schema fast-json-stringify refuses fails there.
@@ -58,7 +65,7 @@ export function replySerializerCompiler(check?: ReplyCheck): FastifySerializerCo
   return ({ schema, method, url }) => {
     if (!check) {
       let write: ((data: unknown) => string) | undefined;
-      return (data: unknown) => (write ??= fastJson(replyJsonSchema(schema)) as (data: unknown) => string)(data);
+      return (data: unknown) => utf8((write ??= fastJson(replyJsonSchema(schema)) as (data: unknown) => string)(data));
     }
     const json = replyJsonSchema(schema);
     const write = fastJson(json) as (data: unknown) => string;
@@ -67,7 +74,7 @@ export function replySerializerCompiler(check?: ReplyCheck): FastifySerializerCo
     return (data: unknown) => {
       const problem = judge(data);
       if (problem) throw new ReplyContractError(route, problem);
-      return write(data);
+      return utf8(write(data));
     };
   };
 }
