@@ -78,6 +78,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     app.decorate('db', db);
     app.decorate('settings', settings);
     app.decorate('clock', clock);
+    app.decorate('repliesChecked', !!opts.replyCheck);
     app.decorate('sms', sms);
     app.decorate('storage', await createObjectStore(settings, { clock }));
 

@@ -14,6 +14,8 @@ declare module 'fastify' {
     sms: SmsProvider;
     /** Every `/api` operation as registered, with whether it is open. */
     operations: ApiOperation[];
+    /** Test builds judge every reply against its schema (reply_serializer.ts). */
+    repliesChecked: boolean;
   }
   interface FastifyRequest {
     /** Set by requireUser. */

@@ -107,6 +107,24 @@ describe.each(dbKinds)('calendar records on %s', (db) => {
     expect(feb.at(-1).target).toEqual([{ name: '晨跑打卡', target_type: 1, status: 1 }]);
   });
 
+  // Test builds also hold the month's bytes to what its schema serializer writes (sendEncoded).
+  it('writes any target name into the month, in the target list order within a day', async () => {
+    const u = await t.login();
+    const plan = await newPlan(t, u);
+    const names = ['引号"与\\反斜杠/', '表情😀👨‍👩‍👧', '<b>&amp;</b>'];
+    const ids: number[] = [];
+    for (const target_name of names) ids.push(await newTarget(t, u, plan, { target_name, target_day_num: '2' }));
+    for (const [i, id] of [...ids].reverse().entries()) await post(u, 'target_record', { plan_id: plan, target_id: id, record_day: '2025-03-12', num: 1 + (i % 2) });
+    const march = await okData(t, 'GET', '/api/target_record/index_calendar', u.token, { query: { month: '2025-03' } });
+    expect(march[11]).toEqual({
+      day: '2025-03-12',
+      sign: 0,
+      target: names.map((name, i) => ({ name, target_type: 1, status: i === 1 ? 2 : 1 })),
+      today_me: 0,
+      diary: 0,
+    });
+  });
+
   it('lists for a day only the targets that take records that day, under every plan in order', async () => {
     const u = await t.login();
     const p1 = await newPlan(t, u, '一');

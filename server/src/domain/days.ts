@@ -42,19 +42,6 @@ export function daysBetween(a: string, b: string): number {
   return Math.round((toMs(b) - toMs(a)) / MS_PER_DAY);
 }
 
-/** Inclusive list of days from first to last. */
-export function eachDay(first: string, last: string): string[] {
-  const out: string[] = [];
-  // Within one month the texts differ only in the day digits.
-  if (first.slice(0, 8) === last.slice(0, 8)) {
-    const prefix = first.slice(0, 8);
-    for (let n = Number(first.slice(8)); n <= Number(last.slice(8)); n++) out.push(prefix + String(n).padStart(2, '0'));
-    return out;
-  }
-  for (let d = first; d <= last; d = addDays(d, 1)) out.push(d);
-  return out;
-}
-
 /** "2024-3" (or "2024-03") → its first and last day; null when it is no month. */
 export function monthRange(text: unknown): { first: string; last: string } | null {
   if (typeof text !== 'string') return null;

@@ -1,10 +1,8 @@
-import { type Kysely, type RawBuilder, sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { arg, prepared } from '../db/prepared.ts';
 import { ApiError } from '../http/envelope.ts';
-import { dbKindOf } from '../db/portable.ts';
 import type { Database } from '../db/schema.ts';
 import { type DomainCtx, nowOf, todayOf } from './context.ts';
-import { eachDay, monthRange } from './days.ts';
 import {
   CLOCK_IN,
   ONGOING,
@@ -20,75 +18,10 @@ import {
   signBreakHistory,
 } from './rules.ts';
 import { TARGET_NOT_FOUND, ownTarget, recountRecords, settleVerdict } from './targets.ts';
-import type { ClockInResult, DayPlan, History, MonthDay, PersistResult, Statistics } from './shapes.ts';
+import type { ClockInResult, DayPlan, History, PersistResult, Statistics } from './shapes.ts';
 import type { CountUpdate } from './wire.ts';
 
 type Db = Kysely<Database>;
-
-// ---- month overview ----
-
-interface MonthLists {
-  signs: string | null;
-  /** JSON: [day of month, target id, status] per counted record. */
-  records: string | null;
-  diaries: string | null;
-  today_me: string | null;
-  /** JSON: [id, type, sort, name] per target of the user. */
-  targets: string | null;
-}
-
-interface MonthParams {
-  user: number;
-  first: string;
-  last: string;
-}
-
-// The calendar's busiest call: one statement answering one row of lists, built inside the
-// database from index range scans on (user_id, day), instead of a row per sign and record.
-// Records outside their target's range (status 0) are left out. Names come from the short
-// target list: joining each record to its target costs more than the whole rest.
-const monthStatement = prepared<MonthParams, MonthLists>('month_overview', (db) => {
-  const pg = dbKindOf(db) === 'postgres';
-  const list = (expr: RawBuilder<unknown>) => (pg ? sql`string_agg(${expr}, ',')` : sql`group_concat(${expr}, ',')`);
-  const json = (...items: RawBuilder<unknown>[]) =>
-    pg ? sql`json_agg(json_build_array(${sql.join(items)}))::text` : sql`json_group_array(json_array(${sql.join(items)}))`;
-  const dd = (col: string) => sql`substr(${sql.ref(col)}, 9, 2)`;
-  const range = (col: string) => sql`user_id = ${arg('user')} and ${sql.ref(col)} >= ${arg('first')} and ${sql.ref(col)} <= ${arg('last')}`;
-  return sql<MonthLists>`select
-      (select ${list(dd('sign_day'))} from signs where ${range('sign_day')}) as signs,
-      (select ${json(sql`cast(${dd('record_day')} as integer)`, sql.ref('target_id'), sql.ref('status'))} from target_records where ${range('record_day')} and status <> 0) as records,
-      (select ${list(dd('record_day'))} from diaries where ${range('record_day')}) as diaries,
-      (select ${list(dd('record_day'))} from today_me where ${range('record_day')}) as today_me,
-      (select ${json(sql.ref('id'), sql.ref('target_type'), sql.ref('sort'), sql.ref('target_name'))} from targets where user_id = ${arg('user')}) as targets`;
-});
-
-/** Every day of the month with its sign, the targets counted that day, and the life-record flags. */
-export async function monthOverview(ctx: DomainCtx, month: string): Promise<MonthDay[]> {
-  const range = monthRange(month);
-  if (!range) throw new ApiError(400, '月份格式不正确');
-  const { first, last } = range;
-  const lists = (await monthStatement.first(ctx.db, { user: ctx.userId, first, last }))!;
-  const days = eachDay(first, last).map((day) => ({ day, sign: 0, target: [] as { name: string; target_type: number; status: number }[], today_me: 0, diary: 0 }));
-  const flag = (list: string | null, key: 'sign' | 'diary' | 'today_me') => {
-    if (list) for (const d of list.split(',')) days[Number(d) - 1][key] = 1;
-  };
-  flag(lists.signs, 'sign');
-  flag(lists.diaries, 'diary');
-  flag(lists.today_me, 'today_me');
-  // An empty aggregate is NULL on PostgreSQL and "[]" on SQLite.
-  if (lists.records && lists.targets) {
-    // Within a day, targets go in the target list's order: by sort, then by creation.
-    const targets = (JSON.parse(lists.targets) as [number, number, number, string][]).sort((x, y) => x[2] - y[2] || x[0] - y[0]);
-    const rank = new Map(targets.map((t, i) => [t[0], i]));
-    const records = (JSON.parse(lists.records) as [number, number, number][]).filter((r) => rank.has(r[1]));
-    records.sort((x, y) => x[0] - y[0] || rank.get(x[1])! - rank.get(y[1])!);
-    for (const [d, id, status] of records) {
-      const [, type, , name] = targets[rank.get(id)!]!;
-      days[d - 1].target.push({ name, target_type: type, status });
-    }
-  }
-  return days;
-}
 
 // ---- one day's plans and targets ----
 

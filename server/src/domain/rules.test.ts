@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, daysBetween, eachDay, isDay, monthRange } from './days.ts';
+import { addDays, daysBetween, isDay, monthRange } from './days.ts';
 import {
   clockInProgress,
   clockInStatus,
@@ -46,12 +46,11 @@ describe('day texts', () => {
     expect(['1900-02', '2000-02', '2100-02'].map((m) => monthRange(m)?.last)).toEqual(['1900-02-28', '2000-02-29', '2100-02-28']);
   });
 
-  it('adds, measures and lists days across month and year ends', () => {
+  it('adds and measures days across month and year ends', () => {
     expect(addDays('2023-12-31', 1)).toBe('2024-01-01');
     expect(addDays('2024-03-01', -1)).toBe('2024-02-29');
     expect(daysBetween('2024-03-10', '2024-03-16')).toBe(6);
     expect(daysBetween('2024-03-16', '2024-03-10')).toBe(-6);
-    expect(eachDay('2024-02-28', '2024-03-01')).toEqual(['2024-02-28', '2024-02-29', '2024-03-01']);
   });
 
   it.each([

@@ -146,7 +146,6 @@ export type Plan = z.output<typeof planShape>;
 export type PlanDetail = z.output<typeof planDetailShape>;
 export type OngoingPlan = z.output<typeof ongoingPlanShape>;
 export type EndedPage = z.output<typeof endedPageShape>;
-export type MonthDay = z.output<typeof monthDayShape>;
 export type DayPlan = z.output<typeof dayPlanShape>;
 export type ClockInResult = z.output<typeof clockInResultShape>;
 export type PersistResult = z.output<typeof persistResultShape>;

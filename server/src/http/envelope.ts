@@ -31,3 +31,8 @@ export function envelopeOf<T extends z.ZodType>(data: T) {
 export function okResponse<T extends z.ZodType>(data: T) {
   return { 200: envelopeOf(data) };
 }
+
+/** The bytes of ok(data, msg) before its data, for a reply a route writes itself (with "}" after the data). */
+export function okHead(msg = '成功'): Buffer {
+  return Buffer.from(`{"code":200,"msg":${JSON.stringify(msg)},"data":`);
+}

@@ -3,7 +3,7 @@
 // decides what goes out (fields it does not name are left out); a required field missing makes
 // the serializer throw, and the error handler answers 500 instead of a half record.
 import fastJson from 'fast-json-stringify';
-import type { FastifySerializerCompiler } from 'fastify';
+import type { FastifyReply, FastifySerializerCompiler } from 'fastify';
 import { z } from 'zod';
 
 // JSON Schema nodes are read by key at any depth; they have no useful static type.
@@ -77,4 +77,18 @@ export function replySerializerCompiler(check?: ReplyCheck): FastifySerializerCo
       return utf8(write(data));
     };
   };
+}
+
+/**
+ * Sends a reply its route wrote to bytes itself (the busiest ones). Test builds hold the bytes to
+ * what the route's schema serializer writes from the same data, so the two cannot drift apart.
+ */
+export function sendEncoded(reply: FastifyReply, bytes: Buffer): FastifyReply {
+  if (reply.server.repliesChecked) {
+    const canonical = reply.serialize(JSON.parse(bytes.toString('utf8'))) as unknown as Buffer;
+    if (!canonical.equals(bytes)) {
+      throw new ReplyContractError(`${reply.request.method} ${reply.request.routeOptions.url}`, `wrote ${bytes} where its schema writes ${canonical}`);
+    }
+  }
+  return reply.type('application/json; charset=utf-8').send(bytes);
 }
