@@ -159,10 +159,12 @@ async function planDayCompletion(ctx: DomainCtx, planId: number, day: string): P
   const rows = await planDayStatuses.rows(ctx.db, { user: ctx.userId, plan: planId, day });
   return dayCompletion(rows.map((r) => r.status ?? RECORD_NONE));
 }
+// Each target's record is found by the user's day index, which holds its status: the one on
+// (target, day) would fetch every record's row as well.
 const planDayStatuses = prepared('plan_day_statuses', (db) =>
   db
     .selectFrom('targets as t')
-    .leftJoin('target_records as r', (j) => j.onRef('r.target_id', '=', 't.id').on('r.record_day', '=', arg('day')))
+    .leftJoin('target_records as r', (j) => j.on('r.user_id', '=', arg('user')).on('r.record_day', '=', arg('day')).onRef('r.target_id', '=', 't.id'))
     .select('r.status')
     .where('t.user_id', '=', arg('user'))
     .where('t.plan_id', '=', arg('plan'))
