@@ -117,7 +117,9 @@ export function monthReply(head: Buffer, m: MonthMarks): Buffer {
   const ascii = (text: string) => {
     for (let i = 0; i < text.length; i++) out[pos++] = text.charCodeAt(i);
   };
-  const digit = (d: number) => void (out[pos++] = 48 + d);
+  const digit = (d: number) => {
+    out[pos++] = 48 + d;
+  };
   out[pos++] = 0x5b; // [
   let r = 0;
   for (let d = 1; d <= m.days; d++) {
