@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
+import { serviceNodeFlags } from './service_start.ts';
 
 // The root package is CommonJS; the service's modules are ES modules (see service_bench.ts).
 const server = async () => ({
@@ -164,7 +165,7 @@ const serviceMain = path.join(root, 'server', 'dist', 'main.js');
 /** One service process on a port of its own; its log goes nowhere, so reading it costs this process nothing. */
 async function startProcess(env: Record<string, string>): Promise<Proc> {
   const port = await S.freePort();
-  const child = spawn(process.execPath, [serviceMain], { cwd: root, env: { ...process.env, ...env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'] });
+  const child = spawn(process.execPath, [...serviceNodeFlags(root), serviceMain], { cwd: root, env: { ...process.env, ...env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'] });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   for (;;) {
     if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
