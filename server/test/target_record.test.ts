@@ -114,12 +114,18 @@ describe.each(dbKinds)('calendar records on %s', (db) => {
     const names = ['引号"与\\反斜杠/', '表情😀👨‍👩‍👧', '<b>&amp;</b>'];
     const ids: number[] = [];
     for (const target_name of names) ids.push(await newTarget(t, u, plan, { target_name, target_day_num: '2' }));
-    for (const [i, id] of [...ids].reverse().entries()) await post(u, 'target_record', { plan_id: plan, target_id: id, record_day: '2025-03-12', num: 1 + (i % 2) });
+    // A larger sort puts the first target last in the list, against the order of ids.
+    await t.app.db.updateTable('targets').set({ sort: 1 }).where('id', '=', ids[0]).execute();
+    for (const [i, id] of ids.entries()) await post(u, 'target_record', { plan_id: plan, target_id: id, record_day: '2025-03-12', num: 1 + (i % 2) });
     const march = await okData(t, 'GET', '/api/target_record/index_calendar', u.token, { query: { month: '2025-03' } });
     expect(march[11]).toEqual({
       day: '2025-03-12',
       sign: 0,
-      target: names.map((name, i) => ({ name, target_type: 1, status: i === 1 ? 2 : 1 })),
+      target: [
+        { name: names[1], target_type: 1, status: 2 },
+        { name: names[2], target_type: 1, status: 1 },
+        { name: names[0], target_type: 1, status: 1 },
+      ],
       today_me: 0,
       diary: 0,
     });

@@ -4,7 +4,7 @@
 import { type RawBuilder, sql } from 'kysely';
 import { arg, prepared } from '../db/prepared.ts';
 import { dbKindOf } from '../db/portable.ts';
-import { ApiError } from '../http/envelope.ts';
+import { ApiError, okHead } from '../http/envelope.ts';
 import type { DomainCtx } from './context.ts';
 import { monthRange } from './days.ts';
 
@@ -102,18 +102,20 @@ export async function monthOverview(ctx: DomainCtx, month: string): Promise<Mont
   return marks;
 }
 
+const HEAD = okHead();
+
 /**
- * The reply `{"code":200,"msg":…,"data":[…]}` of a month, as the route's schema serializer would
- * write it from day records (test builds compare the two on every reply).
+ * The reply `{"code":200,"msg":"成功","data":[…]}` of a month, as the route's schema serializer
+ * would write it from day records (test builds compare the two on every reply).
  */
-export function monthReply(head: Buffer, m: MonthMarks): Buffer {
+export function monthReply(m: MonthMarks): Buffer {
   // Each target's part of a day entry, up to its status, encoded once.
   const parts = m.targets.map((t) => Buffer.from(`{"name":${JSON.stringify(t.name)},"target_type":${t.type},"status":`));
-  let size = head.length + 3 + m.days * DAY_SIZE;
+  let size = HEAD.length + 3 + m.days * DAY_SIZE;
   for (const [, at, status] of m.records) size += parts[at]!.length + String(status).length + 2;
   const out = Buffer.allocUnsafe(size);
-  out.set(head);
-  let pos = head.length;
+  out.set(HEAD);
+  let pos = HEAD.length;
   const ascii = (text: string) => {
     for (let i = 0; i < text.length; i++) out[pos++] = text.charCodeAt(i);
   };

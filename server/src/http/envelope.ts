@@ -6,7 +6,9 @@ export interface Envelope<T> {
   data: T;
 }
 
-export function ok<T>(data: T, msg = '成功'): Envelope<T> {
+const OK_MSG = '成功';
+
+export function ok<T>(data: T, msg = OK_MSG): Envelope<T> {
   return { code: 200, msg, data };
 }
 
@@ -33,6 +35,6 @@ export function okResponse<T extends z.ZodType>(data: T) {
 }
 
 /** The bytes of ok(data, msg) before its data, for a reply a route writes itself (with "}" after the data). */
-export function okHead(msg = '成功'): Buffer {
+export function okHead(msg = OK_MSG): Buffer {
   return Buffer.from(`{"code":200,"msg":${JSON.stringify(msg)},"data":`);
 }

@@ -6,10 +6,8 @@ import { monthOverview, monthReply } from '../domain/month.ts';
 import { countClockIn, countPersist, dayTargets } from '../domain/records.ts';
 import { clockInResultShape, dayPlanShape, monthDayShape, persistResultShape } from '../domain/shapes.ts';
 import { countUpdate, dayText, monthText } from '../domain/wire.ts';
-import { ok, okHead, okResponse } from '../http/envelope.ts';
+import { ok, okResponse } from '../http/envelope.ts';
 import { sendEncoded } from '../http/reply_serializer.ts';
-
-const MONTH_HEAD = okHead();
 
 export default async function targetRecordRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
@@ -23,7 +21,7 @@ export default async function targetRecordRoutes(fastify: FastifyInstance) {
         response: okResponse(z.array(monthDayShape)),
       },
     },
-    async (request, reply) => sendEncoded(reply, monthReply(MONTH_HEAD, await monthOverview(ctxOf(request), request.query.month))),
+    async (request, reply) => sendEncoded(reply, monthReply(await monthOverview(ctxOf(request), request.query.month))),
   );
 
   app.get(
