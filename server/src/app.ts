@@ -4,10 +4,12 @@ import { jsonSchemaTransform, validatorCompiler } from 'fastify-type-provider-zo
 import { type Checkpointer, startCheckpointer } from './db/checkpointer.ts';
 import { createDb, sqlitePath } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { type RevocationWatch, watchRevocations } from './db/revocations.ts';
 import { completeDocument, installContract } from './http/contract.ts';
 import { clientErrorReply, frameworkError, installErrorHandling, methodNotAllowed, notFoundEnvelope } from './http/errors.ts';
 import { installInputChecks } from './http/input.ts';
 import { trackRouteMethods } from './http/methods.ts';
+import { SessionCache, attachSessionCache } from './http/sessions.ts';
 import { requestOrigin } from './http/origin.ts';
 import { type ReplyCheck, replySerializerCompiler } from './http/reply_serializer.ts';
 import { installRequestLog, installSecurity, requestLogFields } from './http/security.ts';
@@ -64,10 +66,12 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
 
   const db = await createDb(settings, app.log);
   let checkpointer: Checkpointer | undefined;
+  let revocations: RevocationWatch | undefined;
   let destroyed = false;
   const destroyDb = async () => {
     if (destroyed) return;
     destroyed = true;
+    await revocations?.stop();
     await checkpointer?.stop();
     await db.destroy();
   };
@@ -75,6 +79,12 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   try {
     await migrateToLatest(db);
     if (!settings.databaseUrl) checkpointer = startCheckpointer(sqlitePath(settings), (msg) => app.log.warn(`SQLite checkpoint: ${msg}`));
+    // On SQLite this process is the only one serving the file and forgets what it revokes; on
+    // PostgreSQL the cache stays off until the other processes' revocations can be heard.
+    const sessions = new SessionCache(settings.sessionCacheSeconds * 1000, 10_000, !settings.databaseUrl);
+    attachSessionCache(db, sessions);
+    if (settings.databaseUrl) revocations = await watchRevocations(settings.databaseUrl, sessions, app.log);
+    app.decorate('sessions', sessions);
     app.decorate('db', db);
     app.decorate('settings', settings);
     app.decorate('clock', clock);

@@ -51,6 +51,8 @@ export interface Settings {
   timeZone: string;
   appDist: string;
   tokenTtlDays: number;
+  /** How long a confirmed session is believed without asking the database again; 0 = always ask. */
+  sessionCacheSeconds: number;
   sms: SmsSettings;
   reviewAutoApproveSeconds?: number;
   storage: StorageSettings;
@@ -169,6 +171,7 @@ export function loadSettings(env: Env = process.env): Settings {
     timeZone: timeZone(env),
     appDist: path.resolve(serverRoot, text(env, 'APP_DIST') ?? '../app/dist'),
     tokenTtlDays: int(env, 'TOKEN_TTL_DAYS', 90, 1),
+    sessionCacheSeconds: int(env, 'SESSION_CACHE_SECONDS', 30),
     sms: {
       provider: text(env, 'SMS_PROVIDER') ?? (nodeEnv === 'production' ? '' : 'log'),
       dailyLimit: int(env, 'SMS_DAILY_LIMIT', 10, 1),

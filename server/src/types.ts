@@ -1,5 +1,6 @@
 import type { Db } from './db/index.ts';
 import type { ApiOperation } from './http/contract.ts';
+import type { SessionCache } from './http/sessions.ts';
 import type { Settings } from './settings.ts';
 import type { SmsProvider } from './sms/index.ts';
 import type { ObjectStore } from './storage/index.ts';
@@ -14,6 +15,8 @@ declare module 'fastify' {
     sms: SmsProvider;
     /** Every `/api` operation as registered, with whether it is open. */
     operations: ApiOperation[];
+    /** Live sessions lately confirmed (sessions.ts). */
+    sessions: SessionCache;
     /** Test builds judge every reply against its schema (reply_serializer.ts). */
     repliesChecked: boolean;
   }

@@ -5,10 +5,12 @@ import * as m0001 from './migrations/0001_accounts.ts';
 import * as m0010 from './migrations/0010_guards.ts';
 import * as m0100 from './migrations/0100_domain.ts';
 import * as m0101 from './migrations/0101_target_order.ts';
+import * as m0102 from './migrations/0102_token_revocation.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
   '0010_guards': m0010,
   '0100_domain': m0100,
   '0101_target_order': m0101,
+  '0102_token_revocation': m0102,
 };

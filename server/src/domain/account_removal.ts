@@ -1,5 +1,6 @@
 // Deleting an account with its pictures, and sweeping pictures no record refers to.
 import type { Db } from '../db/index.ts';
+import { forgetSessions } from '../http/sessions.ts';
 import type { ObjectStore } from '../storage/index.ts';
 
 /**
@@ -29,6 +30,7 @@ export async function finishDeletion(db: Db, storage: ObjectStore, userId: numbe
     if (u) await trx.deleteFrom('sms_codes').where('tel', '=', u.tel).execute();
     await trx.deleteFrom('users').where('id', '=', userId).execute();
   });
+  forgetSessions(db, { userId });
 }
 
 /** Finishes every deletion a failed attempt left behind. */

@@ -2,6 +2,7 @@
 // and deletion of an account with everything it holds.
 import { hashToken, newToken } from '../http/auth.ts';
 import { ApiError } from '../http/envelope.ts';
+import { forgetSessions } from '../http/sessions.ts';
 import type { Db } from '../db/index.ts';
 import { defaultNickname } from '../review/index.ts';
 import { MSG, spendCode } from '../sms/codes.ts';
@@ -67,10 +68,13 @@ export async function deleteAccount(ctx: DomainCtx, store: ObjectStore): Promise
 
 /** Sign-out: the token stops working. */
 export async function revokeToken(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('tokens').where('token_hash', '=', hashToken(token)).execute();
+  const hash = hashToken(token);
+  await db.deleteFrom('tokens').where('token_hash', '=', hash).execute();
+  forgetSessions(db, { hash });
 }
 
 /** Sign-out everywhere: every token of the account stops working. */
 export async function revokeAllTokens(ctx: DomainCtx): Promise<void> {
   await ctx.db.deleteFrom('tokens').where('user_id', '=', ctx.userId).execute();
+  forgetSessions(ctx.db, { userId: ctx.userId });
 }

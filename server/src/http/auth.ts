@@ -26,22 +26,31 @@ export function tokenOf(request: FastifyRequest): string | undefined {
   return undefined;
 }
 
-// Every request with a session runs this.
-const liveToken = prepared<{ hash: string; now: string }, { user_id: number }>('live_token', (db) =>
-  db.selectFrom('tokens').select('user_id').where('token_hash', '=', arg('hash')).where('expires_at', '>', arg('now')),
+// Every request with a session the cache does not know runs this.
+const liveToken = prepared<{ hash: string; now: string }, { user_id: number; expires_at: string }>('live_token', (db) =>
+  db.selectFrom('tokens').select(['user_id', 'expires_at']).where('token_hash', '=', arg('hash')).where('expires_at', '>', arg('now')),
 );
 
 /**
  * onRequest: refuses with 401 unless the request carries a live token; sets request.userId.
- * Every request with a session runs it, so it answers at once when the lookup can (SQLite).
+ * Every request with a session runs it, so it answers at once when it can: from the session
+ * cache, else from a lookup that needs no wait (SQLite).
  */
 export function requireUser(request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void {
   const token = tokenOf(request);
   if (!token || token.length > 200) return done(new ApiError(401, AUTH_FAILED_MSG));
   const app = request.server;
-  const args = { hash: hashToken(token), now: app.clock.now().toISOString() };
-  const settle = (row: { user_id: number } | undefined) => {
+  const nowMs = app.clock.now().getTime();
+  const args = { hash: hashToken(token), now: new Date(nowMs).toISOString() };
+  const known = app.sessions.userOf(args.hash, args.now, nowMs);
+  if (known !== undefined) {
+    request.userId = known;
+    return done();
+  }
+  const stamp = app.sessions.stamp();
+  const settle = (row: { user_id: number; expires_at: string } | undefined) => {
     if (!row) return done(new ApiError(401, AUTH_FAILED_MSG));
+    app.sessions.keep(stamp, args.hash, row.user_id, row.expires_at, nowMs);
     request.userId = row.user_id;
     done();
   };
