@@ -1,3 +1,4 @@
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ManualClock } from '../src/time.ts';
 import { newPlan, newTarget, okData, uploadPicture, type User } from './domain_fixtures.ts';
@@ -179,5 +180,41 @@ describe.each(dbKinds)('calendar records on %s', (db) => {
     expect([r.status, r.body.msg]).toEqual([404, '目标不存在']);
     expect((await dayOf(a, '2025-03-07')).map((p: any) => p.id)).not.toContain(plan);
     expect(await t.app.db.selectFrom('target_records').select('id').where('target_id', '=', id).execute()).toEqual([]);
+  });
+});
+
+describe.runIf(dbKinds.includes('postgres'))('a clock-in racing an edit of its target on postgres', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp({ db: 'postgres', clock: new ManualClock('2025-03-07T04:00:00Z') });
+  });
+  afterAll(() => t?.close());
+
+  it('waits for the edit under way and counts by the settings it committed', async () => {
+    const u = await t.login();
+    const plan = await newPlan(t, u);
+    const target = await newTarget(t, u, plan, { target_day_num: '3' });
+    // An edit holding the target's row, half done: it lowers the daily number to 2.
+    const edit = new pg.Client({ connectionString: t.settings.databaseUrl });
+    await edit.connect();
+    try {
+      await edit.query('begin');
+      await edit.query('select 1 from targets where id = $1 for update', [target]);
+      await edit.query('update targets set target_day_num = 2 where id = $1', [target]);
+      const counting = t.request('POST', '/api/target_record/target_record', { token: u.token, body: { plan_id: plan, target_id: target, record_day: '2025-03-07', num: 2 } });
+      for (let i = 0; ; i++) {
+        const { rows } = await edit.query("select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'");
+        if (rows[0].n > 0) break;
+        if (i > 200) throw new Error('the count never waited for the edit');
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      await edit.query('commit');
+      // Two of two a day: done, though the count read the target while it still said three.
+      expect((await counting).body.data).toMatchObject({ num: 2, status: 2 });
+      const stored = await t.app.db.selectFrom('target_records').select('status').where('target_id', '=', target).execute();
+      expect(stored).toEqual([{ status: 2 }]);
+    } finally {
+      await edit.end();
+    }
   });
 });

@@ -1,4 +1,5 @@
-import { type Kysely, sql } from 'kysely';
+import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
+import { dbKindOf } from '../db/portable.ts';
 import { arg, prepared } from '../db/prepared.ts';
 import { ApiError } from '../http/envelope.ts';
 import type { Database } from '../db/schema.ts';
@@ -17,7 +18,7 @@ import {
   resetWindow,
   signBreakHistory,
 } from './rules.ts';
-import { TARGET_NOT_FOUND, ownTarget, recountRecords, settleVerdict } from './targets.ts';
+import { TARGET_NOT_FOUND, type TargetRow, ownTarget, recountRecords, settleVerdict } from './targets.ts';
 import type { ClockInResult, DayPlan, History, PersistResult, Statistics } from './shapes.ts';
 import type { CountUpdate } from './wire.ts';
 
@@ -129,9 +130,7 @@ async function storeCount(ctx: DomainCtx, kind: number, u: CountUpdate) {
   const now = nowOf(ctx);
   return ctx.db.transaction().execute(async (trx) => {
     const t = await ownTarget(trx, ctx.userId, u.target_id, true);
-    if (t.plan_id !== u.plan_id) throw new ApiError(404, TARGET_NOT_FOUND);
-    if (t.target_type !== kind) throw new ApiError(400, kind === CLOCK_IN ? '该目标不是打卡目标' : '该目标不是持戒目标');
-    if (!isActiveOn(t, u.record_day)) throw new ApiError(400, '该日期不在目标周期内');
+    checkCount(t, kind, u);
     // A clock-in status depends on that day alone, so it is written with the count.
     const status = kind === CLOCK_IN ? clockInStatus(u.num, t.target_day_num) : RECORD_NONE;
     if (u.num === 0) await deleteRecord.run(trx, { target: t.id, day: u.record_day });
@@ -143,6 +142,60 @@ async function storeCount(ctx: DomainCtx, kind: number, u: CountUpdate) {
     return { t, record: r ?? { num: 0, status: RECORD_NONE, status_num: 0 } };
   });
 }
+
+/** Refuses a count its target does not take: another plan's, the other kind, a day outside its range. */
+function checkCount(t: TargetRow, kind: number, u: CountUpdate): void {
+  if (t.plan_id !== u.plan_id) throw new ApiError(404, TARGET_NOT_FOUND);
+  if (t.target_type !== kind) throw new ApiError(400, kind === CLOCK_IN ? '该目标不是打卡目标' : '该目标不是持戒目标');
+  if (!isActiveOn(t, u.record_day)) throw new ApiError(400, '该日期不在目标周期内');
+}
+
+/**
+ * The everyday count, a clock-in on an ongoing target, without a transaction: a read, then one
+ * statement that writes the count only while the target still is what the read found (for
+ * the statement, PostgreSQL share-locks its row, so an edit under way is waited for). On
+ * PostgreSQL that is two round trips instead of four. Answers undefined when the target
+ * changed meanwhile, or for a count this path does not take: storeCount then decides.
+ */
+async function countClockInAtOnce(ctx: DomainCtx, u: CountUpdate) {
+  if (u.num === 0) return undefined;
+  const t = await ownTarget(ctx.db, ctx.userId, u.target_id);
+  checkCount(t, CLOCK_IN, u);
+  if (t.target_status !== ONGOING) return undefined;
+  const status = clockInStatus(u.num, t.target_day_num);
+  const args = { user: ctx.userId, target: t.id, plan: t.plan_id, perDay: t.target_day_num, day: u.record_day, num: u.num, status, now: nowOf(ctx) };
+  const written = await putRecordIfTargetHolds.run(ctx.db, args);
+  return Number(written.numAffectedRows ?? 0) === 1 ? { t, record: { num: u.num, status, status_num: 0 } } : undefined;
+}
+const putRecordIfTargetHolds = prepared('put_record_if_target_holds', (db) => {
+  const int = (name: string) => sql<number>`cast(${arg(name)} as integer)`;
+  const text = (name: string) => sql<string>`cast(${arg(name)} as text)`;
+  const holds = db
+    .selectFrom('targets as t')
+    .select([
+      int('user').as('user_id'),
+      't.id as target_id',
+      text('day').as('record_day'),
+      int('num').as('num'),
+      int('status').as('status'),
+      sql.lit(0).as('status_num'),
+      text('now').as('created_at'),
+      text('now').as('updated_at'),
+    ])
+    .where('t.id', '=', arg('target'))
+    .where('t.user_id', '=', arg('user'))
+    .where('t.plan_id', '=', arg('plan'))
+    .where('t.target_type', '=', sql.lit(CLOCK_IN))
+    .where('t.target_status', '=', sql.lit(ONGOING))
+    .where('t.target_day_num', '=', arg('perDay'))
+    .where(clockInActiveOn);
+  return db
+    .insertInto('target_records')
+    .columns(['user_id', 'target_id', 'record_day', 'num', 'status', 'status_num', 'created_at', 'updated_at'])
+    .expression(dbKindOf(db) === 'postgres' ? holds.forShare() : holds)
+    .onConflict((oc) => oc.columns(['target_id', 'record_day']).doUpdateSet({ num: arg('num'), status: arg('status'), updated_at: arg('now') }));
+});
+
 const deleteRecord = prepared('delete_record', (db) => db.deleteFrom('target_records').where('target_id', '=', arg('target')).where('record_day', '=', arg('day')));
 const putRecord = prepared('put_record', (db) =>
   db
@@ -173,12 +226,16 @@ const planDayStatuses = prepared('plan_day_statuses', (db) =>
     .where('t.user_id', '=', arg('user'))
     .where('t.plan_id', '=', arg('plan'))
     .where('t.target_type', '=', sql.lit(CLOCK_IN))
-    .where('t.target_start_day', '<=', arg('day'))
-    .where((eb) => eb.or([eb('t.target_day', '=', sql.lit(WITHOUT_END)), eb('t.target_end_day', '>=', arg('day'))])),
+    .where(clockInActiveOn),
 );
 
+/** isActiveOn of a clock-in target `t` on the argument `day`, in SQL. */
+function clockInActiveOn(eb: ExpressionBuilder<Database & { t: Database['targets'] }, 't'>) {
+  return eb.and([eb('t.target_start_day', '<=', arg('day')), eb.or([eb('t.target_day', '=', sql.lit(WITHOUT_END)), eb('t.target_end_day', '>=', arg('day'))])]);
+}
+
 export async function countClockIn(ctx: DomainCtx, u: CountUpdate): Promise<ClockInResult> {
-  const { t, record } = await storeCount(ctx, CLOCK_IN, u);
+  const { t, record } = (await countClockInAtOnce(ctx, u)) ?? (await storeCount(ctx, CLOCK_IN, u));
   return { target_id: t.id, num: record.num, status: record.status, plan_completion: await planDayCompletion(ctx, t.plan_id, u.record_day) };
 }
 

@@ -4,7 +4,7 @@
 // here after it commits (and on PostgreSQL every process hears of it: revocations.ts); a
 // lookup that a revocation overtook is not kept. `ttlMs` bounds what a revocation that went
 // unheard (another process on SQLite) could leave.
-import type { Kysely } from 'kysely';
+import type { Db } from '../db/index.ts';
 
 interface Entry {
   userId: number;
@@ -81,16 +81,16 @@ export class SessionCache {
 // (a domain function, a transaction) reaches the cache of the service it runs in.
 const caches = new WeakMap<object, SessionCache>();
 
-export function attachSessionCache(db: Kysely<any>, cache: SessionCache): void {
+export function attachSessionCache(db: Db, cache: SessionCache): void {
   caches.set(db.getExecutor().adapter, cache);
 }
 
-export function sessionCacheOf(db: Kysely<any>): SessionCache | undefined {
+export function sessionCacheOf(db: Db): SessionCache | undefined {
   return caches.get(db.getExecutor().adapter);
 }
 
 /** After deleting tokens and committing: a database without a cache (the admin command) has nothing to forget. */
-export function forgetSessions(db: Kysely<any>, which: { hash: string } | { userId: number }): void {
+export function forgetSessions(db: Db, which: { hash: string } | { userId: number }): void {
   const cache = sessionCacheOf(db);
   if (!cache) return;
   if ('hash' in which) cache.forgetToken(which.hash);
