@@ -83,7 +83,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     // PostgreSQL the cache stays off until the other processes' revocations can be heard.
     const sessions = new SessionCache(settings.sessionCacheSeconds * 1000, 10_000, !settings.databaseUrl);
     attachSessionCache(db, sessions);
-    if (settings.databaseUrl) revocations = await watchRevocations(settings.databaseUrl, sessions, app.log);
+    if (settings.databaseUrl) revocations = watchRevocations(settings.databaseUrl, sessions, app.log);
     app.decorate('sessions', sessions);
     app.decorate('db', db);
     app.decorate('settings', settings);

@@ -25,9 +25,8 @@ export interface WatchTimings {
 
 const TIMINGS: WatchTimings = { pingMs: 5_000, pingTimeoutMs: 5_000, retryMs: 1_000 };
 
-/** Resolves once the first attempt to listen has succeeded or failed; it keeps trying after a failure. */
-export async function watchRevocations(databaseUrl: string, sessions: SessionCache, log: DbLog, timings = TIMINGS): Promise<RevocationWatch> {
-  const { default: pgModule } = await import('pg');
+/** Starts listening in the background (the start does not wait for it) and keeps trying after a failure. */
+export function watchRevocations(databaseUrl: string, sessions: SessionCache, log: DbLog, timings = TIMINGS): RevocationWatch {
   let client: pg.Client | undefined;
   let stopped = false;
   let retry: NodeJS.Timeout | undefined;
@@ -47,6 +46,9 @@ export async function watchRevocations(databaseUrl: string, sessions: SessionCac
   };
 
   const connect = async () => {
+    // Loaded already: the pool uses it.
+    const { default: pgModule } = await import('pg');
+    if (stopped) return;
     const c = new pgModule.Client({ connectionString: databaseUrl, connectionTimeoutMillis: 10_000, keepAlive: true, application_name: LISTENER_NAME });
     c.on('notification', (n) => {
       if (n.channel === REVOKED_CHANNEL && n.payload) sessions.forgetToken(n.payload);
@@ -69,7 +71,7 @@ export async function watchRevocations(databaseUrl: string, sessions: SessionCac
     }, timings.pingMs).unref();
   };
 
-  await connect();
+  void connect();
   return {
     async stop() {
       stopped = true;
