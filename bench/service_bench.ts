@@ -267,15 +267,31 @@ function cpuMs(pid: number): number {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
+async function coldStartOnce(script: string, env: Record<string, string>): Promise<number> {
+  const r = await startProcess(script, env);
+  await stopProcess(r.child);
+  return r.coldStartMs;
+}
+
 /** Median cold start over three fresh processes. */
 async function coldStart(script: string, env: Record<string, string>): Promise<number> {
   const times: number[] = [];
-  for (let i = 0; i < 3; i++) {
-    const r = await startProcess(script, env);
-    times.push(r.coldStartMs);
-    await stopProcess(r.child);
-  }
+  for (let i = 0; i < 3; i++) times.push(await coldStartOnce(script, env));
   return median(times);
+}
+
+/**
+ * Medians of three cold starts of the service and of the bare server, taken in turn: like the
+ * request rates, a bare start measured minutes earlier would judge the service by another machine.
+ */
+async function coldStartsBeside(env: Record<string, string>): Promise<{ service: number; bare: number }> {
+  const service: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    bare.push(await coldStartOnce(helloMain, {}));
+    service.push(await coldStartOnce(serviceMain, env));
+  }
+  return { service: median(service), bare: median(bare) };
 }
 
 interface Baseline {
@@ -316,7 +332,7 @@ async function bench(kind: 'sqlite' | 'postgres', data: ReturnType<typeof genera
     const rows = Object.values(data.tables).reduce((n, t) => n + t.rows.length, 0);
     console.log(`${kind}: seeded ${rows.toLocaleString('en')} rows in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
 
-    const cold = await coldStart(serviceMain, env);
+    const cold = await coldStartsBeside(env);
     const { child, url } = await startProcess(serviceMain, env);
     const at10 = new Map<string, Figures & { hello: number }>();
     try {
@@ -355,7 +371,7 @@ async function bench(kind: 'sqlite' | 'postgres', data: ReturnType<typeof genera
         const ratio = count.rps / count.hello;
         console.log(`  ${mark(ratio >= 0.12)} clock-in count    ${ratio.toFixed(3)} of hello-world (≥ 0.12)`);
       }
-      console.log(`  ${mark(cold <= 2 * hello.coldStartMs)} cold start        ${cold.toFixed(0)} ms, ${(cold / hello.coldStartMs).toFixed(2)}× the bare server's ${hello.coldStartMs.toFixed(0)} ms (≤ 2×)`);
+      console.log(`  ${mark(cold.service <= 2 * cold.bare)} cold start        ${cold.service.toFixed(0)} ms, ${(cold.service / cold.bare).toFixed(2)}× the bare server's ${cold.bare.toFixed(0)} ms beside it (≤ 2×)`);
       console.log(`  ${mark(rss <= 200)} RSS after load    ${rss.toFixed(0)} MB (≤ 200)`);
     } finally {
       await stopProcess(child);
