@@ -64,7 +64,7 @@ describe.skipIf(!dbKinds.includes('postgres'))('prepared statements on postgres'
     }
     expect((await month()).map((d: any) => d.target.length)).toEqual(first.map((d: any) => (d.day === '2025-03-07' ? 1 : 0)));
     const { rows } = await sql<{ name: string }>`select name from pg_prepared_statements`.execute(t.app.db);
-    expect(rows.map((r) => r.name)).toEqual(expect.arrayContaining(['month_overview', 'own_target', 'put_record_if_target_holds', 'plan_day_statuses', 'day_targets']));
+    expect(rows.map((r) => r.name)).toEqual(expect.arrayContaining(['month_overview', 'count_targets', 'put_record_if_target_holds', 'day_targets']));
   });
 
   it('keeps answering after a migration changes the rows a prepared statement reads', async () => {

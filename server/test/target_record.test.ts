@@ -23,6 +23,8 @@ describe.each(dbKinds)('calendar records on %s', (db) => {
     const plan = await newPlan(t, a);
     const run = await newTarget(t, a, plan, { target_day_num: '3' });
     const read = await newTarget(t, a, plan, { target_name: '读书' });
+    // Another action system's target of that day counts for nothing here.
+    await newTarget(t, a, await newPlan(t, a, '别的'));
     const send = async (num: number) => (await post(a, 'target_record', { plan_id: plan, target_id: run, record_day: '2025-03-07', num })).body.data;
     expect(await send(1)).toEqual({ target_id: run, num: 1, status: 1, plan_completion: 0 });
     expect(await send(3)).toEqual({ target_id: run, num: 3, status: 2, plan_completion: 50 });

@@ -151,22 +151,39 @@ function checkCount(t: TargetRow, kind: number, u: CountUpdate): void {
 }
 
 /**
- * The everyday count, a clock-in on an ongoing target, without a transaction: a read, then one
- * statement that writes the count only while the target still is what the read found (for
- * the statement, PostgreSQL share-locks its row, so an edit under way is waited for). On
- * PostgreSQL that is two round trips instead of four. Answers undefined when the target
- * changed meanwhile, or for a count this path does not take: storeCount then decides.
+ * The everyday count, a clock-in on an ongoing target, without a transaction: one read of the
+ * target and its plan's day, then one statement that writes the count only while the target
+ * still is what the read found (for the statement, PostgreSQL share-locks its row, so an edit
+ * under way is waited for). On PostgreSQL that is two round trips instead of five. Answers
+ * undefined when the target changed meanwhile, or for a count this path does not take:
+ * storeCount then decides.
  */
-async function countClockInAtOnce(ctx: DomainCtx, u: CountUpdate) {
+async function countClockInAtOnce(ctx: DomainCtx, u: CountUpdate): Promise<ClockInResult | undefined> {
   if (u.num === 0) return undefined;
-  const t = await ownTarget(ctx.db, ctx.userId, u.target_id);
+  const rows = await countTargets.rows(ctx.db, { user: ctx.userId, target: u.target_id, plan: u.plan_id, day: u.record_day });
+  const t = rows.find((r) => r.id === u.target_id);
+  if (!t) throw new ApiError(404, TARGET_NOT_FOUND);
   checkCount(t, CLOCK_IN, u);
   if (t.target_status !== ONGOING) return undefined;
   const status = clockInStatus(u.num, t.target_day_num);
   const args = { user: ctx.userId, target: t.id, plan: t.plan_id, perDay: t.target_day_num, day: u.record_day, num: u.num, status, now: nowOf(ctx) };
   const written = await putRecordIfTargetHolds.run(ctx.db, args);
-  return Number(written.numAffectedRows ?? 0) === 1 ? { t, record: { num: u.num, status, status_num: 0 } } : undefined;
+  if (Number(written.numAffectedRows ?? 0) !== 1) return undefined;
+  // Checked above, the target is one of the plan's that day: its status is now the new one.
+  const completion = dayCompletion(rows.map((r) => (r.id === t.id ? status : (r.day_status ?? RECORD_NONE))));
+  return { target_id: t.id, num: u.num, status, plan_completion: completion };
 }
+// The counted target (in whatever plan, so a wrong plan is told apart from a missing target),
+// and the clock-in targets of the plan the count names that take records that day, each with
+// its status that day.
+const countTargets = prepared('count_targets', (db) =>
+  withDayRecords(db)
+    .selectFrom('targets as t')
+    .selectAll('t')
+    .select((eb) => eb.selectFrom('r').select('r.status').whereRef('r.target_id', '=', 't.id').as('day_status'))
+    .where('t.user_id', '=', arg('user'))
+    .where((eb) => eb.or([eb('t.id', '=', arg('target')), eb.and([eb('t.plan_id', '=', arg('plan')), eb('t.target_type', '=', sql.lit(CLOCK_IN)), clockInActiveOn(eb)])])),
+);
 const putRecordIfTargetHolds = prepared('put_record_if_target_holds', (db) => {
   const int = (name: string) => sql<number>`cast(${arg(name)} as integer)`;
   const text = (name: string) => sql<string>`cast(${arg(name)} as text)`;
@@ -212,15 +229,19 @@ async function planDayCompletion(ctx: DomainCtx, planId: number, day: string): P
   const rows = await planDayStatuses.rows(ctx.db, { user: ctx.userId, plan: planId, day });
   return dayCompletion(rows.map((r) => r.status ?? RECORD_NONE));
 }
-// The user's records of the day are read once, in one range of the (user_id, record_day) index
-// that holds their status, and each target finds its own among those few: a lookup per
-// target in that index cost three times as much.
+/**
+ * "r": the user's records of the argument `day`, read once, in one range of the (user_id,
+ * record_day) index that holds their status; each target then finds its own among those few.
+ * A lookup per target in that index cost three times as much.
+ */
+function withDayRecords(db: Db) {
+  return db.with(
+    (cte) => cte('r').materialized(),
+    (q) => q.selectFrom('target_records').select(['target_id', 'status']).where('user_id', '=', arg('user')).where('record_day', '=', arg('day')),
+  );
+}
 const planDayStatuses = prepared('plan_day_statuses', (db) =>
-  db
-    .with(
-      (cte) => cte('r').materialized(),
-      (q) => q.selectFrom('target_records').select(['target_id', 'status']).where('user_id', '=', arg('user')).where('record_day', '=', arg('day')),
-    )
+  withDayRecords(db)
     .selectFrom('targets as t')
     .select((eb) => eb.selectFrom('r').select('r.status').whereRef('r.target_id', '=', 't.id').as('status'))
     .where('t.user_id', '=', arg('user'))
@@ -235,7 +256,9 @@ function clockInActiveOn(eb: ExpressionBuilder<Database & { t: Database['targets
 }
 
 export async function countClockIn(ctx: DomainCtx, u: CountUpdate): Promise<ClockInResult> {
-  const { t, record } = (await countClockInAtOnce(ctx, u)) ?? (await storeCount(ctx, CLOCK_IN, u));
+  const counted = await countClockInAtOnce(ctx, u);
+  if (counted) return counted;
+  const { t, record } = await storeCount(ctx, CLOCK_IN, u);
   return { target_id: t.id, num: record.num, status: record.status, plan_completion: await planDayCompletion(ctx, t.plan_id, u.record_day) };
 }
 
