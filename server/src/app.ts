@@ -81,7 +81,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     if (!settings.databaseUrl) checkpointer = startCheckpointer(sqlitePath(settings), (msg) => app.log.warn(`SQLite checkpoint: ${msg}`));
     // On SQLite this process is the only one serving the file and forgets what it revokes; on
     // PostgreSQL the cache stays off until the other processes' revocations can be heard.
-    const sessions = new SessionCache(settings.sessionCacheSeconds * 1000, 10_000, !settings.databaseUrl);
+    const sessions = new SessionCache(settings.sessionCacheSeconds * 1000, !settings.databaseUrl);
     attachSessionCache(db, sessions);
     if (settings.databaseUrl) revocations = watchRevocations(settings.databaseUrl, sessions, app.log);
     app.decorate('sessions', sessions);

@@ -21,7 +21,8 @@ export function sqlitePath(settings: Pick<Settings, 'dataDir'>): string {
 
 // Kysely prepares every query afresh, and SQLite's parse and plan cost about as much as running
 // a small query. A statement runs to its end before the next starts (Kysely's queue, or
-// synchronously from prepared.ts), so a cached statement is never in use twice. The cache is bounded: queries with literal lists (e.g. IN (...)) vary.
+// synchronously from prepared.ts), so a cached statement is never in use twice. The cache is
+// bounded: queries with literal lists (e.g. IN (...)) vary.
 function cacheStatements(conn: BetterSqlite3.Database, max = 2000): void {
   const prepare = conn.prepare.bind(conn);
   const cache = new Map<string, BetterSqlite3.Statement>();

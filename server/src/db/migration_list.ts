@@ -2,15 +2,15 @@
 // than read from the folder so the service can run as one bundle; a test checks the list against it.
 import type { Migration } from 'kysely/migration';
 import * as m0001 from './migrations/0001_accounts.ts';
+import * as m0002 from './migrations/0002_token_revocation.ts';
 import * as m0010 from './migrations/0010_guards.ts';
 import * as m0100 from './migrations/0100_domain.ts';
 import * as m0101 from './migrations/0101_target_order.ts';
-import * as m0102 from './migrations/0102_token_revocation.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
+  '0002_token_revocation': m0002,
   '0010_guards': m0010,
   '0100_domain': m0100,
   '0101_target_order': m0101,
-  '0102_token_revocation': m0102,
 };

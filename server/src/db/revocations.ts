@@ -1,5 +1,5 @@
 // On PostgreSQL, the revocations of every service process sharing the database reach this
-// one's session cache: a trigger announces each deleted token (migration 0102) and a
+// one's session cache: a trigger announces each deleted token (migration 0002) and a
 // connection of its own listens. While that connection is down, or before it is up, nothing is
 // cached, so an announcement missed then cannot leave a revoked token working.
 import type pg from 'pg';

@@ -47,14 +47,14 @@ describe('session cache', () => {
     c.keep(c.stamp(), 'h', 7, END, T0);
     expect(c.userOf('h', iso(T0), T0)).toBe(7);
 
-    for (const idle of [new SessionCache(0), new SessionCache(30_000, 10, false)]) {
+    for (const idle of [new SessionCache(0), new SessionCache(30_000, false)]) {
       idle.keep(idle.stamp(), 'h', 7, END, T0);
       expect(idle.size).toBe(0);
     }
   });
 
   it('holds at most its bound, dropping the oldest', () => {
-    const c = new SessionCache(30_000, 2);
+    const c = new SessionCache(30_000, true, 2);
     for (const h of ['a', 'b', 'c']) c.keep(c.stamp(), h, 1, END, T0);
     expect(['a', 'b', 'c'].map((h) => c.userOf(h, iso(T0), T0))).toEqual([undefined, 1, 1]);
   });

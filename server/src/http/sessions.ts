@@ -22,8 +22,8 @@ export class SessionCache {
   /** `live`: false until revocations elsewhere can be heard (PostgreSQL's listener). */
   constructor(
     private readonly ttlMs: number,
-    private readonly max = 10_000,
     live = true,
+    private readonly max = 10_000,
   ) {
     this.on = live && ttlMs > 0;
   }
