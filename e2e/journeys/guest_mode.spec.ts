@@ -1,17 +1,26 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures/test';
 import { alertDialog, expectMainContainer, openApp, requestCode, stored, tab, typeCode } from '../fixtures/app';
+import { shot } from '../fixtures/pictures';
 
-test('guest mode clears a stored token, and the next start shows the consent screen again', async ({ page, service }) => {
-  // A new account signed in without ever agreeing on the consent screen (guest → login → guide):
-  // the device holds a token but no "has_authorized".
+/** A device that holds a session but no consent, as an install from before consent was kept for sign-ins. */
+async function forgetConsent(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.has_authorized'));
+  expect(await stored(page, 'has_authorized')).toBeUndefined();
+}
+
+test('a new account signed in from guest mode keeps its consent and its session at the next start', async ({ page, service }) => {
   await openApp(page);
   await page.getByRole('button', { name: '不同意' }).click();
   await page.getByRole('button', { name: '游客模式' }).click();
   await expectMainContainer(page);
+  expect(await stored(page, 'has_authorized')).toBeUndefined();
   await tab(page, '我的').click();
   const code = await requestCode(page, service, '15012345678');
   await typeCode(page, code);
   await expect(page.getByText('欢迎来到守衡记')).toBeVisible();
+  // Signing in accepted the agreements.
+  await expect.poll(() => stored(page, 'has_authorized')).toBe('true');
   await page.getByRole('button', { name: '跳过' }).click();
   await expectMainContainer(page);
   const token = (await stored(page, 'token'))!;
@@ -19,9 +28,41 @@ test('guest mode clears a stored token, and the next start shows the consent scr
   // "跳过" is no skip: it creates the "戒手艺" preset.
   const plans = await service.api('GET', '/api/plan/get_plans', { token });
   expect(plans.body.data.map((p: { plan_name: string }) => p.plan_name)).toEqual(['戒手艺']);
-  expect(await stored(page, 'has_authorized')).toBeUndefined();
+
+  // The next start opens the main container, signed in: "我的" shows the account, not a login.
+  await page.reload();
+  await expectMainContainer(page);
+  await expect(page.getByText('欢迎使用')).toHaveCount(0);
+  await tab(page, '我的').click();
+  await expect(page.getByText('自动签到近7天')).toBeVisible();
+  await expect(page.getByText('首次验证通过即注册账号')).toHaveCount(0);
+
+  // Consent asked again with a session the service still accepts: "同意并继续" leads to the main container.
+  await forgetConsent(page);
+  await page.reload();
+  await expect(page.getByText('欢迎使用')).toBeVisible();
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expectMainContainer(page);
+  await expect(page.getByText('首次验证通过即注册账号')).toHaveCount(0);
+  await shot(page, 'guest_mode_consent_with_session');
+  await tab(page, '我的').click();
+  await expect(page.getByText('自动签到近7天')).toBeVisible();
+  expect(await stored(page, 'has_authorized')).toBe('true');
+  await page.reload();
+  await expectMainContainer(page);
+});
+
+test('guest mode clears a stored token, and the next start shows the consent screen again', async ({ page, service }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  const code = await requestCode(page, service, '15012345679');
+  await typeCode(page, code);
+  await page.getByRole('button', { name: '跳过' }).click();
+  await expectMainContainer(page);
+  expect(await stored(page, 'token')).toBeTruthy();
 
   // Without consent the splash goes to the consent screen, token or not.
+  await forgetConsent(page);
   await page.reload();
   await expect(page.getByText('欢迎使用')).toBeVisible();
 

@@ -11,10 +11,14 @@ export class FirstAuthorizationController extends Controller<'first_authorizatio
     this.update(['first_authorization']);
   }
 
-  /** "has_authorized" is written before the login screen opens, so a restart skips the consent screen. */
+  /**
+   * "has_authorized" is written before the next screen opens, so a restart skips the consent screen.
+   * A stored token the service still accepts is a session: it goes on to the main container, not to a login.
+   */
   async onAgreeAndContinue(): Promise<void> {
     await Storage.instance.setBool(StorageKeys.hasAuthorized, true);
-    await Nav.offAllNamed('/system/login');
+    const signedIn = await UserService.to.getProfile();
+    await Nav.offAllNamed(signedIn ? '/system/main' : '/system/login');
   }
 
   onDisagree(): void {

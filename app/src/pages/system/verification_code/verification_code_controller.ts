@@ -104,12 +104,9 @@ export class VerificationCodeController extends Controller<'verificationCode' | 
       await user.setToken(token);
       await user.getProfile();
       const isNew = await user.checkIsNewUser();
-      if (isNew) {
-        await Nav.offAllNamed('/system/guide');
-      } else {
-        await Storage.instance.setBool(StorageKeys.hasAuthorized, true);
-        await Nav.offAllNamed('/system/main');
-      }
+      // Signing in accepts the agreements (the login screen's box), whichever way led here.
+      await Storage.instance.setBool(StorageKeys.hasAuthorized, true);
+      await Nav.offAllNamed(isNew ? '/system/guide' : '/system/main');
     } catch (e) {
       console.warn('login failed', e);
       this.codeController.value = '';
