@@ -38,6 +38,9 @@ test('action systems: add two, rename one, move its targets to another, delete i
     await page.getByRole('button', { name: '添加' }).click();
     await expect(sheet.getByText('新增行动系统')).toBeVisible();
     await expect(sheet.getByRole('button', { name: '确定' })).toBeDisabled();
+    // Spaces alone are no name.
+    await sheet.getByLabel('行动系统名称').fill('   ');
+    await expect(sheet.getByRole('button', { name: '确定' })).toBeDisabled();
     await sheet.getByLabel('行动系统名称').fill(name);
     await expect(sheet.getByRole('button', { name: '确定' })).toBeEnabled();
     await sheet.getByRole('button', { name: '确定' }).click();

@@ -73,7 +73,8 @@ describe('ValidatorUtils formatting', () => {
 describe('ValidatorUtils target name rules', () => {
   it.each([
     ['', false, true, ['请输入目标名称']],
-    [' ', true, true, []],
+    [' ', false, true, ['请输入目标名称']],
+    ['\u3000 \t', false, true, ['请输入目标名称']],
     ['读'.repeat(50), true, true, []],
     ['读'.repeat(51), true, false, ['目标名称最多50个字符']],
     // UTF-16 code units: 25 emoji are 50 units, 26 are 52

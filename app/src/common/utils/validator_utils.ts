@@ -49,8 +49,9 @@ export class ValidatorUtils {
     return text.length === 11 ? text.slice(7) : text;
   }
 
+  /** A name of spaces alone counts as empty: the service refuses it. */
   static isNotEmpty(text: string): boolean {
-    if (text.length > 0) return true;
+    if (text.trim().length > 0) return true;
     OverlayUtils._showCustomToast('请输入目标名称');
     return false;
   }

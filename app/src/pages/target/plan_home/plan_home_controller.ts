@@ -29,8 +29,13 @@ export class PlanHomeController extends Controller<PlanHomeUpdateId> {
   }
 
   updateIsConfirmButtonEnabled(): void {
-    this.isConfirmButtonEnabled.value = this.planNameInputController.value !== '';
+    this.isConfirmButtonEnabled.value = this.planName() !== '';
     this.update(['ConfirmButtonEnabled']);
+  }
+
+  /** The name as it is checked and sent: a name of spaces alone is no name. */
+  planName(): string {
+    return this.planNameInputController.value.trim();
   }
 
   async getPlanList(): Promise<void> {

@@ -116,6 +116,17 @@ describe('the target editor in add mode', () => {
     expect(Nav.current()).toBe('/target/target_edit');
   });
 
+  it('a name of spaces alone is no name: one toast, nothing sent', async () => {
+    session = await boot();
+    await session.api('POST', '/api/plan/create', { plan_name: '健康' });
+    const c = await editor();
+    c.targetNameController.value = ' \u3000 ';
+    await c.saveTarget();
+    await settle();
+    expect(session.toasts).toEqual(['请输入目标名称']);
+    expect(await ongoingTargets()).toEqual([]);
+  });
+
   it('with a valid name and no action system the same press makes "全天" and saves the target there', async () => {
     session = await boot();
     const c = await editor();

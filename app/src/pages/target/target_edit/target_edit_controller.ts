@@ -337,7 +337,7 @@ export class TargetEditController extends Controller<TargetEditUpdateId> {
 
   /** Only the first failing rule toasts. */
   private _nameIsValid(): boolean {
-    const name = this.targetNameController.value;
+    const name = this.targetNameController.value.trim();
     return ValidatorUtils.isNotEmpty(name) && ValidatorUtils.isMaxLength(name);
   }
 
@@ -390,7 +390,7 @@ export class TargetEditController extends Controller<TargetEditUpdateId> {
     const kindDay = this.isClockIn ? this.targetDayController.value : this.accumulativeTimesResetDaysController.value;
     const kindNum = this.isClockIn ? this.clockInNumController.value : this.accumulativeTimesToBreakPreceptNumController.value;
     const common = {
-      targetName: this.targetNameController.value,
+      targetName: this.targetNameController.value.trim(),
       targetDay: kindDay,
       targetDayNum: kindNum,
       targetStartDay: this.startDateController.value,

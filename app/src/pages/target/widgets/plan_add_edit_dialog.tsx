@@ -40,7 +40,7 @@ export class PlanAddEditDialog {
       onConfirm: async () => {
         if (!c.isConfirmButtonEnabled.value || busy) return;
         busy = true;
-        const name = c.planNameInputController.value;
+        const name = c.planName();
         try {
           if (!(await PlanApi.addPlan(name, { isShowLoading: true, isShowToast: true }))) return;
           c.reloadAfterChange();
@@ -66,7 +66,7 @@ export class PlanAddEditDialog {
       topOnTapTextColor: KitColors.red,
       onConfirm: () => {
         if (!c.isConfirmButtonEnabled.value) return;
-        void PlanApi.updatePlan(planId, c.planNameInputController.value).then((ok) => {
+        void PlanApi.updatePlan(planId, c.planName()).then((ok) => {
           if (ok) c.reloadAfterChange();
         });
       },
