@@ -70,6 +70,13 @@ describe.each(dbKinds)('targets on %s', (db) => {
     ['a motivation of 501 characters', { target_motivate: '好'.repeat(501) }, '激励语最多500个字符'],
     ['a log switch of 3', { target_log_switch: '3' }, '日志开关只能为1或2'],
     ['no plan id', { plan_id: null }, '行动系统编号格式不正确'],
+    ['six reminder times', { remind_times: ['06:00', '07:00', '08:00', '09:00', '10:00', '11:00'] }, '每个目标最多5个提醒时间'],
+    ['a reminder at 24:00', { remind_times: ['24:00'] }, '提醒时间格式不正确'],
+    ['a reminder time without its leading zero', { remind_times: ['8:00'] }, '提醒时间格式不正确'],
+    ['one reminder time twice', { remind_times: ['08:00', '08:00'] }, '提醒时间不能重复'],
+    ['reminder times as one text', { remind_times: '08:00' }, '提醒时间格式不正确'],
+    ['reminders on no weekday', { remind_times: ['08:00'], remind_weekdays: [] }, '请至少选择一天提醒'],
+    ['a weekday 8', { remind_weekdays: [1, 8] }, '提醒日期格式不正确'],
   ])('refuses %s with 400 and stores nothing', async (_, over, msg) => {
     const plan = await newPlan(t, a, '校验');
     const r = await t.request('POST', '/api/target/create', { token: a.token, body: targetBody(plan, over) });
@@ -77,6 +84,35 @@ describe.each(dbKinds)('targets on %s', (db) => {
     expect(r.body).toMatchObject({ code: 400, data: null });
     expect(r.body.msg).toContain(msg);
     expect(await okData(t, 'GET', '/api/plan/check_delete', a.token, { query: { plan_id: plan } })).toEqual({ is_tip: 0 });
+  });
+
+  it('keeps reminders with the target: none by default, kept by an edit that omits them, and listed with today\'s done state', async () => {
+    const plan = await newPlan(t, a, '提醒');
+    const quiet = await newTarget(t, a, plan);
+    expect(await detail(a, quiet)).toMatchObject({ remind_times: [], remind_weekdays: [1, 2, 3, 4, 5, 6, 7] });
+    const run = await newTarget(t, a, plan, { target_name: '晨跑', target_motivate: '跑起来', remind_times: ['21:30', '07:05'], remind_weekdays: [7, 1, 3] });
+    const smoke = await newTarget(t, a, plan, { target_type: '2', target_name: '不吸烟', target_day: '-1', remind_times: ['12:00'] });
+    expect(await detail(a, run)).toMatchObject({ remind_times: ['07:05', '21:30'], remind_weekdays: [1, 3, 7] });
+    const edit = (id: number, over: Record<string, unknown>) =>
+      okData(t, 'POST', '/api/target/edit', a.token, { body: { ...targetBody(plan, over), target_id: String(id), edit_plan_id: String(plan) } });
+    await edit(run, { target_name: '晨跑', target_motivate: '跑起来' });
+    expect(await detail(a, run)).toMatchObject({ remind_times: ['07:05', '21:30'], remind_weekdays: [1, 3, 7] });
+
+    const listed = async () => (await okData(t, 'GET', '/api/target/get_reminders', a.token)) as { today: string; targets: { id: number; done_today: number }[] };
+    expect(await listed()).toEqual({
+      today: '2025-03-07',
+      targets: [
+        expect.objectContaining({ id: run, target_name: '晨跑', target_motivate: '跑起来', remind_times: ['07:05', '21:30'], remind_weekdays: [1, 3, 7], done_today: 0 }),
+        expect.objectContaining({ id: smoke, target_type: 2, remind_times: ['12:00'], done_today: 0 }),
+      ],
+    });
+    await count(a, plan, run, '2025-03-07', 1);
+    await count(a, plan, smoke, '2025-03-07', 1, 'control_record');
+    expect((await listed()).targets.map((x) => [x.id, x.done_today])).toEqual([[run, 1], [smoke, 0]]);
+    expect((await okData(t, 'GET', '/api/target/get_reminders', b.token)).targets).toEqual([]);
+
+    await edit(run, { target_name: '晨跑', remind_times: [] });
+    expect((await listed()).targets.map((x) => x.id)).toEqual([smoke]);
   });
 
   it('edits settings and plan, keeps the kind and every count, and restates statuses', async () => {

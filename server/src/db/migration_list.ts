@@ -6,6 +6,7 @@ import * as m0002 from './migrations/0002_token_revocation.ts';
 import * as m0010 from './migrations/0010_guards.ts';
 import * as m0100 from './migrations/0100_domain.ts';
 import * as m0101 from './migrations/0101_target_order.ts';
+import * as m0102 from './migrations/0102_target_reminders.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '0010_guards': m0010,
   '0100_domain': m0100,
   '0101_target_order': m0101,
+  '0102_target_reminders': m0102,
 };

@@ -40,6 +40,8 @@ export const targetDetailShape = z.object({
   target_motivate: text,
   target_log_switch: int,
   clock_frequency: text.nullable(),
+  remind_times: z.array(text),
+  remind_weekdays: z.array(int),
   is_expired: int,
   created_by: int,
   plan_id: int,
@@ -155,3 +157,21 @@ export type Statistics = z.output<typeof statisticsShape>;
 export type Diary = z.output<typeof diaryShape>;
 export type TodayMe = z.output<typeof todayMeShape>;
 export type LifeRecord = z.output<typeof lifeRecordShape>;
+
+export const reminderListShape = z.object({
+  today: text,
+  targets: z.array(
+    z.object({
+      id: int,
+      plan_id: int,
+      target_name: text,
+      target_motivate: text,
+      target_type: int,
+      target_start_day: text,
+      target_end_day: text.nullable(),
+      remind_times: z.array(text),
+      remind_weekdays: z.array(int),
+      done_today: int,
+    }),
+  ),
+});

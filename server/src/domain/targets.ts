@@ -8,6 +8,7 @@ import { type DomainCtx, nowOf, todayOf } from './context.ts';
 import { daysBetween, isDay, LAST_DAY } from './days.ts';
 import { hasRefusedCharacter, trimName } from './names.ts';
 import type { EndedPage, OngoingPlan, TargetDetail } from './shapes.ts';
+import { type ReminderInput, reminderColumns, remindersOf } from './reminders.ts';
 import { type TargetInput, targetSettings } from './wire.ts';
 import {
   CLOCK_IN,
@@ -153,8 +154,8 @@ function normalise(type: number, input: TargetInput) {
   return { ...settings, target_name: name, target_type: type, target_rest_day: rest, target_end_day: end };
 }
 
-export async function createTarget(ctx: DomainCtx, planId: number, type: number, input: TargetInput): Promise<{ id: number }> {
-  const values = normalise(type, input);
+export async function createTarget(ctx: DomainCtx, planId: number, type: number, input: TargetInput & ReminderInput): Promise<{ id: number }> {
+  const values = { ...normalise(type, input), ...reminderColumns(input) };
   const today = todayOf(ctx);
   const now = nowOf(ctx);
   return ctx.db.transaction().execute(async (trx) => {
@@ -169,12 +170,12 @@ export async function createTarget(ctx: DomainCtx, planId: number, type: number,
   });
 }
 
-export async function editTarget(ctx: DomainCtx, targetId: number, planId: number | null, input: TargetInput): Promise<void> {
+export async function editTarget(ctx: DomainCtx, targetId: number, planId: number | null, input: TargetInput & ReminderInput): Promise<void> {
   const today = todayOf(ctx);
   const now = nowOf(ctx);
   await ctx.db.transaction().execute(async (trx) => {
     const old = await ownTarget(trx, ctx.userId, targetId, true);
-    const values = normalise(old.target_type, input);
+    const values = { ...normalise(old.target_type, input), ...reminderColumns(input) };
     const newPlan = planId ?? old.plan_id;
     if (newPlan !== old.plan_id) await ownPlan(trx, ctx.userId, newPlan);
     await trx
@@ -283,8 +284,8 @@ export async function expireTargets(ctx: DomainCtx): Promise<{ ended: number }> 
 // ---- reads ----
 
 // A target as its detail and the ended list answer it; the reply schema picks the fields.
-function targetRecord(t: TargetRow, p: Progress): TargetDetail & TargetRow {
-  return { ...t, completion: p.completion, is_expired: p.is_expired, created_by: t.user_id, status: 1 };
+function targetRecord(t: TargetRow, p: Progress): TargetDetail & Omit<TargetRow, keyof TargetDetail> {
+  return { ...t, ...remindersOf(t), completion: p.completion, is_expired: p.is_expired, created_by: t.user_id, status: 1 };
 }
 
 export async function targetDetail(ctx: DomainCtx, targetId: number): Promise<TargetDetail> {
@@ -396,3 +397,40 @@ export async function moveTargets(ctx: DomainCtx, fromPlan: number, toPlan: numb
   });
 }
 
+
+/**
+ * The ongoing targets that have reminders, with whether each is already done today (a done
+ * clock-in target is not reminded again that day): all a device needs to schedule them.
+ */
+export async function reminderList(ctx: DomainCtx) {
+  const today = todayOf(ctx);
+  const rows = await ctx.db
+    .selectFrom('targets')
+    .leftJoin('target_records as r', (j) => j.onRef('r.target_id', '=', 'targets.id').on('r.record_day', '=', today))
+    .select([
+      'targets.id',
+      'targets.plan_id',
+      'targets.target_name',
+      'targets.target_motivate',
+      'targets.target_type',
+      'targets.target_start_day',
+      'targets.target_end_day',
+      'targets.remind_times',
+      'targets.remind_weekdays',
+      'r.status as today_status',
+    ])
+    .where('targets.user_id', '=', ctx.userId)
+    .where('targets.target_status', '=', ONGOING)
+    .where('targets.remind_times', '<>', '')
+    .orderBy('targets.sort')
+    .orderBy('targets.id')
+    .execute();
+  return {
+    today,
+    targets: rows.map((r) => ({
+      ...r,
+      ...remindersOf(r),
+      done_today: r.target_type === CLOCK_IN && r.today_status === RECORD_DONE_OR_BROKEN ? 1 : 0,
+    })),
+  };
+}

@@ -56,6 +56,7 @@ export const OPERATION_IDS: Readonly<Record<OperationKey, string>> = {
   'POST /api/target/create': 'addTarget',
   'POST /api/target/edit': 'editTarget',
   'POST /api/target/delete_target': 'deleteTarget',
+  'GET /api/target/get_reminders': 'getReminderList',
   // CalendarApi
   'GET /api/target_record/index_calendar': 'getCalendarMonthly',
   'POST /api/sign/sign': 'signIn',

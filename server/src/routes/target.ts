@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ctxOf } from '../domain/context.ts';
-import { endedPageShape, ongoingPlanShape, targetDetailShape } from '../domain/shapes.ts';
+import { endedPageShape, ongoingPlanShape, reminderListShape, targetDetailShape } from '../domain/shapes.ts';
 import {
   createTarget,
   deleteTarget,
@@ -11,8 +11,10 @@ import {
   expireTargets,
   moveTargets,
   ongoingByPlan,
+  reminderList,
   targetDetail,
 } from '../domain/targets.ts';
+import { reminderSettings } from '../domain/reminders.ts';
 import { idText, idValue, optionalId, targetSettings } from '../domain/wire.ts';
 import { ok, okResponse } from '../http/envelope.ts';
 
@@ -27,7 +29,9 @@ export default async function targetRoutes(fastify: FastifyInstance) {
         body: z.object({
           plan_id: idValue('行动系统编号'),
           target_type: z.union([z.literal(1), z.literal(2), z.enum(['1', '2']).transform(Number)], { error: '目标类型只能为1或2' }),
-        }).extend(targetSettings.shape),
+        })
+          .extend(targetSettings.shape)
+          .extend(reminderSettings.shape),
         response: okResponse(z.object({ id: z.number().int() })),
       },
     },
@@ -47,7 +51,9 @@ export default async function targetRoutes(fastify: FastifyInstance) {
           // The editor sends "" for an action system it could not read.
           plan_id: optionalId('行动系统编号'),
           edit_plan_id: optionalId('目标行动系统编号'),
-        }).extend(targetSettings.shape),
+        })
+          .extend(targetSettings.shape)
+          .extend(reminderSettings.shape),
         response: okResponse(z.null()),
       },
     },
@@ -110,5 +116,16 @@ export default async function targetRoutes(fastify: FastifyInstance) {
     '/api/target/get_target_by_id',
     { schema: { summary: 'One target', querystring: z.object({ target_id: idText('目标编号') }), response: okResponse(targetDetailShape) } },
     async (request) => ok(await targetDetail(ctxOf(request), request.query.target_id)),
+  );
+
+  app.get(
+    '/api/target/get_reminders',
+    {
+      schema: {
+        summary: "Ongoing targets with reminders, and whether each is done on the service's today",
+        response: okResponse(reminderListShape),
+      },
+    },
+    async (request) => ok(await reminderList(ctxOf(request))),
   );
 }

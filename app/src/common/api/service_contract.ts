@@ -122,6 +122,10 @@ export interface paths {
     /** One target */
     get: operations["getTargetDetail"];
   };
+  "/api/target/get_reminders": {
+    /** Ongoing targets with reminders, and whether each is done on the service's today */
+    get: operations["getReminderList"];
+  };
   "/api/target_record/index_calendar": {
     /** Month overview (month=2024-3): per day the sign, the targets counted and the life-record flags */
     get: operations["getCalendarMonthly"];
@@ -1078,6 +1082,8 @@ export interface operations {
           target_motivate?: string | null;
           target_log_switch?: (1 | 2 | ("1" | "2")) | null;
           clock_frequency?: (string | number) | null;
+          remind_times?: string[] | null;
+          remind_weekdays?: number[] | null;
         };
       };
     };
@@ -1124,6 +1130,8 @@ export interface operations {
           target_motivate?: string | null;
           target_log_switch?: (1 | 2 | ("1" | "2")) | null;
           clock_frequency?: (string | number) | null;
+          remind_times?: string[] | null;
+          remind_weekdays?: number[] | null;
         };
       };
     };
@@ -1313,6 +1321,8 @@ export interface operations {
                       target_motivate: string;
                       target_log_switch: number;
                       clock_frequency: string | null;
+                      remind_times: string[];
+                      remind_weekdays: number[];
                       is_expired: number;
                       created_by: number;
                       plan_id: number;
@@ -1398,12 +1408,54 @@ export interface operations {
               target_motivate: string;
               target_log_switch: number;
               clock_frequency: string | null;
+              remind_times: string[];
+              remind_weekdays: number[];
               is_expired: number;
               created_by: number;
               plan_id: number;
               status: number;
               created_at: string;
               updated_at: string;
+            };
+          };
+        };
+      };
+      400: components["responses"]["Error400"];
+      401: components["responses"]["Error401"];
+      403: components["responses"]["Error403"];
+      404: components["responses"]["Error404"];
+      405: components["responses"]["Error405"];
+      409: components["responses"]["Error409"];
+      413: components["responses"]["Error413"];
+      415: components["responses"]["Error415"];
+      429: components["responses"]["Error429"];
+      500: components["responses"]["Error500"];
+      503: components["responses"]["Error503"];
+    };
+  };
+  /** Ongoing targets with reminders, and whether each is done on the service's today */
+  getReminderList: {
+    responses: {
+      /** @description Done: the envelope with "code" 200 */
+      200: {
+        content: {
+          "application/json": {
+            code: number;
+            msg: string;
+            data: {
+              today: string;
+              targets: ({
+                  id: number;
+                  plan_id: number;
+                  target_name: string;
+                  target_motivate: string;
+                  target_type: number;
+                  target_start_day: string;
+                  target_end_day: string | null;
+                  remind_times: string[];
+                  remind_weekdays: number[];
+                  done_today: number;
+                })[];
             };
           };
         };

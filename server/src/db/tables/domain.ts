@@ -33,6 +33,10 @@ export interface TargetsTable {
   /** 0 ongoing, 1 ended in success, 2 ended in failure. */
   target_status: Generated<number>;
   sort: Generated<number>;
+  /** Daily reminder times, "HH:mm" joined with ","; "" = none. */
+  remind_times: Generated<string>;
+  /** Weekdays of the reminders: bit 0 Monday … bit 6 Sunday. */
+  remind_weekdays: Generated<number>;
   created_at: string;
   updated_at: string;
 }
