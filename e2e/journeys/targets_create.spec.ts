@@ -1,4 +1,5 @@
 import { test, expect } from '../fixtures/test';
+import { recordToasts, toastsGone } from '../fixtures/app';
 import { ongoing, openTargetTab, quantityInput, shanghaiDay, shot, signInFresh, toastShown, targetById, planField, dayValueBox } from '../fixtures/targets';
 
 test('a clock-in and a persist target made in the editor show under their action system, and the service holds what the editor showed', async ({
@@ -42,9 +43,13 @@ test('a clock-in and a persist target made in the editor show under their action
   await picker.getByText('新增', { exact: true }).click();
   const addSheet = page.locator('[data-kit-dialog="form"]');
   await addSheet.getByLabel('行动系统名称').fill('作息');
+  await toastsGone(page);
+  const toasts = await recordToasts(page);
   await addSheet.getByRole('button', { name: '确定' }).click();
   await expect(toastShown(page, '新增行动系统成功')).toBeVisible();
   await expect(planField(page)).toContainText('作息');
+  await toastsGone(page);
+  expect(await toasts()).toEqual(['新增行动系统成功']);
   await expect(picker).toBeHidden();
   await expect(addSheet).toBeHidden();
   await quantityInput(page, '累计几次为破戒').fill('3');

@@ -1,5 +1,5 @@
 import { test, expect } from '../fixtures/test';
-import { alertDialog, tab } from '../fixtures/app';
+import { alertDialog, recordToasts, tab, toastsGone } from '../fixtures/app';
 import { ongoing, ongoingNames, openTargetTab, quantityInput, shanghaiDay, shot, signInFresh, toastShown, targetById, planField } from '../fixtures/targets';
 
 function clockIn(planId: number, name: string, days: number, num: number) {
@@ -68,9 +68,13 @@ test('editing a target changes its name and counts; deleting it asks first; the 
   await shot(page, '03-long-press');
   await page.locator('.kit-op-row').filter({ hasText: '删除目标' }).click();
   await expect(alertDialog(page, '确认删除').getByText('确定要删除这个目标吗？此操作不可撤销。')).toBeVisible();
+  await toastsGone(page);
+  const toasts = await recordToasts(page);
   await alertDialog(page, '确认删除').getByRole('button', { name: '删除' }).click();
-  await expect(toastShown(page, '删除成功')).toBeVisible();
   await expect(page.getByText('暂无进行中目标')).toBeVisible();
+  // One message for one deletion.
+  await toastsGone(page);
+  expect(await toasts()).toEqual(['删除目标成功']);
   expect(await ongoingNames(service, token)).toEqual([]);
 
   await page.reload();

@@ -306,10 +306,8 @@ export class TargetEditController extends Controller<TargetEditUpdateId> {
       console.warn('PlanHomeController not available', e);
       return;
     }
-    plans.showAddPlanDialog((name) => {
-      OverlayUtils.showToast('新增行动系统成功,触发回调');
-      void this.onAddPlanSuccess(name);
-    });
+    // The add itself has said "新增行动系统成功".
+    plans.showAddPlanDialog((name) => void this.onAddPlanSuccess(name));
   }
 
   /**

@@ -320,7 +320,7 @@ export class TargetHomeController extends Controller<TargetHomeUpdateId> {
             .map((g) => new CompletedTargetDateList({ day: g.day, target: g.target.filter((t) => t.targetId !== targetId) }))
             .filter((g) => g.target.length > 0);
         }
-        OverlayUtils.showToast('删除成功');
+        // The delete call has said "删除目标成功": one message per deletion.
       }
     } catch (e) {
       console.warn('delete failed', e);
