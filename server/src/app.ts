@@ -10,6 +10,7 @@ import { clientErrorReply, frameworkError, installErrorHandling, methodNotAllowe
 import { installInputChecks } from './http/input.ts';
 import { trackRouteMethods } from './http/methods.ts';
 import { SessionCache, attachSessionCache } from './http/sessions.ts';
+import { installCompression } from './http/compression.ts';
 import { requestOrigin } from './http/origin.ts';
 import { type ReplyCheck, replySerializerCompiler } from './http/reply_serializer.ts';
 import { installRequestLog, installSecurity, requestLogFields } from './http/security.ts';
@@ -95,6 +96,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     installErrorHandling(app);
     installSecurity(app, settings);
     installRequestLog(app, settings);
+    installCompression(app);
     installInputChecks(app);
     const allowedMethods = trackRouteMethods(app);
     app.decorate('operations', installContract(app));
