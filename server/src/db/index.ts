@@ -19,6 +19,43 @@ export function sqlitePath(settings: Pick<Settings, 'dataDir'>): string {
   return path.join(settings.dataDir, 'service.db');
 }
 
+/**
+ * Every parameter `?` written `+?`, outside quotes and comments. Once ANALYZE has filled
+ * sqlite_stat4 (this SQLite is built with STAT4), the planner reads the value bound to a bare
+ * parameter in a constraint on an indexed column and marks the statement to be prepared again
+ * whenever that parameter gets a new value: one operator's ANALYZE made every cached statement
+ * parse and plan on each run. A unary plus hides the value from the planner (the plan then
+ * rests on sqlite_stat1 and the schema alone, the same for every user and day) and changes
+ * nothing else: it is a no-op on every value and a parameter has no affinity to lose.
+ */
+export function unprobedParameters(source: string): string {
+  if (!source.includes('?')) return source;
+  let out = '';
+  let i = 0;
+  while (i < source.length) {
+    const ch = source[i]!;
+    let end = i + 1;
+    if (ch === "'" || ch === '"' || ch === '`' || ch === '[') {
+      const close = ch === '[' ? ']' : ch;
+      end = source.indexOf(close, i + 1);
+      // A doubled quote inside the text is part of it.
+      while (end !== -1 && close !== ']' && source[end + 1] === close) end = source.indexOf(close, end + 2);
+      end = end === -1 ? source.length : end + 1;
+    } else if (ch === '-' && source[i + 1] === '-') {
+      end = source.indexOf('\n', i);
+      if (end === -1) end = source.length;
+    } else if (ch === '/' && source[i + 1] === '*') {
+      end = source.indexOf('*/', i + 2);
+      end = end === -1 ? source.length : end + 2;
+    } else if (ch === '?') {
+      out += '+';
+    }
+    out += source.slice(i, end);
+    i = end;
+  }
+  return out;
+}
+
 // Kysely prepares every query afresh, and SQLite's parse and plan cost about as much as running
 // a small query. A statement runs to its end before the next starts (Kysely's queue, or
 // synchronously from prepared.ts), so a cached statement is never in use twice. The cache is
@@ -29,7 +66,7 @@ function cacheStatements(conn: BetterSqlite3.Database, max = 2000): void {
   conn.prepare = ((source: string) => {
     let stmt = cache.get(source);
     if (!stmt) {
-      stmt = prepare(source);
+      stmt = prepare(unprobedParameters(source));
       if (cache.size < max) cache.set(source, stmt);
     }
     return stmt;
