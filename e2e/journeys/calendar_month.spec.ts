@@ -84,6 +84,24 @@ test('a month with signs, a break, clock-ins and life records: cells, day names 
   await keepScreenshot(page, 'calendar_january');
 });
 
+test('the Spring Festival month of 2027 names its days after the official calendar', async ({ page, service }) => {
+  const seed = await freshAccount(service);
+  await openSignedIn(page, service.url, seed, new Date('2027-02-02T09:00:00+08:00'));
+  await expect(page.getByTestId('calendar-grid').getByText('2027年2月')).toBeVisible();
+  // 正月初一 is 6 February (the platform's own calendar gave 三十 and every later day one low).
+  for (const [day, name] of [
+    ['2027-02-01', '廿五'],
+    ['2027-02-05', '廿九'],
+    ['2027-02-06', '初一'],
+    ['2027-02-07', '初二'],
+    ['2027-02-20', '十五'],
+    ['2027-02-28', '廿三'],
+  ]) {
+    await expect(cell(page, day).locator('[data-lunar]'), day).toHaveText(name);
+  }
+  await keepScreenshot(page, 'calendar_spring_festival_2027');
+});
+
 test('a month answer holding a day without "day" keeps the marks of every other day', async ({ page, service }) => {
   const seed = await freshAccount(service);
   await seed.sign('2024-02-05', '2024-02-06');

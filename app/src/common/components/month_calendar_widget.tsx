@@ -3,6 +3,7 @@ import { DayPicker, type DayButtonProps } from 'react-day-picker';
 import { zhCN } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
 import { DateFormatter } from '@/common/utils/date_formatter';
+import { useLunarDays } from '@/common/utils/lunar_loader';
 import './kit.css';
 
 export interface MonthCalendarWidgetProps {
@@ -35,7 +36,9 @@ function makeDayButton(showLunar: boolean) {
       if (modifiers.focused) ref.current?.focus();
     }, [modifiers.focused]);
     const today = sameDay(day.date, new Date());
-    const sub = today ? '今天' : showLunar ? DateFormatter.lunarDayName(day.date) : '';
+    const lunar = useLunarDays(showLunar);
+    const d = day.date;
+    const sub = today ? '今天' : showLunar ? (lunar?.lunarDayName(d.getFullYear(), d.getMonth() + 1, d.getDate()) ?? '') : '';
     return (
       <button ref={ref} {...buttonProps} data-kit-day={DateFormatter.dayText(day.date)}>
         <span className={`kit-calendar__day${today ? ' kit-calendar__today' : ''}`}>

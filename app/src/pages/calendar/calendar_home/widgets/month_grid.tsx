@@ -3,6 +3,7 @@ import { chevronBack, chevronForward, documentTextOutline, person } from 'ionico
 import { useUpdate } from '@/platform/controller';
 import { IconWidget } from '@/common/components/icon_widget';
 import { DateFormatter } from '@/common/utils/date_formatter';
+import { useLunarDays } from '@/common/utils/lunar_loader';
 import type { CalendarMonthModel } from '@/common/models/calendar/calendar_month_model';
 import type { CalendarHomeController } from '../calendar_home_controller';
 
@@ -47,6 +48,8 @@ interface CellProps {
   diary: boolean;
   clockNames: string;
   persistNames: string;
+  /** The lunisolar day name; "" until the names are loaded. */
+  lunar: string;
   focused: boolean;
   today: boolean;
 }
@@ -83,7 +86,7 @@ const DayCell = memo(function DayCell(p: CellProps) {
           <span className="chp-cell__sub chp-cell__sub--today">今天</span>
         ) : (
           <span className="chp-cell__sub" data-lunar>
-            {DateFormatter.lunarDayName(new Date(p.y, p.m, p.d))}
+            {p.lunar}
           </span>
         )
       ) : null}
@@ -118,6 +121,7 @@ interface TableProps {
 
 interface DayInfo extends DayMarks {
   text: string;
+  lunar: string;
   y: number;
   m: number;
   d: number;
@@ -126,6 +130,7 @@ interface DayInfo extends DayMarks {
 const MonthTable = memo(function MonthTable({ c, month, focused, today, dataVersion }: TableProps) {
   const first = new Date(Math.floor(month / 12), month % 12, 1);
   const title = `${first.getFullYear()}年${first.getMonth() + 1}月`;
+  const lunar = useLunarDays();
   // The month's days with their marks, worked out once per overview; a focus change only flips one cell.
   const weeks = useMemo(
     () =>
@@ -133,11 +138,12 @@ const MonthTable = memo(function MonthTable({ c, month, focused, today, dataVers
         week.map((date): DayInfo | null => {
           if (!date) return null;
           const text = DateFormatter.dayText(date);
-          return { text, y: date.getFullYear(), m: date.getMonth(), d: date.getDate(), ...dayMarks(c.calendarData.get(text)) };
+          const [y, m, d] = [date.getFullYear(), date.getMonth(), date.getDate()];
+          return { text, y, m, d, lunar: lunar?.lunarDayName(y, m + 1, d) ?? '', ...dayMarks(c.calendarData.get(text)) };
         }),
       ),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `first` follows `month`; the overview follows `dataVersion`.
-    [c, month, dataVersion],
+    [c, month, dataVersion, lunar],
   );
   return (
     <table className="chp-grid__table" role="grid" aria-label={title}>
@@ -167,6 +173,7 @@ const MonthTable = memo(function MonthTable({ c, month, focused, today, dataVers
                     diary={day.diary}
                     clockNames={day.clockNames}
                     persistNames={day.persistNames}
+                    lunar={day.lunar}
                     focused={day.text === focused}
                     today={day.text === today}
                   />
