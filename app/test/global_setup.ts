@@ -20,6 +20,8 @@ declare module 'vitest' {
     fixtureUrl: string;
     /** A loopback port on which nothing listens. */
     fixtureClosedPort: number;
+    /** A loopback port that accepts connections and never answers. */
+    fixtureSilentPort: number;
     /** Origin of the real service with a fresh database; "" when the service is not built yet. */
     serviceUrl: string;
     /** Its data folder (sms_outbox.jsonl lives here); "" when not started. */
@@ -84,6 +86,7 @@ export default async function setup(project: TestProject) {
   process.env.SHJ_TEST_SERVICE_DATA_DIR = dataDir;
   project.provide('fixtureUrl', fixture.url);
   project.provide('fixtureClosedPort', fixture.closedPort);
+  project.provide('fixtureSilentPort', fixture.silentPort);
   project.provide('serviceUrl', serviceUrl);
   project.provide('serviceDataDir', dataDir);
   return async () => {

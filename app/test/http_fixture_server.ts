@@ -6,7 +6,7 @@
 // A scenario travels in the path: /s/<base64url of a Scenario as JSON>[?query]; build it with
 // `scenarioPath` from fixture_scenario.ts, which browser tests can import too.
 import http from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import net, { type AddressInfo, type Socket } from 'node:net';
 import { Buffer } from 'node:buffer';
 import type { Scenario } from './fixture_scenario';
 
@@ -23,6 +23,8 @@ export interface FixtureServer {
   url: string;
   /** A loopback port on which nothing listens (bound once, then closed). */
   closedPort: number;
+  /** A loopback port that accepts connections and never answers, as a host that cannot be reached. */
+  silentPort: number;
   close(): Promise<void>;
 }
 
@@ -37,6 +39,11 @@ async function freeClosedPort(): Promise<number> {
 export async function startFixtureServer(port = 0): Promise<FixtureServer> {
   const sockets = new Set<Socket>();
   const closedPort = await freeClosedPort();
+  const silent = net.createServer((sock) => {
+    sockets.add(sock);
+    sock.on('close', () => sockets.delete(sock));
+  });
+  await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
 
   const server = http.createServer(async (req, res) => {
     // Browser tests call from another origin and send custom headers, hence the preflight.
@@ -140,9 +147,11 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
   return {
     url: `http://127.0.0.1:${actual}`,
     closedPort,
-    close: () => new Promise<void>((resolve) => {
+    silentPort: (silent.address() as AddressInfo).port,
+    close: async () => {
       for (const s of sockets) s.destroy();
-      server.close(() => resolve());
-    }),
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
   };
 }

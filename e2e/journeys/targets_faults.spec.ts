@@ -2,11 +2,11 @@ import { test, expect } from '../fixtures/fault_service';
 import { toastsGone } from '../fixtures/app';
 import { ongoing, ongoingNames, openTargetTab, quantityInput, shot, signInFresh, toastShown, planField } from '../fixtures/targets';
 
-test('a save that meets a stopped service, a 500 and a stalled answer keeps the form and saves nothing; the next save succeeds', async ({
+test('a save that meets a stopped service, a 500 and a late or stalled answer keeps the form and saves nothing; the next save succeeds', async ({
   page,
   service,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   const token = await signInFresh(page, service);
   await service.api('POST', '/api/plan/create', { token, body: { plan_name: '健身' } });
   await openTargetTab(page);
@@ -46,15 +46,17 @@ test('a save that meets a stopped service, a 500 and a stalled answer keeps the 
   await formKept();
   await toastsGone(page);
 
-  // An answer that stalls past the 5 s receive limit.
-  service.fault = { kind: 'stall', path: '/api/target/create', ms: 8000 };
-  await save.click();
-  await expect(page.getByTestId('loading')).toBeVisible();
-  await expect(toastShown(page, '接收数据超时')).toBeVisible({ timeout: 8000 });
-  await expect(toastShown(page, '新增目标失败')).toBeVisible({ timeout: 8000 });
-  await shot(page, '02-receive-timeout');
-  await formKept();
-  await toastsGone(page);
+  // An answer that comes after 7 s, and one whose body stalls: both past the 5 s receive limit.
+  for (const kind of ['late', 'stall'] as const) {
+    service.fault = { kind, path: '/api/target/create', ms: 7000 };
+    await save.click();
+    await expect(page.getByTestId('loading')).toBeVisible();
+    await expect(toastShown(page, '接收数据超时')).toBeVisible({ timeout: 8000 });
+    if (kind === 'late') await shot(page, '02-receive-timeout');
+    await expect(toastShown(page, '新增目标失败')).toBeVisible({ timeout: 8000 });
+    await formKept();
+    await toastsGone(page);
+  }
 
   service.fault = { kind: 'none' };
   await save.click();

@@ -50,7 +50,7 @@ describe('transport over fetch', () => {
   });
 
   it.each<[string, HttpError['kind'], Scenario]>([
-    ['no headers within the connect limit', 'connectionTimeout', { headersDelayMs: 2500, body: {} }],
+    ['no headers within the receive limit, from a server that can be reached', 'receiveTimeout', { headersDelayMs: 2500, body: {} }],
     ['body stalls past the receive limit', 'receiveTimeout', { body: { a: 'x'.repeat(200) }, bodyDelayMs: 2000 }],
     ['socket closed before any answer', 'connectionError', { drop: 'before-headers' }],
     ['socket closed in the middle of the body', 'connectionError', { body: { a: 'x'.repeat(200) }, drop: 'mid-body', bodyDelayMs: 20 }],
@@ -58,9 +58,13 @@ describe('transport over fetch', () => {
     expect((await failure(get(scenario))).kind).toBe(kind);
   });
 
-  it('keeps the two limits apart: slow headers within the connect limit and a body that keeps flowing both pass', async () => {
-    // Headers after 900 ms: longer than the receive limit, shorter than the connect limit.
-    expect((await get({ headersDelayMs: 900, body: { ok: 1 } })).data).toEqual({ ok: 1 });
+  it('a host that accepts and never answers is a connection time-out', async () => {
+    const e = await failure(send({ method: 'GET', url: `http://127.0.0.1:${inject('fixtureSilentPort')}/x`, ...limits }));
+    expect(e.kind).toBe('connectionTimeout');
+  });
+
+  it('slow headers within the receive limit and a body that keeps flowing both pass', async () => {
+    expect((await get({ headersDelayMs: 200, body: { ok: 1 } })).data).toEqual({ ok: 1 });
     // Four pauses of 250 ms: each under the 600 ms idle limit, together well over it.
     const flowing = await get({ body: { a: 'y'.repeat(400) }, parts: 5, bodyDelayMs: 250 });
     expect(flowing.data).toEqual({ a: 'y'.repeat(400) });

@@ -7,14 +7,16 @@
 // its exceptions tell the two apart.
 //
 // In a browser there is only fetch, which cannot see the TCP connect separately from the
-// server's time to the first byte. So the connect limit runs from the call until the response
-// headers are in: a server that accepts the connection but sends no headers within that time
-// counts as a connection time-out. fetch rejecting with a TypeError before any response is a
-// connection error (refused, unreachable, reset, TLS failure — the browser does not say
-// which). Once the headers are in, the receive limit is an idle limit over the body stream:
-// it is re-armed on every chunk, so a large body that keeps flowing never times out, while a
-// body that stalls for the limit does. This matches the native read limit, which also resets
-// on every read.
+// server's time to the first byte. The receive limit runs from the call: when it passes
+// without the response headers, the origin is asked once more (a bare HEAD of "/", answered
+// opaquely); any answer shows that the server can be reached, so the wait was the server's
+// and it is a receive time-out. No answer by the connect limit is a connection time-out, as
+// with a host that never completes the handshake. fetch rejecting with a TypeError before any
+// response is a connection error (refused, unreachable, reset, TLS failure — the browser does
+// not say which). Once the headers are in, the receive limit is an idle limit over the body
+// stream: it is re-armed on every chunk, so a large body that keeps flowing never times out,
+// while a body that stalls for the limit does. This matches the native read limit, which also
+// resets on every read.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 
 export type HttpErrorKind =
@@ -85,26 +87,46 @@ function decodeBody(bytes: Uint8Array, contentType: string | undefined, type: Tr
   }
 }
 
+/** Any answer of the origin within `ms`; false on none or on a network failure. */
+async function originAnswers(url: string, ms: number, signal: AbortSignal): Promise<boolean> {
+  const probe = new AbortController();
+  const stop = () => probe.abort();
+  const timer = setTimeout(stop, ms);
+  signal.addEventListener('abort', stop, { once: true });
+  try {
+    await fetch(new URL('/', url).href, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal: probe.signal });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', stop);
+  }
+}
+
 async function sendFetch(req: TransportRequest): Promise<HttpResponse> {
   const controller = new AbortController();
   let timedOut: 'connect' | 'receive' | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = (which: 'connect' | 'receive', ms: number | undefined) => {
-    clearTimeout(timer);
-    timer = undefined;
-    if (ms === undefined) return;
-    timer = setTimeout(() => {
-      timedOut = which;
-      controller.abort();
-    }, ms);
+  const timers: Array<ReturnType<typeof setTimeout>> = [];
+  const clearTimers = () => {
+    for (const t of timers.splice(0)) clearTimeout(t);
   };
+  const fail = (which: 'connect' | 'receive') => {
+    if (timedOut) return;
+    timedOut = which;
+    controller.abort();
+  };
+  const after = (ms: number, f: () => void) => timers.push(setTimeout(f, ms));
   const onCallerAbort = () => controller.abort();
   if (req.signal?.aborted) throw new HttpError('cancel', 'Request cancelled');
   req.signal?.addEventListener('abort', onCallerAbort, { once: true });
 
   const failure = (phase: 'connect' | 'receive', e: unknown): HttpError => {
     if (timedOut === 'connect') return new HttpError('connectionTimeout', `No answer within ${req.connectTimeoutMs} ms`, undefined, e);
-    if (timedOut === 'receive') return new HttpError('receiveTimeout', `Body stalled for ${req.receiveTimeoutMs} ms`, undefined, e);
+    if (timedOut === 'receive') {
+      const what = phase === 'connect' ? 'No response headers' : 'Body stalled';
+      return new HttpError('receiveTimeout', `${what} for ${req.receiveTimeoutMs} ms`, undefined, e);
+    }
     if (req.signal?.aborted) return new HttpError('cancel', 'Request cancelled', undefined, e);
     // fetch reports every network-level failure as a TypeError; mid-body it means the
     // connection broke after the headers.
@@ -114,8 +136,19 @@ async function sendFetch(req: TransportRequest): Promise<HttpResponse> {
     return new HttpError('unknown', e instanceof Error ? e.message : String(e), undefined, e);
   };
 
+  let awaitingHeaders = true;
   try {
-    arm('connect', req.connectTimeoutMs);
+    const connectMs = req.connectTimeoutMs;
+    const receiveMs = req.receiveTimeoutMs;
+    if (connectMs !== undefined) after(connectMs, () => fail('connect'));
+    if (receiveMs !== undefined && (connectMs === undefined || receiveMs < connectMs)) {
+      after(receiveMs, () => {
+        if (connectMs === undefined) return fail('receive');
+        void originAnswers(req.url, connectMs - receiveMs, controller.signal).then((reached) => {
+          if (reached && awaitingHeaders) fail('receive');
+        });
+      });
+    }
     let res: Response;
     try {
       res = await fetch(req.url, {
@@ -129,11 +162,17 @@ async function sendFetch(req: TransportRequest): Promise<HttpResponse> {
     } catch (e) {
       throw failure('connect', e);
     }
+    awaitingHeaders = false;
+    clearTimers();
 
     const headers: Record<string, string> = {};
     res.headers.forEach((v, k) => { headers[k.toLowerCase()] = v; });
 
-    arm('receive', req.receiveTimeoutMs);
+    const idle = () => {
+      clearTimers();
+      if (receiveMs !== undefined) after(receiveMs, () => fail('receive'));
+    };
+    idle();
     const parts: Uint8Array[] = [];
     let size = 0;
     try {
@@ -144,13 +183,13 @@ async function sendFetch(req: TransportRequest): Promise<HttpResponse> {
           if (done) break;
           parts.push(value);
           size += value.length;
-          arm('receive', req.receiveTimeoutMs);
+          idle();
         }
       }
     } catch (e) {
       throw failure('receive', e);
     }
-    clearTimeout(timer);
+    clearTimers();
     const bytes = new Uint8Array(size);
     let at = 0;
     for (const p of parts) {
@@ -159,7 +198,7 @@ async function sendFetch(req: TransportRequest): Promise<HttpResponse> {
     }
     return { status: res.status, headers, data: decodeBody(bytes, headers['content-type'], req.responseType) };
   } finally {
-    clearTimeout(timer);
+    clearTimers();
     req.signal?.removeEventListener('abort', onCallerAbort);
   }
 }

@@ -132,24 +132,32 @@ describe('HttpService envelope and fault toasts, as the user sees them', () => {
     expect(await probe.settledToasts()).toEqual(['网络连接错误', '数据提交失败']);
   });
 
+  // Lower bounds only: a limit never fires early, and a loaded machine may fire it late.
   it(
-    'uses a 5 s receive limit and a 10 s connect limit, told apart',
+    'a 7 s answer and a body stalled for 7 s are receive time-outs after 5 s',
     async () => {
       const { http, probe } = await boot();
+      for (const scenario of [{ headersDelayMs: 7000, body: { code: 200 } }, { body: { code: 200, data: 'x'.repeat(200) }, bodyDelayMs: 7000 }]) {
+        probe.toasts.length = 0;
+        const started = performance.now();
+        const r = await outcome(http.post(scenarioPath(scenario), false, false, '', ''));
+        expect(r.ok === false && r.error.kind).toBe('receiveTimeout');
+        expect(performance.now() - started).toBeGreaterThanOrEqual(4900);
+        expect(await probe.settledToasts()).toEqual(['接收数据超时', '数据提交失败']);
+      }
+    },
+    30_000,
+  );
+
+  it(
+    'a host that never answers is a connection time-out after 10 s',
+    async () => {
+      const { http, probe } = await boot({ baseUrl: `http://127.0.0.1:${inject('fixtureSilentPort')}` });
       const started = performance.now();
-      const receive = outcome(http.post(scenarioPath({ body: { code: 200, data: 'x'.repeat(200) }, bodyDelayMs: 7000 }), false, false, '', ''));
-      const connect = outcome(http.get(scenarioPath({ headersDelayMs: 12_000, body: {} }), false, false, '', ''));
-      const r1 = await receive;
-      const t1 = performance.now() - started;
-      const r2 = await connect;
-      const t2 = performance.now() - started;
-      expect(r1.ok === false && r1.error.kind).toBe('receiveTimeout');
-      expect(r2.ok === false && r2.error.kind).toBe('connectionTimeout');
-      expect(t1).toBeGreaterThanOrEqual(4900);
-      expect(t1).toBeLessThan(7000);
-      expect(t2).toBeGreaterThanOrEqual(9900);
-      expect(t2).toBeLessThan(12_000);
-      expect(await probe.settledToasts()).toEqual(['接收数据超时', '数据提交失败', '网络连接超时']);
+      const r = await outcome(http.get('/api/x', false, false, '', ''));
+      expect(r.ok === false && r.error.kind).toBe('connectionTimeout');
+      expect(performance.now() - started).toBeGreaterThanOrEqual(9900);
+      expect(await probe.settledToasts()).toEqual(['网络连接超时']);
     },
     20_000,
   );
