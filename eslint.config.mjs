@@ -7,6 +7,27 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Colours come from the kit's palette (KitColors, or var(--kit-…) in a style): a colour written
+// in a page would escape a change of theme. Refused: hex texts, colour functions, ARGB numbers.
+const COLOUR_TEXT = /(?:^|[\s(,:="'])#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})\b|\b(?:rgba?|hsla?|hwb)\(/i;
+const noColourLiterals = {
+  meta: { type: 'problem', schema: [], messages: { colour: 'Use a KitColors entry or var(--kit-…) instead of a colour of its own.' } },
+  create(context) {
+    const check = (node, text) => {
+      if (COLOUR_TEXT.test(text)) context.report({ node, messageId: 'colour' });
+    };
+    return {
+      Literal(node) {
+        if (typeof node.value === 'string') check(node, node.value);
+        else if (typeof node.value === 'number' && /^0x[f]{2}[0-9a-f]{6}$/i.test(node.raw)) context.report({ node, messageId: 'colour' });
+      },
+      TemplateElement(node) {
+        check(node, node.value.raw);
+      },
+    };
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -76,6 +97,12 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
     },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/common/components/kit_colors.ts', 'app/src/**/*.test.{ts,tsx}', 'app/src/**/*test_support.{ts,tsx}'],
+    plugins: { kit: { rules: { 'no-colour-literals': noColourLiterals } } },
+    rules: { 'kit/no-colour-literals': 'error' },
   },
   {
     // Only the platform layer talks to Capacitor plugins; everything else imports platform/….

@@ -1,6 +1,8 @@
 import { Suspense, memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Nav, RouteContext, type RouteEntry, type RouteName } from './navigation';
 import { afterNextPaint, hideLaunchScreen } from './launch_screen';
+// The palette's variables that the hosts' styles read.
+import '@/common/components/kit.css';
 import './nav_host.css';
 
 // Developer pages may be opened from the address bar: "#/styles/…", "#/test/…".

@@ -54,7 +54,7 @@ export interface OverlayState {
   toast: ToastEntry | null;
 }
 
-export const DEFAULT_BARRIER = 'rgba(0,0,0,0.46)';
+export const DEFAULT_BARRIER = 'var(--kit-barrier)';
 
 let state: OverlayState = { dialogs: [], loading: null, toast: null };
 const listeners = new Set<() => void>();

@@ -2,6 +2,8 @@ import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react'
 import { Overlay, type DialogEntry } from './overlay';
 import { Nav } from './navigation';
 import { LoadingAnimation } from '@/common/widgets/loading_animation';
+// The palette's variables that the hosts' styles read.
+import '@/common/components/kit.css';
 import './overlay_host.css';
 
 function useOverlayState() {

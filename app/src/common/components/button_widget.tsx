@@ -56,7 +56,7 @@ const look: Record<ButtonWidgetVariant, { background: string; text: string; pres
 
 function shadow(elevation: number): string {
   if (elevation <= 0) return 'none';
-  return `0 ${elevation}px ${elevation * 2.5}px rgba(0,0,0,0.22)`;
+  return `0 ${elevation}px ${elevation * 2.5}px var(--kit-button-shadow)`;
 }
 
 /** The kit's button. Active only with a tap action and enabled; inactive it is drawn at half opacity. */

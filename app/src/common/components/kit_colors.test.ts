@@ -2,14 +2,19 @@ import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { KitColors } from './kit_colors';
 
-// CSS and TypeScript read one palette; a colour changed on one side only would split it.
+// CSS and TypeScript read one palette; a colour changed or added on one side only would split it.
 describe('the palette in CSS', () => {
-  const css = fs.readFileSync(new URL('./kit.css', import.meta.url), 'utf8');
+  const css = fs.readFileSync(new URL('./kit_palette.css', import.meta.url), 'utf8');
+  const inCss = new Map([...css.matchAll(/--kit-([a-z-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2]]));
   const kebab = (k: string) => k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-  const names: (keyof typeof KitColors)[] = ['primary', 'red', 'text', 'grey', 'lightGrey', 'pageBackground', 'divider', 'white', 'cursor', 'notice', 'logoTile'];
+  const same = (v: string) => v.replace(/\s+/g, '').toLowerCase();
 
-  it.each(names)('--kit-%s in kit.css equals KitColors.%s', (name) => {
-    const m = new RegExp(`--kit-${kebab(name)}:\\s*([^;]+);`).exec(css);
-    expect(m?.[1].trim().toLowerCase()).toBe(KitColors[name].toLowerCase());
+  it.each(Object.keys(KitColors) as (keyof typeof KitColors)[])('--kit-… of KitColors.%s holds its value', (name) => {
+    expect(same(inCss.get(kebab(name)) ?? 'missing')).toBe(same(KitColors[name]));
+  });
+
+  it('has no variable that KitColors lacks', () => {
+    const names = new Set(Object.keys(KitColors).map(kebab));
+    expect([...inCss.keys()].filter((k) => !names.has(k))).toEqual([]);
   });
 });

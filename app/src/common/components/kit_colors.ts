@@ -1,8 +1,8 @@
-// The one palette. The fixed values carry meaning across screens; the role colours
-// (foreground, on-primary, …) are this app's light theme. CSS reads the same colours as
-// variables (--kit-primary, --kit-text, … in common/style/theme.css): pages use one or the
-// other, never a colour of their own.
+// The one palette: the same colours as the CSS variables of kit_palette.css (--kit-primary for
+// `primary`, --kit-life-record for `lifeRecord`, …; a test keeps the two equal). Pages use one or
+// the other, never a colour of their own; names say what a colour is for.
 export const KitColors = {
+  // Colours that carry a meaning on every screen.
   primary: '#4CAF50',
   red: '#F92800',
   text: '#333333',
@@ -16,8 +16,8 @@ export const KitColors = {
   notice: '#666666',
   /** The tile behind the logo on the consent screen. */
   logoTile: '#E8F5FF',
-  cardShadow: 'rgba(170,170,170,0.10)',
 
+  // Roles of the light theme.
   foreground: '#333333',
   mutedForeground: '#939498',
   onPrimary: '#FFFFFF',
@@ -25,6 +25,41 @@ export const KitColors = {
   onError: '#FFFFFF',
   onPrimaryContainer: '#002204',
   error: '#F92800',
+  /** The confirm text of the target home's delete question. */
+  destructive: '#F44336',
+  /** Cards, bars, rows and white pages. */
+  surface: '#FFFFFF',
+  pressed: '#F7F7F7',
+  pressOverlay: 'rgba(0,0,0,0.04)',
+  primaryHighlight: 'rgba(76,175,80,0.1)',
+  primaryShade: '#439A46',
+  primaryTint: '#5EB762',
+  labelDivider: '#E0E0E0',
+  placeholder: 'rgba(51,51,51,0.3)',
+  cardShadow: 'rgba(170,170,170,0.1)',
+  buttonShadow: 'rgba(0,0,0,0.22)',
+  knobShadow: 'rgba(0,0,0,0.2)',
+  toast: 'rgba(0,0,0,0.667)',
+  onToast: '#FFFFFF',
+  barrier: 'rgba(0,0,0,0.46)',
+  bannerBarrier: 'rgba(0,0,0,0.5)',
+  mediaBackground: '#000000',
+  mediaBar: 'rgba(0,0,0,0.667)',
+  backdrop: '#E8E8EC',
+  /** A change that waits for review. */
+  pending: '#FE6700',
+  pendingBand: 'rgba(254,103,0,0.9)',
+  /** Diary and photo marks, the life records of the statistics. */
+  lifeRecord: '#586E8E',
+  signedFill: 'rgba(74,206,127,0.1)',
+  brokenFill: 'rgba(249,40,0,0.1)',
+  brokenBorder: '#F09391',
+  focus: '#1565C0',
+  clockInStrip: '#98D084',
+  persistStrip: '#F09391',
+  presetSmoking: '#FED8D5',
+  presetPersist: '#CCF0DA',
+  presetLoseWeight: '#EBDBFE',
 } as const;
 
 /** `#RRGGBB` at the given opacity, as rgba(). Other colour texts are returned unchanged. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Overlay } from '@/platform/overlay';
 
 // Black at alpha 128 of 255.
-const MASK = 'rgba(0,0,0,0.5)';
+const MASK = 'var(--kit-banner-barrier)';
 
 function Banner({ title, explanation }: { title: string; explanation: string }): ReactNode {
   return (

@@ -12,7 +12,7 @@ import { ConfigService } from '@/common/services/config_service';
 import { w } from '@/common/style/screen_adapter';
 import { FunctionListTileWidget } from '@/pages/my/widgets/my_list_tiles';
 import { PullRefresh } from '@/pages/my/widgets/pull_refresh';
-import { AvatarWidget, isUnderReview, REVIEW_ORANGE, UNDER_REVIEW } from '@/pages/my/widgets/review_badge';
+import { AvatarWidget, isUnderReview, REVIEW_COLOR, UNDER_REVIEW } from '@/pages/my/widgets/review_badge';
 import { ICP_SITE, icpNumber, versionText } from '@/pages/my/my_settings';
 import { MyIndexController } from './my_index_controller';
 import './my_index_page.css';
@@ -25,7 +25,7 @@ function UserCard({ c }: { c: MyIndexController }) {
         <AvatarWidget url={p.avatarImgUrl} size={w(64)} underReview={isUnderReview(p.avatarImgStatus)} />
         <span className="my-index__name">
           <TextWidget text={p.username ?? ''} type="title" weight={700} maxLines={1} overflow="ellipsis" />
-          {isUnderReview(p.usernameStatus) ? <TextWidget text={UNDER_REVIEW} type="label" color={REVIEW_ORANGE} /> : null}
+          {isUnderReview(p.usernameStatus) ? <TextWidget text={UNDER_REVIEW} type="label" color={REVIEW_COLOR} /> : null}
         </span>
         <IconWidget icon={chevronForward} size={18} color={KitColors.lightGrey} />
       </button>

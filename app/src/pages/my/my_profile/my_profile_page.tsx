@@ -8,7 +8,7 @@ import { KitColors } from '@/common/components/kit_colors';
 import { w } from '@/common/style/screen_adapter';
 import { ProfileListTileWidget } from '@/pages/my/widgets/my_list_tiles';
 import { PullRefresh } from '@/pages/my/widgets/pull_refresh';
-import { AvatarWidget, isUnderReview, REVIEW_ORANGE, UNDER_REVIEW } from '@/pages/my/widgets/review_badge';
+import { AvatarWidget, isUnderReview, REVIEW_COLOR, UNDER_REVIEW } from '@/pages/my/widgets/review_badge';
 import { MyProfileController } from './my_profile_controller';
 import './my_profile_page.css';
 
@@ -40,7 +40,7 @@ export function MyProfilePage() {
                   label="昵称"
                   value={c.profile.username ?? ''}
                   statusText={isUnderReview(c.profile.usernameStatus) ? UNDER_REVIEW : undefined}
-                  statusColor={REVIEW_ORANGE}
+                  statusColor={REVIEW_COLOR}
                   arrow
                   onTap={() => c.showChangeNicknameDialog()}
                 />

@@ -1,10 +1,11 @@
 import { assetUrl } from '@/common/components/asset_url';
 import { ImageWidget } from '@/common/components/image_widget';
 import './review_badge.css';
+import { KitColors } from '@/common/components/kit_colors';
 
 export const UNDER_REVIEW = '审核中';
-/** Orange of the review marks. */
-export const REVIEW_ORANGE = '#FE6700';
+/** The colour of the review marks. */
+export const REVIEW_COLOR = KitColors.pending;
 
 /** A status of 0 means a change waits for review; absent or anything else is settled. */
 export function isUnderReview(status: number | undefined): boolean {

@@ -64,7 +64,7 @@ export function IconSection() {
 }
 
 const RAW_SVG =
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="10" fill="#333"/></svg>';
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="10" fill="${KitColors.text}"/></svg>`;
 
 export function ImageSection() {
   return (
@@ -125,14 +125,14 @@ export function ButtonSection(props: { onReport: (text: string) => void }) {
       </Row>
       <Row>
         <CustomButtonWidget
-          label={<TextWidget text="自定义" type="label" color="#fff" />}
-          icon={<IconWidget icon={add} size={16} color="#fff" />}
+          label={<TextWidget text="自定义" type="label" color={KitColors.onPrimary} />}
+          icon={<IconWidget icon={add} size={16} color={KitColors.onPrimary} />}
           width={110}
           height={36}
           onTap={tap('自定义')}
         />
         <CustomButtonWidget
-          label={<TextWidget text="自定义不可用" type="label" color="#fff" />}
+          label={<TextWidget text="自定义不可用" type="label" color={KitColors.onPrimary} />}
           width={130}
           height={36}
           enabled={false}
@@ -140,7 +140,7 @@ export function ButtonSection(props: { onReport: (text: string) => void }) {
         />
         <CustomButtonWidget
           label={<TextWidget text="描边" type="label" color={KitColors.text} />}
-          backgroundColor="#fff"
+          backgroundColor={KitColors.surface}
           borderColor={KitColors.lightGrey}
           width={80}
           height={36}

@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import { ContainerCar } from '@/common/components/container_car';
 import { TextWidget } from '@/common/components/text_widget';
+import { KitColors } from '@/common/components/kit_colors';
 
 /** One titled card of the gallery. */
 export function StylesSection(props: { title: string; id: string; children: ReactNode }) {
   return (
     <section data-styles-section={props.id} style={{ margin: '0 12px' }}>
       <div style={{ padding: '16px 4px 0' }}>
-        <TextWidget text={props.title} type="label" weight={600} color="#939498" />
+        <TextWidget text={props.title} type="label" weight={600} color={KitColors.grey} />
       </div>
       <ContainerCar padding={12} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
         {props.children}

@@ -6,6 +6,7 @@ import { DateFormatter } from '@/common/utils/date_formatter';
 import { useLunarDays } from '@/common/utils/lunar_loader';
 import type { CalendarMonthModel } from '@/common/models/calendar/calendar_month_model';
 import type { CalendarHomeController } from '../calendar_home_controller';
+import { KitColors } from '@/common/components/kit_colors';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
@@ -75,9 +76,9 @@ const DayCell = memo(function DayCell(p: CellProps) {
       onClick={() => void p.c.onDaySelected(date(), date())}
     >
       <span className="chp-cell__top">
-        <span className="chp-cell__mark">{p.photo ? <IconWidget icon={person} size={9} color="#4CAF50" /> : null}</span>
+        <span className="chp-cell__mark">{p.photo ? <IconWidget icon={person} size={9} color={KitColors.primary} /> : null}</span>
         <span className="chp-cell__num">{p.d}</span>
-        <span className="chp-cell__mark">{p.diary ? <IconWidget icon={documentTextOutline} size={9} color="#586E8E" /> : null}</span>
+        <span className="chp-cell__mark">{p.diary ? <IconWidget icon={documentTextOutline} size={9} color={KitColors.lifeRecord} /> : null}</span>
       </span>
       {p.clockNames ? <span className="chp-cell__strip chp-cell__strip--clock">{p.clockNames}</span> : null}
       {p.persistNames ? <span className="chp-cell__strip chp-cell__strip--persist">{p.persistNames}</span> : null}
@@ -282,11 +283,11 @@ export function MonthGrid({ c }: { c: CalendarHomeController }) {
     >
       <div className="chp-grid__head">
         <button type="button" className="chp-grid__nav" aria-label="上个月" disabled={!canPrev} onClick={() => page(-1)}>
-          <IconWidget icon={chevronBack} size={20} color="#4CAF50" />
+          <IconWidget icon={chevronBack} size={20} color={KitColors.primary} />
         </button>
         <h2 className="chp-grid__title">{`${y}年${m + 1}月`}</h2>
         <button type="button" className="chp-grid__nav" aria-label="下个月" disabled={!canNext} onClick={() => page(1)}>
-          <IconWidget icon={chevronForward} size={20} color="#4CAF50" />
+          <IconWidget icon={chevronForward} size={20} color={KitColors.primary} />
         </button>
       </div>
       <div className="chp-grid__pages">

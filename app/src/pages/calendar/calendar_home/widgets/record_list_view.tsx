@@ -217,7 +217,7 @@ function LifeRecordCard({ c }: { c: CalendarHomeController }) {
           <IconWidget icon={chevronForward} size={14} color={KitColors.lightGrey} />
         </button>
         <button type="button" className="chp-life" onClick={() => c.onDiaryTap()}>
-          <IconWidget icon={documentTextOutline} size={18} color="#586E8E" />
+          <IconWidget icon={documentTextOutline} size={18} color={KitColors.lifeRecord} />
           <span className="chp-life__label">日记</span>
           <span className="chp-life__value chp-life__text">{rawText ? rawText : '无'}</span>
           <IconWidget icon={chevronForward} size={14} color={KitColors.lightGrey} />
