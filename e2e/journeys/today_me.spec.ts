@@ -1,14 +1,14 @@
 import fs from 'node:fs';
 import { test, expect } from '../fixtures/test';
-import { alertDialog, toast } from '../fixtures/app';
-import { calendarCell, confirmCrop, dayRecord, openDayEntries, pickFromGallery, PORTRAIT_JPG, shot, signUpFresh, storedObjectExists, todayMeRow } from '../fixtures/pictures';
+import { alertDialog, toast, toastsGone } from '../fixtures/app';
+import { calendarCell, dayRecord, fiftyMegapixelPhoto, naturalSize, openDayEntries, pickFromGallery, PORTRAIT_JPG, shot, signUpFresh, storedObjectExists, todayMeRow } from '../fixtures/pictures';
 
 /** Today in the browser's zone (the journeys run in Asia/Shanghai); the viewer's animations need a running clock. */
 function todayText(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
 }
 
-test("today me: the day's photo picked, cropped and uploaded; the viewer zooms, saves and deletes it", async ({ page, service }) => {
+test("today me: the day's photo picked and uploaded in its own shape; the viewer zooms, saves and deletes it", async ({ page, service }) => {
   const { token } = await signUpFresh(page, service);
   const day = todayText();
   const [y, m, d] = day.split('-').map(Number);
@@ -24,11 +24,9 @@ test("today me: the day's photo picked, cropped and uploaded; the viewer zooms, 
   await shot(page, 'today_me_1_source_sheet');
   await pickFromGallery(page, PORTRAIT_JPG);
 
-  // The square crop screen, then one upload of the cropped bytes.
-  await expect(page.getByText('裁剪图片')).toBeVisible();
-  await shot(page, 'today_me_2_crop');
-  await confirmCrop(page);
+  // No crop screen: one upload of the picked bytes.
   await expect(toast(page, '今天的我上传成功')).toBeVisible();
+  await expect(page.getByText('裁剪图片')).toHaveCount(0);
   await expect(sheet).toBeHidden();
   // Back on the calendar: the row's thumbnail and the cell's photo mark, without a restart.
   await expect(todayMeRow(page).getByRole('img', { name: '今天的我缩略图' })).toBeVisible();
@@ -40,18 +38,12 @@ test("today me: the day's photo picked, cropped and uploaded; the viewer zooms, 
   const [{ object_key: key, img_url: url }] = record.img_url;
   expect(key).toMatch(/^u\/\d+\/user\/today_me\/[0-9a-f]{32}\.jpg$/);
   expect(storedObjectExists(service, key)).toBe(true);
-  // What is stored is the square crop of the picture, a JPEG.
+  // What is stored is the picture as it was picked (640×480, under the size that is scaled).
   const shown = await fetch(url);
   expect(shown.status).toBe(200);
   expect(shown.headers.get('content-type')).toBe('image/jpeg');
-  const size = await page.evaluate(async (u) => {
-    const img = new Image();
-    img.src = u;
-    await img.decode();
-    return [img.naturalWidth, img.naturalHeight];
-  }, url);
-  expect(size[0]).toBe(size[1]);
-  expect(size[0]).toBeLessThanOrEqual(480);
+  expect(Buffer.from(await shown.arrayBuffer()).equals(fs.readFileSync(PORTRAIT_JPG))).toBe(true);
+  expect(await naturalSize(page, url)).toEqual([640, 480]);
 
   // The row shows the thumbnail, also after a fresh start.
   await openDayEntries(page, day);
@@ -106,4 +98,40 @@ test("today me: the day's photo picked, cropped and uploaded; the viewer zooms, 
   await openDayEntries(page, day);
   await expect(todayMeRow(page).getByRole('img', { name: '今天的我缩略图' })).toHaveCount(0);
   await expect(calendarCell(page, day)).not.toHaveAccessibleName(/有今天的我/);
+});
+
+test('today me: a 50-megapixel, 15 MB phone photo is scaled to 2,560 px, uploads, and the viewer shows its proportions', async ({ page, service }) => {
+  const photo = await fiftyMegapixelPhoto(page);
+  // More than the object store takes as it is (10 MiB).
+  expect(photo.buffer.length).toBeGreaterThan(15_000_000);
+  const { token } = await signUpFresh(page, service);
+  const day = todayText();
+  await openDayEntries(page, day);
+  await todayMeRow(page).click();
+  await pickFromGallery(page, photo);
+  await expect(toast(page, '今天的我上传成功')).toBeVisible();
+  await expect(todayMeRow(page).getByRole('img', { name: '今天的我缩略图' })).toBeVisible();
+
+  const [{ img_url: url }] = (await dayRecord(service, token, day)).today_me.img_url;
+  const stored = Buffer.from(await (await fetch(url)).arrayBuffer());
+  expect([...stored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  expect(stored.length).toBeLessThan(10 * 1024 * 1024);
+  expect(await naturalSize(page, url)).toEqual([2560, 1920]);
+
+  // The viewer draws it whole at 4:3 across the screen's width, not cut to a square.
+  await toastsGone(page);
+  await todayMeRow(page).click();
+  const img = page.getByTestId('today-me-view').getByRole('img', { name: '今天的我' });
+  await expect(img).toBeVisible();
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(2560);
+  const drawn = await img.evaluate((el: HTMLImageElement) => {
+    const box = el.getBoundingClientRect();
+    const scale = Math.min(box.width / el.naturalWidth, box.height / el.naturalHeight);
+    return { width: el.naturalWidth * scale, height: el.naturalHeight * scale, fit: getComputedStyle(el).objectFit };
+  });
+  expect(drawn.fit).toBe('contain');
+  expect(drawn.width).toBeCloseTo(375, 0);
+  expect(drawn.width / drawn.height).toBeCloseTo(4 / 3, 2);
+  await expect.poll(() => page.getByTestId('today-me-view').evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+  await shot(page, 'today_me_7_fifty_megapixels');
 });

@@ -1,6 +1,6 @@
 import { test as base, expect } from '@playwright/test';
 import { toast } from '../fixtures/app';
-import { confirmCrop, dayRecord, openDayEntries, pickFromGallery, PORTRAIT_JPG, shot, signUpFresh, todayMeRow } from '../fixtures/pictures';
+import { dayRecord, openDayEntries, pickFromGallery, PORTRAIT_JPG, shot, signUpFresh, todayMeRow } from '../fixtures/pictures';
 import type { RunningService } from '../fixtures/service';
 import { startS3Store, startServiceOnS3, type S3Store } from '../fixtures/s3_store';
 
@@ -39,7 +39,6 @@ test("today me against an S3 store: uploaded to the bucket, shown and saved from
   await openDayEntries(page, day);
   await todayMeRow(page).click();
   await pickFromGallery(page, PORTRAIT_JPG);
-  await confirmCrop(page);
   await expect(toast(page, '今天的我上传成功')).toBeVisible();
 
   const record = (await dayRecord(service, token, day)).today_me;

@@ -14,6 +14,7 @@ import { TextWidget } from '@/common/components/text_widget';
 import { TopPrivilegeDialog } from '@/common/widgets/top_privilege_dialog';
 import { OverlayUtils } from './overlay_utils';
 import { Privilege } from './privilege';
+import { fitPicture } from './picture_fit';
 
 const CAMERA_TITLE = '摄像头权限使用说明';
 const CAMERA_TEXT = '该权限主要用于使用拍摄头像、今天的我、日记、打卡日志、头像等场景功能，不授权上述权限，不影响APP基本功能使用。';
@@ -289,12 +290,31 @@ export class ImageUtil {
   }
 
   /**
-   * Uploads each file by one PUT of its bytes to its own pre-signed URL, strictly in path
-   * order, and answers the keys of the files that were stored. A file that was not stored
+   * Each picture whose longer side exceeds 2,560 px becomes a scaled JPEG file of its own;
+   * the others, and any that cannot be decoded here, keep their path and bytes.
+   */
+  static async fitForUpload(paths: readonly string[]): Promise<string[]> {
+    const out: string[] = [];
+    for (const [i, path] of paths.entries()) {
+      try {
+        const fitted = await fitPicture(await TempFiles.read(path));
+        out.push(fitted ? await TempFiles.write(`fitted_${Date.now()}_${i}.jpg`, fitted) : path);
+      } catch (e) {
+        console.warn(`${path} is uploaded as it is:`, why(e));
+        out.push(path);
+      }
+    }
+    return out;
+  }
+
+  /**
+   * Uploads each file (scaled down first when it is larger than 2,560 px) by one PUT of its
+   * bytes to its own pre-signed URL, strictly in path order, and answers the keys of the files that were stored. A file that was not stored
    * gives no key, and the user is told (the store's own message when it gave one).
    */
-  static async filesUpload(uploadDir: string, paths: readonly string[]): Promise<string[]> {
+  static async filesUpload(uploadDir: string, picked: readonly string[]): Promise<string[]> {
     OverlayUtils.showLoading('图片上传中...');
+    const paths = await ImageUtil.fitForUpload(picked);
     let targets: UploadPathModel[];
     const exts = paths.map((p) => ImageUtil.extensionOf(p));
     try {
