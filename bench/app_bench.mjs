@@ -10,12 +10,13 @@ import path from 'node:path';
 import { chromium } from 'playwright';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
+import { seedHistory, signIn } from './seed_account.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const LH_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-const BUDGET = { performance: 95, accessibility: 95, firstScreenKB: 120, peerRatio: 1.1 };
+const BUDGET = { performance: 95, accessibility: 95, firstScreenKB: 120, peerRatio: 1.1, signedInMs: 350, signedInPeerRatio: 1.4, signedInKB: 200 };
 
 function median(xs) {
   const s = [...xs].sort((a, b) => a - b);
@@ -69,6 +70,7 @@ async function serve(dist) {
   }
   return {
     url,
+    dataDir,
     async stop() {
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));
@@ -134,6 +136,59 @@ async function paintRun(browser, url) {
   return t;
 }
 
+// In the page: the moment the calendar tab shows a non-zero streak with its grid drawn.
+function watchStreaks() {
+  const seen = new MutationObserver(() => {
+    const streak = document.querySelector('[data-testid="streak"]');
+    if (streak && /持戒第[1-9]/.test(streak.textContent ?? '') && document.querySelector('[data-cell-day]')) {
+      window.__benchStreaks = performance.now();
+      seen.disconnect();
+    }
+  });
+  seen.observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/**
+ * A returning user's start at 4× CPU: the stored token opens the app signed in, to the calendar
+ * with its streaks drawn. The chain from the page's resource timings: when the first API call
+ * left, when the first month overview and the sign history arrived; and every byte that came
+ * over the wire until the streaks were drawn (headers included).
+ */
+async function signedInRun(browser, url, token) {
+  const c = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  await c.addInitScript((t) => {
+    localStorage.setItem('CapacitorStorage.has_authorized', 'true');
+    localStorage.setItem('capacitor-storage_token', t);
+  }, token);
+  await c.addInitScript(watchStreaks);
+  const p = await c.newPage();
+  const s = await c.newCDPSession(p);
+  await s.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await p.goto(url + '/');
+  await p.waitForFunction(() => window.__benchStreaks, null, { timeout: 30_000 });
+  const t = await p.evaluate(() => {
+    const at = window.__benchStreaks;
+    const nav = performance.getEntriesByType('navigation')[0];
+    const all = performance.getEntriesByType('resource');
+    const api = all.filter((e) => new URL(e.name).pathname.startsWith('/api/'));
+    const of = (part) => api.filter((e) => e.name.includes(part));
+    const month = of('/index_calendar');
+    const signs = of('/get_sign_continue')[0];
+    return {
+      streaks: at,
+      firstApi: Math.min(...api.map((e) => e.startTime)),
+      firstMonth: Math.min(...month.map((e) => e.responseEnd)),
+      signs: signs?.responseEnd ?? NaN,
+      bytes: nav.transferSize + all.filter((e) => e.responseEnd <= at).reduce((a, e) => a + e.transferSize, 0),
+      signBytes: [signs?.encodedBodySize ?? 0, signs?.decodedBodySize ?? 0],
+      monthBytes: [month[0]?.encodedBodySize ?? 0, month[0]?.decodedBodySize ?? 0],
+      scripts: all.filter((e) => e.responseEnd <= at && /\.(m?js|wasm)$/.test(new URL(e.name).pathname)).map((e) => new URL(e.name).pathname.replace(/^\/assets\//, '')),
+    };
+  });
+  await c.close();
+  return t;
+}
+
 /** App and peer in turns, so that the machine's moods fall on both alike; medians. */
 async function paintRuns(browser, urls) {
   const runs = urls.map(() => ({ fp: [], fcp: [], ready: [] }));
@@ -192,10 +247,30 @@ try {
     const ratio = a[key] / p[key];
     console.log(`  ${name.padEnd(27)} app ${ms(a[key]).padStart(7)}  peer ${ms(p[key]).padStart(7)}  ratio ${ratio.toFixed(2)} (budget ≤ ${BUDGET.peerRatio}: ${verdict(ratio <= BUDGET.peerRatio)})`);
   }
+  // A returning user: 1,000 days of signs and 20 targets, as the calendar benchmark's account.
+  const token = await signIn(app, '13700001000');
+  await seedHistory(app, token, 1000, { targets: true });
+  const signed = [];
+  const peerReady = [];
+  for (let i = 0; i < RUNS; i++) {
+    signed.push(await signedInRun(browser, app.url, token));
+    peerReady.push((await paintRun(browser, peer.url)).ready);
+  }
+  const m = (k) => median(signed.map((x) => x[k]));
+  const streaks = m('streaks');
+  const ratio = streaks / median(peerReady);
+  console.log(`signed-in open (1,000 days, 20 targets), 4× CPU slowdown, median of ${RUNS}, peer's first button in turns:`);
+  console.log(`  calendar drawn with its streaks ${ms(streaks)} (budget ${BUDGET.signedInMs} ms: ${verdict(streaks <= BUDGET.signedInMs)}); peer ready ${ms(median(peerReady))}, ratio ${ratio.toFixed(2)} (budget ≤ ${BUDGET.signedInPeerRatio}: ${verdict(ratio <= BUDGET.signedInPeerRatio)})`);
+  console.log(`  chain: first API call leaves ${ms(m('firstApi'))}, first month overview in ${ms(m('firstMonth'))}, sign history in ${ms(m('signs'))}, streaks drawn ${ms(streaks)}`);
+  console.log(`  bytes over the wire until then ${kb(m('bytes'))} KB (budget ${BUDGET.signedInKB} KB: ${verdict(m('bytes') / 1024 <= BUDGET.signedInKB)}); scripts fetched: ${signed.at(-1).scripts.join(', ')}`);
+  const [sb, sr] = signed.at(-1).signBytes;
+  const [mb, mr] = signed.at(-1).monthBytes;
+  console.log(`  replies as transferred: sign history ${sb} B (${sr} B unpacked), a month overview ${mb} B (${mr} B unpacked)`);
 } finally {
   await browser.close();
 }
 try {
+  if (LH_RUNS === 0) throw Object.assign(new Error('skipped'), { skip: true });
   const la = await lighthouseRuns(app.url);
   const lp = await lighthouseRuns(peer.url);
   console.log(`Lighthouse ${JSON.parse(fs.readFileSync(path.join(root, 'node_modules', 'lighthouse', 'package.json'), 'utf8')).version}, mobile, median of ${LH_RUNS}:`);
@@ -203,6 +278,8 @@ try {
     console.log(`  ${name.padEnd(4)} performance ${r.performance}  accessibility ${r.accessibility}  FCP ${ms(r.fcp)}  LCP ${ms(r.lcp)}  TBT ${ms(r.tbt)}${r.failing.length ? `  (accessibility audits not passed: ${r.failing.join(', ')})` : ''}`);
   }
   console.log(`  app budgets: performance ≥ ${BUDGET.performance}: ${verdict(la.performance >= BUDGET.performance)}; accessibility ≥ ${BUDGET.accessibility}: ${verdict(la.accessibility >= BUDGET.accessibility)}; FCP ratio to the peer ${(la.fcp / lp.fcp).toFixed(2)}, LCP ratio ${(la.lcp / lp.lcp).toFixed(2)}`);
+} catch (e) {
+  if (!e.skip) throw e;
 } finally {
   await app.stop();
   await peer.stop();

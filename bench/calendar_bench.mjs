@@ -6,12 +6,13 @@
 //   browser store (download, rewrite, read back, walk) and the walk alone.
 // Prints medians; asserts nothing.
 import { spawn, execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import net from 'node:net';
 import os from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
+import { seedHistory, signIn } from './seed_account.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'app', 'dist');
@@ -35,12 +36,6 @@ function freePort() {
       s.close(() => ok(port));
     });
   });
-}
-
-/** The day `offset` days from today in Asia/Shanghai, YYYY-MM-DD. */
-function shanghaiDay(offset = 0) {
-  const d = new Date(Date.now() + offset * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(d);
 }
 
 async function startService() {
@@ -70,74 +65,6 @@ async function startService() {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-async function call(url, token, method, path, body) {
-  const res = await fetch(url + path, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, token, 'Content-Type': 'application/json' },
-    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
-  });
-  const json = await res.json();
-  if (json.code !== 200) throw new Error(`${path}: ${JSON.stringify(json)}`);
-  return json.data;
-}
-
-async function signIn(svc, tel) {
-  await fetch(`${svc.url}/api/sms/login?tel=${tel}`);
-  const lines = readFileSync(join(svc.dataDir, 'sms_outbox.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l));
-  const code = lines.filter((l) => String(l.tel).endsWith(tel)).pop().code;
-  const res = await fetch(`${svc.url}/api/user/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ tel, code }) });
-  return (await res.json()).data.token;
-}
-
-/** Runs `jobs` with a few requests in flight. */
-async function pool(jobs, width = 12) {
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: width }, async () => {
-      while (next < jobs.length) await jobs[next++]();
-    }),
-  );
-}
-
-async function seedHistory(svc, token, days, opts = {}) {
-  const jobs = [];
-  for (let i = 0; i < days; i++) if (!opts.targets || i % 9 !== 4) jobs.push(() => call(svc.url, token, 'POST', '/api/sign/sign', { sign_day: shanghaiDay(-i) }));
-  if (opts.targets) {
-    const start = shanghaiDay(-days);
-    const plans = [await call(svc.url, token, 'POST', '/api/plan/create', { plan_name: '身体' }), await call(svc.url, token, 'POST', '/api/plan/create', { plan_name: '心智' })];
-    const targets = [];
-    for (let t = 0; t < 20; t++) {
-      const persist = t % 4 === 3;
-      const plan = plans[t % 2].id;
-      const body = {
-        plan_id: plan,
-        target_type: persist ? 2 : 1,
-        target_name: `${persist ? '戒' : '练'}${t + 1}号`,
-        target_day: -1,
-        target_day_num: persist ? 1 : 1 + (t % 3),
-        target_start_day: start,
-        target_end_day: '',
-        target_rest_day: 0,
-        target_motivate: '每天一点点',
-        target_log_switch: 1,
-        clock_frequency: '',
-      };
-      targets.push({ id: (await call(svc.url, token, 'POST', '/api/target/create', body)).id, plan, persist });
-    }
-    // Breaks now and then, and clock-ins over the last six weeks, so the grid has names.
-    for (let i = 3; i < days; i += 37) {
-      const t = targets.find((x) => x.persist);
-      jobs.push(() => call(svc.url, token, 'POST', '/api/target_record/control_record', { plan_id: t.plan, target_id: t.id, record_day: shanghaiDay(-i), num: 1 }));
-    }
-    for (let i = 1; i < 42; i++) {
-      for (const t of targets.filter((x) => !x.persist).slice(0, 3)) {
-        jobs.push(() => call(svc.url, token, 'POST', '/api/target_record/target_record', { plan_id: t.plan, target_id: t.id, record_day: shanghaiDay(-i), num: 1 }));
-      }
-    }
-  }
-  await pool(jobs);
 }
 
 // In-page probes: when the main route appears, when the streak block shows a non-zero

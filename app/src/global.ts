@@ -11,10 +11,21 @@ import { PlanHomeController } from './pages/target/plan_home/plan_home_controlle
 import { TargetHomeController } from './pages/target/target_home/target_home_controller';
 import { CalendarHomeController } from './pages/calendar/calendar_home/calendar_home_controller';
 import { platformLocale } from './common/i18n/locale';
+import { EarlyAnswers, earlyKeys } from './common/services/early_answers';
+import { UserApi } from './common/api/user_api';
+import { CalendarApi } from './common/api/calendar_api';
+import { monthWindow } from './common/utils/month_window';
 
 function documentReady(): Promise<void> {
   if (typeof document === 'undefined' || document.readyState !== 'loading') return Promise.resolve();
   return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
+/** A signed-in start's first screen needs these: asked now, taken by their first callers. */
+function askEarly(): void {
+  EarlyAnswers.ask(earlyKeys.profile, () => UserApi.fetchProfile(true));
+  EarlyAnswers.ask(earlyKeys.signs, () => CalendarApi.fetchSignContinue(true));
+  for (const m of monthWindow(new Date())) EarlyAnswers.ask(earlyKeys.month(m), () => CalendarApi.fetchCalendarMonthly(m, true));
 }
 
 export class Global {
@@ -33,6 +44,7 @@ export class Global {
     Get.put(new CalendarService());
     Get.put(new SignBreakService());
     Get.put(new DeviceInfoService());
+    askEarly();
     Get.lazyPut(PlanHomeController, () => new PlanHomeController());
     Get.lazyPut(TargetHomeController, () => new TargetHomeController());
     Get.lazyPut(CalendarHomeController, () => new CalendarHomeController());

@@ -7,6 +7,8 @@ import { lockPortrait } from './platform/orientation';
 import { isNativePlatform } from './platform/native';
 import { styleStatusBar } from './platform/status_bar';
 import { hideLaunchScreen } from './platform/launch_screen';
+import { RoutePages } from './common/routers/route_pages';
+import { UserService } from './common/services/user_service';
 
 // The first route releases the launch screen once drawn; should it never draw, the
 // launch screen must not stay up for ever.
@@ -21,7 +23,10 @@ async function main(): Promise<void> {
   void styleStatusBar();
   if (isNativePlatform()) setMaxFrameWidth(deviceFrameLimit);
   setFrameSize(window.innerWidth, window.innerHeight);
-  startShell(undefined, SplashController.initialRoute());
+  const initial = SplashController.initialRoute();
+  // A stored session opens the main route next: its modules come while the splash is drawn.
+  if (initial === '/system/splash' && UserService.to.token !== '') RoutePages.preload(['/system/main']);
+  startShell(undefined, initial);
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

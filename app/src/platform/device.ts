@@ -1,7 +1,8 @@
 // The device's build information: @capacitor/device gives model, manufacturer, release and
 // SDK level; the rest of android.os.Build (brand, board, …) comes from the small DeviceBuild
 // plugin of the Android project. In the browser only the first part is there.
-import { nativePlugin, platformName } from './native';
+import { DeviceWeb } from '@capacitor/device/dist/esm/web';
+import { isNativePlatform, nativePlugin, platformName } from './native';
 
 export interface DeviceBuild {
   model?: string;
@@ -35,10 +36,14 @@ export function readOnce<T>(read: () => Promise<T>): () => Promise<T> {
   };
 }
 
-/** Rejects when the device plugin fails. */
+/**
+ * Rejects when the device plugin fails. In a browser the plugin's web implementation is used
+ * directly (it is small and in the first chunk): through the plugin's proxy it came in two
+ * module fetches one after the other, and every request of a start waited for them (its headers).
+ */
 async function readPlatform(): Promise<DeviceBuild> {
-  const { Device } = await import('@capacitor/device');
-  const info = await Device.getInfo();
+  const device = isNativePlatform() ? (await import('@capacitor/device')).Device : new DeviceWeb();
+  const info = await device.getInfo();
   const out: DeviceBuild = {
     model: info.model,
     manufacturer: info.manufacturer,

@@ -2,6 +2,9 @@
 // failure happened; it knows nothing of the service's envelope, and it never rejects on an
 // HTTP status: every answer that arrives is returned for the caller to judge.
 //
+// Answers may come compressed: fetch asks for brotli and gzip and unpacks them itself; on Android
+// the platform's HttpURLConnection does the same for gzip (see sendNative).
+//
 // On Android the native stack (CapacitorHttp over HttpURLConnection) is used, because it has a
 // real connect limit (TCP/TLS handshake) and a real read limit (silence on the socket), and
 // its exceptions tell the two apart.
@@ -239,6 +242,9 @@ export function nativeErrorKind(code: string | undefined, message: string | unde
 async function sendNative(req: TransportRequest): Promise<HttpResponse> {
   if (req.signal?.aborted) throw new HttpError('cancel', 'Request cancelled');
   const headers = { ...req.headers };
+  // Android's HttpURLConnection asks for gzip itself and unpacks the answer, but only while the
+  // caller leaves Accept-Encoding alone: CapacitorHttp would hand on packed bytes as text.
+  for (const k of Object.keys(headers)) if (k.toLowerCase() === 'accept-encoding') delete headers[k];
   let data: string | undefined;
   let dataType: 'file' | undefined;
   if (typeof req.body === 'string') {

@@ -1,4 +1,5 @@
 import { HttpService } from '@/common/services/http_service';
+import { EarlyAnswers, earlyKeys } from '@/common/services/early_answers';
 import { envelopeData } from '@/common/api/envelope';
 import { asJsonList, asJsonMap } from '@/common/models/json_readers';
 import { CalendarMonthModel } from '@/common/models/calendar/calendar_month_model';
@@ -7,9 +8,15 @@ import type { RequestBody, RequestQuery } from './contract_types';
 
 /** Month overview, the day's sign and the sign operations. Days are YYYY-MM-DD, months 2024-3. */
 export class CalendarApi {
-  static async getCalendarMonthly(month: string): Promise<CalendarMonthModel[]> {
+  static getCalendarMonthly(month: string): Promise<CalendarMonthModel[]> {
+    return EarlyAnswers.take(earlyKeys.month(month), () => CalendarApi.fetchCalendarMonthly(month));
+  }
+
+  /** `quiet`: no toasts or session handling on failure (an early answer, see EarlyAnswers). */
+  static async fetchCalendarMonthly(month: string, quiet = false): Promise<CalendarMonthModel[]> {
     const res = await HttpService.to.get('/api/target_record/index_calendar', false, false, '获取日历数据中...', '获取日历数据成功', {
       params: { month } satisfies RequestQuery<'getCalendarMonthly'>,
+      quiet,
     });
     return asJsonList(envelopeData(res.data), 'index_calendar', CalendarMonthModel.fromJson);
   }
@@ -39,13 +46,18 @@ export class CalendarApi {
   }
 
   /** The whole sign/break history; a null "data" is an empty history. */
-  static async getSignContinue(): Promise<OnlineSginBreakModel[]> {
+  static getSignContinue(): Promise<OnlineSginBreakModel[]> {
+    return EarlyAnswers.take(earlyKeys.signs, () => CalendarApi.fetchSignContinue());
+  }
+
+  static async fetchSignContinue(quiet = false): Promise<OnlineSginBreakModel[]> {
     const res = await HttpService.to.get(
       '/api/sign_continue_sync/get_sign_continue',
       false,
       false,
       '获取用户所有签到和破戒数据中...',
       '获取用户所有签到和破戒数据成功',
+      { quiet },
     );
     const data = envelopeData(res.data);
     if (data === undefined || data === null) return [];

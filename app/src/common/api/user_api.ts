@@ -1,4 +1,5 @@
 import { HttpService } from '@/common/services/http_service';
+import { EarlyAnswers, earlyKeys } from '@/common/services/early_answers';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
 import { type UserLoginReq } from '@/common/models/login/user_login_req';
 import { UserTokenModel } from '@/common/models/login/user_token_model';
@@ -44,8 +45,13 @@ export class UserApi {
     return UserTokenModel.fromJson(envelopeData(res.data));
   }
 
-  static async profile(): Promise<UserProfileModel> {
-    const res = await HttpService.to.get('/api/user/get_user_info', false, false, '获取用户信息中...', '获取用户信息成功');
+  static profile(): Promise<UserProfileModel> {
+    return EarlyAnswers.take(earlyKeys.profile, () => UserApi.fetchProfile());
+  }
+
+  /** `quiet`: no toasts or session handling on failure (an early answer, see EarlyAnswers). */
+  static async fetchProfile(quiet = false): Promise<UserProfileModel> {
+    const res = await HttpService.to.get('/api/user/get_user_info', false, false, '获取用户信息中...', '获取用户信息成功', { quiet });
     return UserProfileModel.fromJson(envelopeData(res.data));
   }
 

@@ -64,12 +64,6 @@ function insertStatements(list: readonly LocalSginBreakModel[]) {
 export class SignBreakDbController {
   constructor(private readonly db: SignBreakDB = SignBreakDB.instance) {}
 
-  /** Opens the database ahead of the first sync (the web store loads its wasm); failures wait for that sync. */
-  warmUp(): void {
-    if (typeof window === 'undefined') return;
-    this.db.database.catch(() => {});
-  }
-
   async deleteAllSignBreak(): Promise<number> {
     return (await this.db.database).run(`DELETE FROM ${SIGN_BREAK_TABLE}`);
   }

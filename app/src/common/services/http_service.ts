@@ -4,6 +4,7 @@ import { apiBaseUrl } from '@/common/app_settings';
 import { isEnvelope } from '@/common/api/envelope';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
 import { RequestInterceptors, type HttpRequestOptions } from './request_interceptors';
+import { EarlyAnswers } from './early_answers';
 
 export { HttpError } from '@/platform/transport';
 export type { HttpErrorKind, HttpResponse } from '@/platform/transport';
@@ -123,9 +124,9 @@ export class HttpService {
     withSuccessToast: boolean,
     loadingText: string,
     successText: string,
-    opts?: { params?: Record<string, unknown> },
+    opts?: { params?: Record<string, unknown>; quiet?: boolean },
   ): Promise<HttpResponse> {
-    return this._run('GET', path, withLoading, withSuccessToast, loadingText, successText, { params: opts?.params });
+    return this._run('GET', path, withLoading, withSuccessToast, loadingText, successText, { params: opts?.params }, opts?.quiet);
   }
 
   post(
@@ -156,6 +157,8 @@ export class HttpService {
     quiet = false,
   ): Promise<HttpResponse> {
     if (!this._client) this.onInit();
+    // A write may change what the start's early answers say.
+    if (method === 'POST') EarlyAnswers.forget();
     if (withLoading) OverlayUtils.showLoading(loadingText);
     try {
       const response = await this._client.request(method, path, extra, quiet);

@@ -31,14 +31,11 @@ export class SignBreakService {
   private readonly _now: () => Date;
   // Syncs share the table and the fields: each one waits for the previous.
   private _queue: Promise<void> = Promise.resolve();
+  private _written = false;
 
   constructor(opts: { db?: SignBreakDbController; now?: () => Date } = {}) {
     this._db = opts.db ?? new SignBreakDbController();
     this._now = opts.now ?? (() => new Date());
-  }
-
-  onInit(): void {
-    this._db.warmUp();
   }
 
   async getSignBreakData(): Promise<SignBreakData> {
@@ -87,8 +84,12 @@ export class SignBreakService {
         walkNow();
         walked();
       }
+      // The first write opens the store, which in a browser loads SQLite's wasm engine: that
+      // waits until the streaks just walked are on the screen.
+      if (early && !this._written) await afterPaint();
       const t2 = performance.now();
       await this._db.replaceAllSignBreak(rows);
+      this._written = true;
       const t3 = performance.now();
       if (!early) await this.queryLocalSignBreakData();
       const t4 = performance.now();
@@ -118,6 +119,17 @@ export class SignBreakService {
     this.maxContinuousEndDate = r.maxContinuousEndDate;
     if (r.error) console.warn('获取签到和破戒数据失败: ' + r.error);
   }
+}
+
+/** After the next frame is drawn and the page has a moment to spare (at once where nothing draws). */
+function afterPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 500 });
+      else setTimeout(resolve, 0);
+    }),
+  );
 }
 
 /** The rows as the table reads them back: one per date (the later one wins), newest first. */

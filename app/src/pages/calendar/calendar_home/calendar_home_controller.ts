@@ -20,6 +20,7 @@ import { TargetService } from '@/common/services/target_service';
 import { UserService } from '@/common/services/user_service';
 import { DateFormatter } from '@/common/utils/date_formatter';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
+import { monthWindow } from '@/common/utils/month_window';
 import { TargetHomeController } from '@/pages/target/target_home/target_home_controller';
 
 // The action-system edit dialog lives with the action-system screens; found by its file name.
@@ -46,15 +47,7 @@ export class RefreshController {
   }
 }
 
-/** Year-month without a leading zero: 2024-3. */
-export function monthText(d: Date): string {
-  return `${d.getFullYear()}-${d.getMonth() + 1}`;
-}
-
-/** The previous, the same and the next month of `d` (years roll over). */
-export function monthWindow(d: Date): string[] {
-  return [-1, 0, 1].map((k) => monthText(new Date(d.getFullYear(), d.getMonth() + k, 1)));
-}
+export { monthText, monthWindow } from '@/common/utils/month_window';
 
 /** Runs `fn` after the next frame has been drawn (at once where nothing draws frames). */
 function afterNextFrame(fn: () => void): void {
