@@ -49,6 +49,17 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     // A request that still arrives on an open connection while the service closes is answered
     // (with "Connection: close"), not refused: the balancer has already been told by /healthz.
     return503OnClosing: false,
+    // A client that holds a request open (a body that never ends, a byte every few seconds)
+    // is cut, so a flood of them cannot use up memory or descriptors. Node looks for overdue
+    // requests only every connectionsCheckingInterval.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    http: settings.requestTimeoutMs
+      ? {
+          headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+          connectionsCheckingInterval: Math.min(1000, Math.max(50, settings.requestTimeoutMs / 4)),
+        }
+      : null,
     frameworkErrors: frameworkError,
     clientErrorHandler: clientErrorReply,
   });

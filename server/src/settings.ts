@@ -71,6 +71,10 @@ export interface Settings {
   slowRequestMs: number;
   /** After SIGTERM, how long /healthz fails before the listener closes. */
   shutdownGraceSeconds: number;
+  /** A request (headers and body) must have arrived within this; 0 = no limit. */
+  requestTimeoutMs: number;
+  /** A connection that sends or receives nothing for this long is closed; 0 = never. */
+  connectionTimeoutMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -205,5 +209,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: logLevel(env),
     slowRequestMs: int(env, 'SLOW_REQUEST_MS', 1000, 1),
     shutdownGraceSeconds: int(env, 'SHUTDOWN_GRACE_SECONDS', 5),
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 30) * 1000,
+    connectionTimeoutMs: int(env, 'CONNECTION_TIMEOUT_SECONDS', 10) * 1000,
   };
 }

@@ -19,6 +19,9 @@ export const OPEN_OPERATIONS: ReadonlySet<OperationKey> = new Set<OperationKey>(
   'GET /api/openapi.json',
 ]);
 
+/** Bytes an open operation's body may have. */
+export const OPEN_BODY_LIMIT = 1024;
+
 /**
  * operationId of each operation: the name of the client's API holder operation that calls it.
  * A route missing here fails the start, so the document never has an unnamed operation.
@@ -127,7 +130,9 @@ export function installContract(app: FastifyInstance): ApiOperation[] {
     if (methods.length > 1) throw new Error(`${route.url}: one method per API route, so each has its own operation`);
     const key = keyOf(methods[0], route.url);
     const open = OPEN_OPERATIONS.has(key);
-    if (!open) {
+    // Anyone may send these, and their bodies are read before any check; a login is a few dozen bytes.
+    if (open) route.bodyLimit ??= OPEN_BODY_LIMIT;
+    else {
       const hooks = asArray(route.onRequest);
       if (!hooks.includes(requireUser)) route.onRequest = [requireUser, ...hooks];
     }
