@@ -176,6 +176,26 @@ describe.each(dbKinds)('storage limits on %s', (db) => {
     expect((await getToken((await t.login()).token, 'png')).status).toBe(200);
   });
 
+  it('lets parallel uploads together fill the quota only once, and gives back what a failed one claimed', async () => {
+    const MiB = 1024 * 1024;
+    const q = await startTestApp({ db, settings: { storage: { quotaBytes: MiB, uploadUrlsHourlyLimit: 60 } as never } });
+    try {
+      const { token } = await q.login();
+      const urls: string[] = [];
+      for (const n of [9, 9, 3]) {
+        const r = await q.request('GET', '/api/upload/get_token', { token, query: { file_exts: Array(n).fill('jpg').join(','), path: 'user/today_me' } });
+        urls.push(...r.body.data.map((x: { upload_url: string }) => x.upload_url));
+      }
+      const notImage = Buffer.alloc(0.9 * MiB, 0x20);
+      expect((await put(urls.pop()!, notImage)).status).toBe(415);
+      const statuses = await Promise.all(urls.map((u) => put(u, jpegOfSize(0.9 * MiB)).then((r) => r.status)));
+      expect(statuses.sort()).toEqual([200, ...Array(19).fill(413)]);
+      expect(await q.app.db.selectFrom('upload_reservations').selectAll().execute()).toEqual([]);
+    } finally {
+      await q.close();
+    }
+  });
+
   it('counts upload URLs per account and hour', async () => {
     const { token } = await t.login();
     expect((await getToken(token, 'png,png,png,png,png,png,png,png,png')).status).toBe(200);

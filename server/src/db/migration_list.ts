@@ -7,6 +7,7 @@ import * as m0010 from './migrations/0010_guards.ts';
 import * as m0100 from './migrations/0100_domain.ts';
 import * as m0101 from './migrations/0101_target_order.ts';
 import * as m0102 from './migrations/0102_target_reminders.ts';
+import * as m0200 from './migrations/0200_upload_reservations.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '0100_domain': m0100,
   '0101_target_order': m0101,
   '0102_target_reminders': m0102,
+  '0200_upload_reservations': m0200,
 };

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { acceptsUploads } from '../domain/account_removal.ts';
+import { releaseUpload, reserveUpload } from '../domain/upload_quota.ts';
 import { AUTH_FAILED_MSG } from '../http/auth.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { LocalObjectStore, parseObjectKey, StorageRefusal } from '../storage/index.ts';
@@ -76,13 +77,17 @@ export default async function objects(app: FastifyInstance) {
     const { key, maxBytes } = signed.get(request)!;
     const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
     const userId = parseObjectKey(key)!.userId;
-    if ((await store.usage(userId)) + body.length > app.settings.storage.quotaBytes) throw new ApiError(413, QUOTA_MSG);
+    // Parallel uploads each see the others' claims, so together they cannot pass the quota.
+    const claim = await reserveUpload(app.db, store, app.clock, userId, body.length, app.settings.storage.quotaBytes);
+    if (claim === null) throw new ApiError(413, QUOTA_MSG);
     try {
       await store.put(key, body, maxBytes);
     } catch (err) {
       // The account's folder removed under the write (ENOENT): its deletion, not a fault.
       if (!(err instanceof StorageRefusal) && !(await acceptsUploads(app.db, userId))) throw new ApiError(401, AUTH_FAILED_MSG);
       throw err;
+    } finally {
+      await releaseUpload(app.db, claim);
     }
     // The account may have gone while the body was arriving; its deletion cannot see this file.
     if (!(await acceptsUploads(app.db, userId))) {
