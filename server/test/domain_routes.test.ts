@@ -34,6 +34,35 @@ describe.each(dbKinds)('domain routes on %s', (db) => {
     }
   });
 
+  it('answers an id past the columns\' range as it answers any id that names nothing', async () => {
+    const settings = { target_name: '读书', target_day: 30, target_day_num: 1, target_start_day: '2025-03-07', target_end_day: '', target_rest_day: 0, target_motivate: '', target_log_switch: 1 };
+    const count = { record_day: '2025-03-07', num: 1 };
+    const calls: [string, string, (id: number) => { query?: Record<string, string>; body?: unknown }][] = [
+      ['GET', '/api/plan/get_plan_by_id', (id) => ({ query: { plan_id: String(id) } })],
+      ['GET', '/api/plan/check_delete', (id) => ({ query: { plan_id: String(id) } })],
+      ['POST', '/api/plan/edit', (id) => ({ body: { plan_id: id, plan_name: '新' } })],
+      ['POST', '/api/plan/delete', (id) => ({ body: { plan_id: String(id) } })],
+      ['POST', '/api/target/create', (id) => ({ body: { plan_id: id, target_type: 1, ...settings } })],
+      ['POST', '/api/target/edit', (id) => ({ body: { target_id: id, plan_id: '', edit_plan_id: '', ...settings } })],
+      ['POST', '/api/target/delete_target', (id) => ({ body: { target_id: id } })],
+      ['POST', '/api/target/edit_target_plan', (id) => ({ body: { plan_id: id, edit_plan_id: id } })],
+      ['GET', '/api/target/get_target_by_id', (id) => ({ query: { target_id: String(id) } })],
+      ['POST', '/api/target_record/target_record', (id) => ({ body: { plan_id: id, target_id: id, ...count } })],
+      ['POST', '/api/target_record/control_record', (id) => ({ body: { plan_id: id, target_id: id, ...count } })],
+      ['POST', '/api/diary/edit', (id) => ({ body: { record_log_id: id, raw_text: '日记', img_urls: '' } })],
+      ['POST', '/api/diary/delete', (id) => ({ body: { record_log_id: String(id) } })],
+      ['POST', '/api/today_me/delete', (id) => ({ body: { today_me_id: id, record_day: '2025-03-07' } })],
+    ];
+    for (const [method, path, opts] of calls) {
+      const missing = await t.request(method, path, { token, ...opts(2 ** 31 - 2) });
+      expect([path, missing.status]).not.toEqual([path, 500]);
+      for (const id of [2 ** 31, 999_999_999_999_999]) {
+        const past = await t.request(method, path, { token, ...opts(id) });
+        expect([path, id, past.status, past.body]).toEqual([path, id, missing.status, missing.body]);
+      }
+    }
+  });
+
   it('refuses a body that is not JSON or too large without a trace', async () => {
     const bad = await t.request('POST', '/api/plan/create', { token, rawBody: '{"plan_name":' });
     expect([bad.status, bad.body.code, bad.text.includes('at ')]).toEqual([400, 400, false]);

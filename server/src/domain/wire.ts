@@ -5,10 +5,18 @@ import { isDay, monthRange } from './days.ts';
 
 const ID_TEXT = /^[1-9]\d{0,14}$/;
 
-export const idText = (label: string) => z.string().regex(ID_TEXT, `${label}格式不正确`).transform(Number);
+/** Ids are 32-bit columns on PostgreSQL (serial). */
+const MAX_ID = 2 ** 31 - 1;
+/** What a well-formed id past the columns' range becomes: it names no row on either database, rather than a statement PostgreSQL refuses. */
+export const NO_SUCH_ID = -1;
+export const withinIdRange = (n: number) => (n <= MAX_ID ? n : NO_SUCH_ID);
+
+export const idText = (label: string) => z.string().regex(ID_TEXT, `${label}格式不正确`).transform(Number).transform(withinIdRange);
 
 export const idValue = (label: string) =>
-  z.union([z.number().int().positive().max(Number.MAX_SAFE_INTEGER), idText(label)], { error: `${label}格式不正确` });
+  z
+    .union([z.number().int().positive().max(Number.MAX_SAFE_INTEGER), idText(label)], { error: `${label}格式不正确` })
+    .transform(withinIdRange);
 
 /** An id that may be missing, null or the empty text, all meaning none. */
 export const optionalId = (label: string) =>

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { ctxOf } from '../domain/context.ts';
 import { addTodayMe, deleteTodayMe } from '../domain/life.ts';
 import { todayMeShape } from '../domain/shapes.ts';
-import { dayText, intValue } from '../domain/wire.ts';
+import { dayText, intValue, withinIdRange } from '../domain/wire.ts';
 import { ok, okResponse } from '../http/envelope.ts';
 import { requestOrigin } from '../http/origin.ts';
 
@@ -30,7 +30,7 @@ export default async function todayMeRoutes(fastify: FastifyInstance) {
     {
       schema: {
         summary: "Delete the day's photo entry (by id; id 0 means by record_day)",
-        body: z.object({ today_me_id: intValue('今天的我编号', 0, Number.MAX_SAFE_INTEGER), record_day: dayText('日期') }),
+        body: z.object({ today_me_id: intValue('今天的我编号', 0, Number.MAX_SAFE_INTEGER).transform(withinIdRange), record_day: dayText('日期') }),
         response: okResponse(z.null()),
       },
     },
