@@ -138,8 +138,10 @@ describe.each(dbKinds)('deleting an account while it is busy on %s', (db) => {
       const failed = await t.request('POST', '/api/user/log_out_user', { token });
       store.deleteUserObjects = original;
       expect(failed.status).toBe(500);
-      // Marked: the account takes no new upload meanwhile.
+      // Marked: the account is signed out everywhere but for finishing its deletion, and takes no upload.
       expect((await t.request('GET', '/api/upload/get_token', { token, query: { file_exts: 'png', path: 'user/today_me' } })).status).toBe(401);
+      expect((await t.request('GET', '/api/user/get_user_info', { token })).status).toBe(401);
+      expect((await t.request('GET', '/api/target_record/index_calendar', { token, query: { month: '2025-3' } })).status).toBe(401);
       if (finisher === 'retry') {
         expect((await t.request('POST', '/api/user/log_out_user', { token })).status).toBe(200);
       } else {

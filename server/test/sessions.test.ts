@@ -82,6 +82,57 @@ describe.runIf(dbKinds.includes('postgres'))('sessions across processes on postg
     await within(1000, async () => (await probe(b, token)) === 401);
   });
 
+  it('a deletion that failed half-way ends the account\'s sessions on the other process too', async () => {
+    const { token } = await a.login();
+    expect(await probe(b, token)).toBe(200);
+    const store = a.app.storage;
+    const original = store.deleteUserObjects.bind(store);
+    store.deleteUserObjects = async () => {
+      throw new Error('store stopped');
+    };
+    try {
+      expect((await a.request('POST', '/api/user/log_out_user', { token })).status).toBe(500);
+    } finally {
+      store.deleteUserObjects = original;
+    }
+    await within(1000, async () => (await probe(b, token)) === 401);
+  });
+
+  const pgPids = async (url: string) => {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    try {
+      const r = await c.query('select pid from pg_stat_activity where application_name = $1 and datname = current_database()', [LISTENER_NAME]);
+      return r.rows.map((x) => x.pid as number).sort();
+    } finally {
+      await c.end();
+    }
+  };
+
+  it('holds its cache off while the listening connection\'s heartbeat is late, and keeps it again once it is back', async () => {
+    const { token } = await a.login();
+    expect(await probe(b, token)).toBe(200);
+    const admin = new pg.Client({ connectionString: a.settings.databaseUrl });
+    await admin.connect();
+    const { rows } = await admin.query('select pid from pg_stat_activity where application_name = $1 and datname = current_database()', [LISTENER_NAME]);
+    expect(rows.length).toBe(2);
+    // Stopped, not closed: the connection stays open and hears nothing.
+    for (const r of rows) process.kill(r.pid, 'SIGSTOP');
+    try {
+      await within(10_000, () => !b.app.sessions.caching);
+      expect((await a.request('POST', '/api/user/logout', { token })).body.code).toBe(200);
+      expect(await probe(b, token)).toBe(401);
+    } finally {
+      for (const r of rows) process.kill(r.pid, 'SIGCONT');
+      await admin.end();
+    }
+    const fresh = await a.login();
+    await within(5000, async () => (await probe(b, fresh.token)) === 200 && b.app.sessions.caching && b.app.sessions.size > 0);
+    // Held off by the late heartbeat, long before the connection would count as dead and be replaced.
+    const after = await pgPids(a.settings.databaseUrl!);
+    expect(after).toEqual(rows.map((r) => r.pid).sort());
+  });
+
   it('while it cannot hear revocations, asks the database every time; caches again once it can', async () => {
     const { token } = await a.login();
     expect(await probe(b, token)).toBe(200);

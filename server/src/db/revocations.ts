@@ -1,12 +1,16 @@
 // On PostgreSQL, the revocations of every service process sharing the database reach this
 // one's session cache: a trigger announces each deleted token (migration 0002) and a
 // connection of its own listens. While that connection is down, or before it is up, nothing is
-// cached, so an announcement missed then cannot leave a revoked token working.
+// cached, so an announcement missed then cannot leave a revoked token working. A connection
+// whose backend stalls without closing is noticed by a heartbeat the process sends itself on
+// it: while the heartbeat is late, nothing is cached either.
+import { randomBytes } from 'node:crypto';
 import type pg from 'pg';
 import type { SessionCache } from '../http/sessions.ts';
 import type { DbLog } from './index.ts';
 
 export const REVOKED_CHANNEL = 'token_revoked';
+const HEARTBEAT_CHANNEL = 'token_revoked_heartbeat';
 /** How the listening connection shows in pg_stat_activity. */
 export const LISTENER_NAME = 'shj token revocations';
 
@@ -15,18 +19,21 @@ export interface RevocationWatch {
 }
 
 export interface WatchTimings {
-  /** How often the listening connection is checked; a dead one may otherwise go unnoticed. */
-  pingMs: number;
-  /** How long a check may take before the connection counts as dead. */
-  pingTimeoutMs: number;
+  /** How often a heartbeat is sent through the listening connection, to come back to it. */
+  beatMs: number;
+  /** A heartbeat not back within this holds the cache off until it is: announcements may be stuck too. */
+  lateMs: number;
+  /** A heartbeat not back within this counts the connection as dead. */
+  deadMs: number;
   /** Wait before connecting again. */
   retryMs: number;
 }
 
-const TIMINGS: WatchTimings = { pingMs: 5_000, pingTimeoutMs: 5_000, retryMs: 1_000 };
+// A revocation may go unheard for at most about beatMs + lateMs.
+const TIMINGS: WatchTimings = { beatMs: 500, lateMs: 500, deadMs: 5_000, retryMs: 1_000 };
 
 /** Starts listening in the background (the start does not wait for it) and keeps trying after a failure. */
-export function watchRevocations(databaseUrl: string, sessions: SessionCache, log: DbLog, timings = TIMINGS): RevocationWatch {
+export function watchRevocations(databaseUrl: string, sessions: SessionCache, log: DbLog & { warn(msg: string): void }, timings = TIMINGS): RevocationWatch {
   let client: pg.Client | undefined;
   let stopped = false;
   let retry: NodeJS.Timeout | undefined;
@@ -50,15 +57,30 @@ export function watchRevocations(databaseUrl: string, sessions: SessionCache, lo
     const { default: pgModule } = await import('pg');
     if (stopped) return;
     const c = new pgModule.Client({ connectionString: databaseUrl, connectionTimeoutMillis: 10_000, keepAlive: true, application_name: LISTENER_NAME });
+    // The heartbeat sent last and not yet back, with when it left.
+    let awaited: { n: string; at: number } | undefined;
+    // Every process listening hears every heartbeat: each knows its own by this.
+    const self = randomBytes(8).toString('hex');
+    let beats = 0;
+    let sent = 0;
+    let late = false;
     c.on('notification', (n) => {
       if (n.channel === REVOKED_CHANNEL && n.payload) sessions.forgetToken(n.payload);
+      else if (n.channel === HEARTBEAT_CHANNEL && n.payload === awaited?.n) {
+        // Announcements are delivered in order: whatever was sent before it has arrived.
+        awaited = undefined;
+        if (late) {
+          late = false;
+          sessions.resume();
+        }
+      }
     });
     c.on('error', (err) => drop(c, err));
     c.on('end', () => drop(c, new Error('connection ended')));
     client = c;
     try {
       await c.connect();
-      await c.query(`listen ${REVOKED_CHANNEL}`);
+      await c.query(`listen ${REVOKED_CHANNEL}; listen ${HEARTBEAT_CHANNEL}`);
     } catch (err) {
       drop(c, err);
       return;
@@ -66,9 +88,21 @@ export function watchRevocations(databaseUrl: string, sessions: SessionCache, lo
     if (client !== c) return;
     sessions.resume();
     ping = setInterval(() => {
-      const timeout = new Promise((_, reject) => setTimeout(() => reject(new Error('no answer to a check')), timings.pingTimeoutMs).unref());
-      Promise.race([c.query('select 1'), timeout]).catch((err) => drop(c, err));
-    }, timings.pingMs).unref();
+      const now = Date.now();
+      if (awaited) {
+        if (now - awaited.at >= timings.deadMs) void drop(c, new Error('the heartbeat did not come back'));
+        else if (!late && now - awaited.at >= timings.lateMs) {
+          late = true;
+          sessions.suspend();
+          log.warn('the connection that hears token revocations is slow to answer; sessions are checked in the database until it does');
+        }
+        return;
+      }
+      if (now - sent < timings.beatMs) return;
+      sent = now;
+      awaited = { n: `${self}:${++beats}`, at: now };
+      c.query('select pg_notify($1, $2)', [HEARTBEAT_CHANNEL, awaited.n]).catch((err) => drop(c, err));
+    }, Math.min(timings.beatMs, timings.lateMs) / 5).unref();
   };
 
   void connect();

@@ -1,5 +1,8 @@
 // Deleting an account with its pictures, and sweeping pictures no record refers to.
+import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
+import { dbKindOf } from '../db/portable.ts';
+import { REVOKED_CHANNEL } from '../db/revocations.ts';
 import { forgetSessions } from '../http/sessions.ts';
 import type { ObjectStore } from '../storage/index.ts';
 
@@ -8,7 +11,14 @@ import type { ObjectStore } from '../storage/index.ts';
  * flight: from then on no upload URL is handed out and no uploaded file is kept for it.
  */
 export async function markForDeletion(db: Db, userId: number, nowIso: string): Promise<void> {
-  await db.updateTable('users').set({ deleted_at: nowIso }).where('id', '=', userId).where('deleted_at', 'is', null).execute();
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set({ deleted_at: nowIso }).where('id', '=', userId).where('deleted_at', 'is', null).execute();
+    // Its sessions end now, not when its tokens go: every process forgets them (on commit).
+    if (dbKindOf(db) === 'postgres') {
+      await sql`select pg_notify(${REVOKED_CHANNEL}, token_hash) from tokens where user_id = ${userId}`.execute(trx);
+    }
+  });
+  forgetSessions(db, { userId });
 }
 
 /** True while the account exists and is not being deleted. */

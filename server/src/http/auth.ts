@@ -27,9 +27,23 @@ export function tokenOf(request: FastifyRequest): string | undefined {
 }
 
 // Every request with a session the cache does not know runs this.
-const liveToken = prepared<{ hash: string; now: string }, { user_id: number; expires_at: string }>('live_token', (db) =>
-  db.selectFrom('tokens').select(['user_id', 'expires_at']).where('token_hash', '=', arg('hash')).where('expires_at', '>', arg('now')),
+interface LiveToken {
+  user_id: number;
+  expires_at: string;
+  deleted_at: string | null;
+}
+
+const liveToken = prepared<{ hash: string; now: string }, LiveToken>('live_token', (db) =>
+  db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .select(['tokens.user_id', 'tokens.expires_at', 'users.deleted_at'])
+    .where('tokens.token_hash', '=', arg('hash'))
+    .where('tokens.expires_at', '>', arg('now')),
 );
+
+/** The one call an account being deleted may still make: asking again finishes a deletion that failed half-way. */
+export const DELETE_ACCOUNT_PATH = '/api/user/log_out_user';
 
 /**
  * onRequest: refuses with 401 unless the request carries a live token; sets request.userId.
@@ -48,9 +62,11 @@ export function requireUser(request: FastifyRequest, _reply: FastifyReply, done:
     return done();
   }
   const stamp = app.sessions.stamp();
-  const settle = (row: { user_id: number; expires_at: string } | undefined) => {
+  const settle = (row: LiveToken | undefined) => {
     if (!row) return done(new ApiError(401, AUTH_FAILED_MSG));
-    app.sessions.keep(stamp, args.hash, row.user_id, row.expires_at, nowMs);
+    if (row.deleted_at !== null) {
+      if (request.routeOptions.url !== DELETE_ACCOUNT_PATH) return done(new ApiError(401, AUTH_FAILED_MSG));
+    } else app.sessions.keep(stamp, args.hash, row.user_id, row.expires_at, nowMs);
     request.userId = row.user_id;
     done();
   };

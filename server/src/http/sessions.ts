@@ -72,6 +72,11 @@ export class SessionCache {
     this.on = this.ttlMs > 0;
   }
 
+  /** Whether confirmed sessions are being kept. */
+  get caching(): boolean {
+    return this.on;
+  }
+
   get size(): number {
     return this.entries.size;
   }

@@ -78,7 +78,11 @@ export default async function objects(app: FastifyInstance) {
     const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
     const userId = parseObjectKey(key)!.userId;
     // Parallel uploads each see the others' claims, so together they cannot pass the quota.
-    const claim = await reserveUpload(app.db, store, app.clock, userId, body.length, app.settings.storage.quotaBytes);
+    const claim = await reserveUpload(app.db, store, app.clock, userId, body.length, app.settings.storage.quotaBytes).catch(async (err) => {
+      // The account went while the body was arriving (its row, which the claim refers to, is gone).
+      if (!(await acceptsUploads(app.db, userId))) throw new ApiError(401, AUTH_FAILED_MSG);
+      throw err;
+    });
     if (claim === null) throw new ApiError(413, QUOTA_MSG);
     try {
       await store.put(key, body, maxBytes);

@@ -8,7 +8,7 @@ import { profileShape } from '../domain/shapes.ts';
 import { ApiError, ok, okResponse } from '../http/envelope.ts';
 import { requestOrigin } from '../http/origin.ts';
 import { loadProfile, NICKNAME_MAX, submitChange } from '../review/index.ts';
-import { tokenOf } from '../http/auth.ts';
+import { DELETE_ACCOUNT_PATH, tokenOf } from '../http/auth.ts';
 import { checkCode, countLoginAddress, MSG, requireTel } from '../sms/codes.ts';
 
 export default async function userRoutes(fastify: FastifyInstance) {
@@ -134,7 +134,7 @@ export default async function userRoutes(fastify: FastifyInstance) {
   );
 
   app.post(
-    '/api/user/log_out_user',
+    DELETE_ACCOUNT_PATH,
     {
       schema: {
         summary: 'Delete the account with all its records and pictures; its tokens stop working',
