@@ -76,11 +76,17 @@ export class Store<S extends object> {
     }
   }
 
+  /** Makes the request `name` in flight an overtaken one, as a newer request of that name would. */
+  overtake(name: string): void {
+    if (!this._generations.has(name)) return;
+    this._generations.set(name, (this._generations.get(name) ?? 0) + 1);
+    this._aborts.get(name)?.abort();
+    this._aborts.delete(name);
+  }
+
   /** Makes every request in flight an overtaken one (a sign-out, a reset). */
   dropRequests(): void {
-    for (const name of this._generations.keys()) this._generations.set(name, (this._generations.get(name) ?? 0) + 1);
-    for (const abort of this._aborts.values()) abort.abort();
-    this._aborts.clear();
+    for (const name of [...this._generations.keys()]) this.overtake(name);
   }
 }
 

@@ -1,3 +1,4 @@
+import { AppEvents } from '@/platform/events';
 import { Nav } from '@/platform/navigation';
 import { HttpError, type HttpResponse } from '@/platform/transport';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
@@ -5,7 +6,6 @@ import { Storage, StorageKeys } from '@/common/utils/storage';
 import { envelopeCode, envelopeMessage, envelopePasses, isEnvelope } from '@/common/api/envelope';
 import { ConfigService } from './config_service';
 import { DeviceInfoService } from './device_info_service';
-import { UserService } from './user_service';
 
 /** A request on its way to the transport; the interceptor decorates its headers. */
 export interface HttpRequestOptions {
@@ -108,8 +108,8 @@ export class RequestInterceptors {
   /** Ends the session and opens the login screen over the current page. */
   async _errorNoAuthLogout(): Promise<void> {
     try {
-      // The service has already refused the token; asking it to revoke it would only fail again.
-      await UserService.to.clearSession();
+      // The session service ends the session; the service has refused the token already.
+      await AppEvents.emit('sessionRefused', {});
       // Several requests may fail with 401 together; one login screen is enough.
       if (Nav.current() !== '/system/login') void Nav.toNamed('/system/login');
     } catch (e) {

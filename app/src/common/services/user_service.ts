@@ -1,4 +1,5 @@
 import { Get } from '@/platform/registry';
+import { AppEvents } from '@/platform/events';
 import { Rx } from '@/platform/rx';
 import { Storage, StorageKeys } from '@/common/utils/storage';
 import { UserApi } from '@/common/api/user_api';
@@ -28,11 +29,19 @@ export class UserService {
     return this.isLoginRx.value;
   }
 
+  onClose(): void {
+    this._stopRefused?.();
+  }
+
   get profile(): UserProfileModel {
     return this.profileRx.value;
   }
 
+  private _stopRefused: (() => void) | undefined;
+
   onInit(): void {
+    // The service refused the token: it has revoked it already, so nothing is asked of it.
+    this._stopRefused = AppEvents.on('sessionRefused', () => this.clearSession());
     const storage = Storage.instance;
     this.token = storage.getString(StorageKeys.token);
     const cached = storage.getString(StorageKeys.profile);
@@ -124,6 +133,7 @@ export class UserService {
     this.profileRx.value = UserProfileModel.empty();
     this.isLoginRx.value = false;
     this.token = '';
+    await AppEvents.emit('sessionEnded', {});
   }
 
   /** Deletes the account at the service, then ends the session; a failed request changes nothing. */

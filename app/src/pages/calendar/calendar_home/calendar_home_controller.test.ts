@@ -17,6 +17,8 @@ import type { LocalSginBreakModel } from '@/common/models/calendar/sign_break_mo
 import { TargetHomeController } from '@/pages/target/target_home/target_home_controller';
 import { nodeSqliteOpener } from '@test/sqlite_node';
 import { serviceSignIn } from '@test/service_session';
+import { CalendarApi } from '@/common/api/calendar_api';
+import { CalendarDayApi } from '@/common/api/calendar_day_api';
 import { CalendarHomeController, monthWindow } from './calendar_home_controller';
 
 // The calendar's logic against the real service (fresh database) and a real SQLite.
@@ -33,6 +35,25 @@ async function api(token: string, method: 'GET' | 'POST', path: string, body?: u
     body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
   });
   return ((await res.json()) as { data: any }).data;
+}
+
+/** A clock-in target of three a day, without end, in a new action system; its id. */
+async function clockInTarget(token: string, start: string): Promise<number> {
+  const plan = (await api(token, 'POST', '/api/plan/create', { plan_name: '晨间' })).id as number;
+  const target = await api(token, 'POST', '/api/target/create', {
+    plan_id: plan,
+    target_type: 1,
+    target_name: '喝水',
+    target_day: -1,
+    target_day_num: 3,
+    target_start_day: start,
+    target_end_day: '',
+    target_rest_day: 0,
+    target_motivate: '',
+    target_log_switch: 1,
+    clock_frequency: '',
+  });
+  return target.id as number;
 }
 
 let previousOpener: SqlOpener;
@@ -89,7 +110,7 @@ describe('CalendarHomeController against the service', () => {
     const now = new Date(2024, 0, 10, 15, 0);
     const { c, token } = await boot(now);
     await api(token, 'POST', '/api/sign/sign', { sign_day: '2024-01-09' });
-    c.selectedDay = new Date(2024, 0, 10);
+    await c.onDaySelected(new Date(2024, 0, 10), new Date(2024, 0, 10));
     await c.signIn();
     expect(c.isSigned).toBe(true);
     expect([c.continuousDays, c.maxContinuousDays]).toEqual([2, 2]);
@@ -101,7 +122,7 @@ describe('CalendarHomeController against the service', () => {
     expect([c.continuousDays, c.maxContinuousDays]).toEqual([2, 2]); // 01-09 alone: the walk gives 2
     expect(SignBreakService.to.localSignBreakList.map((r) => r.date)).toEqual(['2024-01-09']);
     // Two days ahead is refused before anything is sent.
-    c.selectedDay = new Date(2024, 0, 12);
+    await c.onDaySelected(new Date(2024, 0, 12), new Date(2024, 0, 12));
     await c.signIn();
     expect((await api(token, 'GET', '/api/sign/get_sign?sign_day=2024-01-12')).is_sign).toBe(0);
   });
@@ -132,25 +153,9 @@ describe('CalendarHomeController against the service', () => {
   it('five quick taps on a target of three a day send one update of 1, even while the completion signs the day', async () => {
     const now = new Date(2024, 2, 5, 10, 0);
     const { c, token } = await boot(now);
-    const plan = (await api(token, 'POST', '/api/plan/create', { plan_name: '晨间' })).id as number;
-    const target = (
-      await api(token, 'POST', '/api/target/create', {
-        plan_id: plan,
-        target_type: 1,
-        target_name: '喝水',
-        target_day: -1,
-        target_day_num: 3,
-        target_start_day: '2024-03-01',
-        target_end_day: '',
-        target_rest_day: 0,
-        target_motivate: '',
-        target_log_switch: 1,
-        clock_frequency: '',
-      })
-    ).id as number;
-    c.selectedDay = new Date(2024, 2, 5);
-    await c.getCalendarDayTarget();
-    const record = () => c.dayTargetList.value[0].targets.clock![0].record;
+    const target = await clockInTarget(token, '2024-03-01');
+    await c.onDaySelected(new Date(2024, 2, 5), new Date(2024, 2, 5));
+    const record = () => c.dayTargetList[0].targets.clock![0].record;
     const seen: [number, number][] = [];
     // The taps do not wait for one another: the third one's sign is still on its way during the fourth and fifth.
     const taps = [];
@@ -175,6 +180,40 @@ describe('CalendarHomeController against the service', () => {
     await vi.waitFor(() => expect(TargetService.to.needRefreshTarget).toBe(true));
   });
 
+  it('answers for a day selected before the current one are dropped, however late they come', async () => {
+    const now = new Date(2024, 2, 10, 10, 0);
+    const { c, token } = await boot(now);
+    await clockInTarget(token, '2024-03-04');
+    await api(token, 'POST', '/api/sign/sign', { sign_day: '2024-03-03' });
+    await api(token, 'POST', '/api/diary/add', { record_day: '2024-03-03', raw_text: '三号', img_urls: [] });
+    // The service's answers for 03-03 are held until 03-04 has been selected and answered.
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const hold = <A extends unknown[], R>(obj: Record<string, unknown>, name: string) => {
+      const real = (obj[name] as (...a: A) => Promise<R>).bind(obj);
+      vi.spyOn(obj as Record<string, (...a: A) => Promise<R>>, name).mockImplementationOnce(async (...a: A) => {
+        const answer = await real(...a);
+        await gate;
+        return answer;
+      });
+    };
+    hold(CalendarDayApi as never, 'getCalendarDayTarget');
+    hold(CalendarDayApi as never, 'getCalendarDayLifeRecord');
+    hold(CalendarApi as never, 'getDaySign');
+    const third = new Date(2024, 2, 3);
+    const fourth = new Date(2024, 2, 4);
+    const held = [vi.mocked(CalendarApi.getDaySign), vi.mocked(CalendarDayApi.getCalendarDayTarget), vi.mocked(CalendarDayApi.getCalendarDayLifeRecord)];
+    c.onPageChanged(third);
+    await vi.waitFor(() => expect(held.map((m) => m.mock.calls[0]?.[0])).toEqual(['2024-03-03', '2024-03-03', '2024-03-03']));
+    await c.onDaySelected(fourth, fourth);
+    const shown = () => [c.selectedDayText, c.isSigned, c.dayTargetList.flatMap((p) => p.targets.clock ?? []).length, c.diaryRecord.id ?? 0];
+    expect(shown()).toEqual(['2024-03-04', false, 1, 0]);
+    open();
+    await Promise.all(held.map((m) => m.mock.results[0].value));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown()).toEqual(['2024-03-04', false, 1, 0]);
+  });
+
   it('without a session every action opens the login screen and the loads stay empty', async () => {
     const storage = new Storage(memoryBackend());
     Storage.setInstance(storage);
@@ -187,7 +226,7 @@ describe('CalendarHomeController against the service', () => {
     Nav.start('/system/main');
     const c = Get.put(new CalendarHomeController());
     c._initData();
-    expect([c.continuousDays, c.calendarData.size, c.dayTargetList.value.length]).toEqual([0, 0, 0]);
+    expect([c.continuousDays, c.calendarData.size, c.dayTargetList.length]).toEqual([0, 0, 0]);
     expect(await c.autoSignIn()).toBe(false);
     expect(Nav.current()).toBe('/system/login');
   });

@@ -1,12 +1,12 @@
-import { Controller } from '@/platform/controller';
+import { AppEvents } from '@/platform/events';
 import { Nav } from '@/platform/navigation';
 import { Get } from '@/platform/registry';
-import { Rx, debounce } from '@/platform/rx';
+import { OVERTAKEN, StoreController } from '@/platform/store';
 import { Audio } from '@/platform/audio';
 import { CalendarApi } from '@/common/api/calendar_api';
 import { CalendarDayApi } from '@/common/api/calendar_day_api';
 import type { CalendarMonthModel } from '@/common/models/calendar/calendar_month_model';
-import { CalendarDayTargetModel, type DayTargetModel } from '@/common/models/calendar_day/calendar_day_target_model';
+import type { CalendarDayTargetModel } from '@/common/models/calendar_day/calendar_day_target_model';
 import {
   CalendarDayLifeRecordDiaryModel,
   CalendarDayLifeRecordTodayMeModel,
@@ -22,15 +22,42 @@ import { DateFormatter } from '@/common/utils/date_formatter';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
 import { monthWindow } from '@/common/utils/month_window';
 import { TargetHomeController } from '@/pages/target/target_home/target_home_controller';
+import { CountQueue, clockInStep, findDayTarget, persistStep, withDayRecord, type TargetKind } from './day_counting';
 
-// The action-system edit dialog lives with the action-system screens; found by its file name.
-const planDialogModules = import.meta.glob('/src/pages/target/**/plan_add_edit_dialog.tsx');
+export const CLOCK_IN_SOUND = 'assets/audio/clock_in.mp3';
+const DAY_MS = 86_400_000;
+
+export interface CalendarHomeState {
+  continuousDays: number;
+  maxContinuousDays: number;
+  /** Row height of the month grid, in design units. */
+  rowHeight: number;
+  selectedDay: Date;
+  focusedDay: Date;
+  isSigned: boolean;
+  /** The month overview of three months, keyed by YYYY-MM-DD; a new map on every load. */
+  calendarData: ReadonlyMap<string, CalendarMonthModel>;
+  lifeRecordList: readonly CalendarDayLifeRecordModel[];
+  diaryRecord: CalendarDayLifeRecordDiaryModel;
+  todayMeRecord: CalendarDayLifeRecordTodayMeModel;
+  imgUrl: string;
+  todayMeId: number;
+  dayTargetList: readonly CalendarDayTargetModel[];
+  clockInEnabled: boolean;
+  persistEnabled: boolean;
+}
 
 export type CalendarHomeUpdateId = 'calendar_home' | 'calendar_monthly' | 'calendar_bottom';
 
-export const CLOCK_IN_SOUND = 'assets/audio/clock_in.mp3';
-const DEBOUNCE_MS = 800;
-const DAY_MS = 86_400_000;
+/** The screen's three redraw ids and the state each one draws. */
+export const calendarRedraws = {
+  calendar_home: ['continuousDays', 'maxContinuousDays'],
+  calendar_monthly: ['focusedDay', 'selectedDay', 'calendarData', 'rowHeight'],
+  calendar_bottom: ['focusedDay', 'selectedDay', 'isSigned', 'dayTargetList', 'lifeRecordList', 'diaryRecord', 'todayMeRecord', 'imgUrl', 'todayMeId'],
+} as const satisfies Record<CalendarHomeUpdateId, readonly (keyof CalendarHomeState)[]>;
+
+/** The requests that answer for the selected day: a new selection overtakes them all. */
+const DAY_REQUESTS = ['daySign', 'dayTarget', 'dayLifeRecord'] as const;
 
 /** Ends the page's pull-to-refresh; the page attaches the indicator's completion. */
 export class RefreshController {
@@ -65,45 +92,81 @@ function why(e: unknown): string {
 /**
  * The calendar tab: the month overview, the selected day with its sign, targets and
  * life records, and the streak numbers. Days chosen on the grid are local midnights,
- * so a day's text never depends on the time zone.
+ * so a day's text never depends on the time zone. Every answer is applied only while it
+ * is the newest of its kind, so a slow answer for an earlier day never lands under a later one.
  */
-export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
+export class CalendarHomeController extends StoreController<CalendarHomeState> {
   readonly refreshController = new RefreshController();
-  continuousDays = 0;
-  maxContinuousDays = 0;
-  readonly rowHeight = new Rx<number>(55);
-  selectedDay: Date;
-  focusedDay: Date;
-  isSigned = false;
-  calendarData = new Map<string, CalendarMonthModel>();
-  /** Bumped whenever `calendarData` is replaced, so the grid knows to redraw its marks. */
-  calendarDataVersion = 0;
-  readonly lifeRecordList = new Rx<CalendarDayLifeRecordModel[]>([]);
-  readonly diaryRecord = new Rx<CalendarDayLifeRecordDiaryModel>(new CalendarDayLifeRecordDiaryModel());
-  readonly todayMeRecord = new Rx<CalendarDayLifeRecordTodayMeModel>(new CalendarDayLifeRecordTodayMeModel());
-  imgUrl = '';
-  todayMeId = 0;
-  readonly dayTargetList = new Rx<CalendarDayTargetModel[]>([]);
-  readonly clockInCounters = new Map<number, Rx<number>>();
-  readonly persistCounters = new Map<number, Rx<number>>();
-  readonly pendingClockIn = new Map<number, ItemUpdateModel>();
-  readonly pendingPersist = new Map<number, ItemUpdateModel>();
-  clockInEnabled = true;
-  persistEnabled = true;
+  /** The latest unsent clock-in update per target, sent 800 ms after its last tap. */
+  readonly pendingClockIn: CountQueue<ItemUpdateModel>;
+  readonly pendingPersist: CountQueue<ItemUpdateModel>;
 
   private readonly _now: () => Date;
   private readonly _stops: (() => void)[] = [];
   private _retryTimer: ReturnType<typeof setTimeout> | undefined;
   // The day's targets as the service last answered them, to take back counts it never got.
-  private _heldDayTargets: { day: string; json: Record<string, unknown>[] } | null = null;
+  private _heldDayTargets: { day: string; list: readonly CalendarDayTargetModel[] } | null = null;
 
   constructor(opts: { now?: () => Date } = {}) {
-    super();
-    this._now = opts.now ?? (() => new Date());
-    this.selectedDay = this._now();
-    this.focusedDay = this._now();
+    const now = opts.now ?? (() => new Date());
+    super(CalendarHomeController.emptyDay({ continuousDays: 0, maxContinuousDays: 0, rowHeight: 55, selectedDay: now(), focusedDay: now(), calendarData: new Map() }));
+    this._now = now;
+    this.pendingClockIn = new CountQueue((id) => void this._sendClockIn(id));
+    this.pendingPersist = new CountQueue((id) => void this._sendPersist(id));
   }
 
+  private static emptyDay(rest: Omit<CalendarHomeState, 'isSigned' | 'lifeRecordList' | 'diaryRecord' | 'todayMeRecord' | 'imgUrl' | 'todayMeId' | 'dayTargetList' | 'clockInEnabled' | 'persistEnabled'>): CalendarHomeState {
+    return {
+      ...rest,
+      isSigned: false,
+      lifeRecordList: [],
+      diaryRecord: new CalendarDayLifeRecordDiaryModel(),
+      todayMeRecord: new CalendarDayLifeRecordTodayMeModel(),
+      imgUrl: '',
+      todayMeId: 0,
+      dayTargetList: [],
+      clockInEnabled: true,
+      persistEnabled: true,
+    };
+  }
+
+  // The state under the names the screen reads.
+  get continuousDays(): number {
+    return this.state.continuousDays;
+  }
+  get maxContinuousDays(): number {
+    return this.state.maxContinuousDays;
+  }
+  get selectedDay(): Date {
+    return this.state.selectedDay;
+  }
+  get focusedDay(): Date {
+    return this.state.focusedDay;
+  }
+  get isSigned(): boolean {
+    return this.state.isSigned;
+  }
+  get calendarData(): ReadonlyMap<string, CalendarMonthModel> {
+    return this.state.calendarData;
+  }
+  get lifeRecordList(): readonly CalendarDayLifeRecordModel[] {
+    return this.state.lifeRecordList;
+  }
+  get diaryRecord(): CalendarDayLifeRecordDiaryModel {
+    return this.state.diaryRecord;
+  }
+  get todayMeRecord(): CalendarDayLifeRecordTodayMeModel {
+    return this.state.todayMeRecord;
+  }
+  get imgUrl(): string {
+    return this.state.imgUrl;
+  }
+  get todayMeId(): number {
+    return this.state.todayMeId;
+  }
+  get dayTargetList(): readonly CalendarDayTargetModel[] {
+    return this.state.dayTargetList;
+  }
   get selectedDayText(): string {
     return DateFormatter.dayText(this.selectedDay);
   }
@@ -114,6 +177,18 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
 
   override onInit(): void {
     if (UserService.to.isLogin) this._earlyStreaks = this.getContinueSignBreak();
+    this._stops.push(
+      AppEvents.on('targetsChanged', async ({ history }) => {
+        if (history) return this.calendarHomeRefresh();
+        await this.getCalendarDayTarget();
+        await this.getCalendarMonthly();
+      }),
+      AppEvents.on('dayRecordsChanged', async () => {
+        await this.getCalendarMonthly();
+        await this.getCalendarDayLifeRecord();
+      }),
+      AppEvents.on('sessionEnded', () => this._resetData()),
+    );
   }
 
   override onReady(): void {
@@ -132,18 +207,17 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
   }
 
   override onClose(): void {
+    super.onClose();
     if (this._retryTimer !== undefined) clearTimeout(this._retryTimer);
+    this.pendingClockIn.dispose();
+    this.pendingPersist.dispose();
     for (const stop of this._stops) stop();
     this._stops.length = 0;
   }
 
   private _resetData(): void {
-    this.continuousDays = 0;
-    this.maxContinuousDays = 0;
-    this.calendarData = new Map();
-    this.calendarDataVersion += 1;
-    this.dayTargetList.value = [];
-    this.lifeRecordList.value = [];
+    this.store.dropRequests();
+    this.set((s) => CalendarHomeController.emptyDay({ ...s, continuousDays: 0, maxContinuousDays: 0, calendarData: new Map() }));
   }
 
   _initData(): void {
@@ -162,7 +236,6 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
       console.warn('calendar load failed:', why(e));
       this._resetData();
     }
-    this.update(['calendar_home']);
   }
 
   /** True when signed in; otherwise opens the login screen. */
@@ -180,16 +253,15 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
   // ---- loads ----
 
   async getContinueSignBreak(): Promise<void> {
+    let counts = { continuousDays: 0, maxContinuousDays: 0 };
     try {
-      const data = await SignBreakService.to.getSignBreakData();
-      this.continuousDays = data.continuousDays ?? 0;
-      this.maxContinuousDays = data.maxContinuousDays ?? 0;
+      const data = await this.latest('streaks', () => SignBreakService.to.getSignBreakData());
+      if (data === OVERTAKEN) return;
+      counts = { continuousDays: data.continuousDays ?? 0, maxContinuousDays: data.maxContinuousDays ?? 0 };
     } catch (e) {
       console.warn('streak load failed:', why(e));
-      this.continuousDays = 0;
-      this.maxContinuousDays = 0;
     }
-    this.update(['calendar_home']);
+    this.set(counts);
   }
 
   /**
@@ -197,9 +269,11 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
    * An element without "day" cannot be placed and is left out alone: the other days keep theirs.
    */
   async getCalendarMonthly(): Promise<void> {
+    const months = monthWindow(this.focusedDay);
+    const data = new Map<string, CalendarMonthModel>();
     try {
-      const answers = await Promise.all(monthWindow(this.focusedDay).map((m) => CalendarApi.getCalendarMonthly(m)));
-      const data = new Map<string, CalendarMonthModel>();
+      const answers = await this.latest('month', () => Promise.all(months.map((m) => CalendarApi.getCalendarMonthly(m))));
+      if (answers === OVERTAKEN) return;
       let undated = 0;
       for (const month of answers) {
         for (const day of month) {
@@ -211,21 +285,19 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
         }
       }
       if (undated > 0) console.warn(`获取日历数据: ${undated} day(s) without "day" left out`);
-      this.calendarData = data;
-      this.calendarDataVersion += 1;
     } catch (e) {
-      this.calendarData = new Map();
-      this.calendarDataVersion += 1;
+      data.clear();
       console.warn('获取日历数据失败: ' + why(e));
     }
-    this.update(['calendar_home']);
+    this.set({ calendarData: data });
   }
 
   async getDaySign(): Promise<void> {
     try {
-      const answer = await CalendarApi.getDaySign(this.selectedDayText);
-      this.isSigned = answer.is_sign === 1;
-      this.update(['calendar_bottom']);
+      const day = this.selectedDayText;
+      const answer = await this.latest('daySign', () => CalendarApi.getDaySign(day));
+      if (answer === OVERTAKEN) return;
+      this.set({ isSigned: answer.is_sign === 1 });
     } catch (e) {
       console.warn('day sign load failed:', why(e));
     }
@@ -233,10 +305,11 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
 
   async getCalendarDayTarget(): Promise<void> {
     try {
-      const list = await CalendarDayApi.getCalendarDayTarget(this.selectedDayText);
-      this._heldDayTargets = { day: this.selectedDayText, json: list.map((p) => p.toJson()) };
-      this.dayTargetList.value = list;
-      this.update(['calendar_bottom']);
+      const day = this.selectedDayText;
+      const list = await this.latest('dayTarget', () => CalendarDayApi.getCalendarDayTarget(day));
+      if (list === OVERTAKEN) return;
+      this._heldDayTargets = { day, list };
+      this.set({ dayTargetList: list });
     } catch (e) {
       console.warn('获取日历单天数据失败: ' + why(e));
     }
@@ -244,15 +317,18 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
 
   async getCalendarDayLifeRecord(): Promise<void> {
     try {
-      const list = await CalendarDayApi.getCalendarDayLifeRecord(this.selectedDayText);
-      this.lifeRecordList.value = list;
+      const day = this.selectedDayText;
+      const list = await this.latest('dayLifeRecord', () => CalendarDayApi.getCalendarDayLifeRecord(day));
+      if (list === OVERTAKEN) return;
       const first = list[0];
-      this.diaryRecord.value = first?.diary ?? new CalendarDayLifeRecordDiaryModel();
       const todayMe = first?.todayMe ?? new CalendarDayLifeRecordTodayMeModel();
-      this.todayMeRecord.value = todayMe;
-      this.todayMeId = todayMe.id ?? 0;
-      this.imgUrl = todayMe.imgUrl?.[0]?.imgUrl ?? '';
-      this.update(['calendar_bottom']);
+      this.set({
+        lifeRecordList: list,
+        diaryRecord: first?.diary ?? new CalendarDayLifeRecordDiaryModel(),
+        todayMeRecord: todayMe,
+        todayMeId: todayMe.id ?? 0,
+        imgUrl: todayMe.imgUrl?.[0]?.imgUrl ?? '',
+      });
     } catch (e) {
       console.warn('获取日历单天数据失败: ' + why(e));
     }
@@ -264,23 +340,25 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
 
   // ---- day selection and paging ----
 
+  /** A new day is selected: what was asked for the previous one no longer answers for the panel. */
+  private _select(selectedDay: Date, focusedDay: Date): void {
+    for (const name of DAY_REQUESTS) this.store.overtake(name);
+    this.set({ selectedDay, focusedDay });
+  }
+
   async onDaySelected(selected: Date, focused: Date): Promise<void> {
     if (!this._checkLoginStatus()) return;
-    this.selectedDay = selected;
-    this.focusedDay = focused;
-    this.update(['calendar_monthly']);
+    this._select(selected, focused);
     await this.getDaySign();
     await this.getCalendarDayTarget();
     await this.getCalendarDayLifeRecord();
-    this.update(['calendar_home']);
   }
 
   /** The grid paged to another month: its focused day becomes the selected one too. */
   onPageChanged(focused: Date): void {
-    this.focusedDay = focused;
-    this.selectedDay = focused;
-    this.update(['calendar_monthly']);
+    this._select(focused, focused);
     if (!UserService.to.isLogin) return;
+    this.store.overtake('month');
     // Started once the new month is on screen: the requests' set-up stays out of its frame.
     afterNextFrame(() => {
       void this.getDaySign();
@@ -299,9 +377,9 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
       return;
     }
     try {
-      await CalendarApi.signIn(this.selectedDayText);
-      this.isSigned = true;
-      this.update(['calendar_bottom']);
+      const day = this.selectedDayText;
+      // A sign answers for the day's sign state like a load of it: a newer selection overtakes it.
+      if ((await this.latest('daySign', () => CalendarApi.signIn(day))) !== OVERTAKEN) this.set({ isSigned: true });
       await this.getContinueSignBreak();
       await this.getCalendarMonthly();
     } catch (e) {
@@ -312,15 +390,13 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
   async deleteSignIn(): Promise<void> {
     if (!this._checkLoginStatus()) return;
     try {
-      await CalendarApi.deleteDaySign(this.selectedDayText);
-      this.isSigned = false;
-      this.update(['calendar_bottom']);
+      const day = this.selectedDayText;
+      if ((await this.latest('daySign', () => CalendarApi.deleteDaySign(day))) !== OVERTAKEN) this.set({ isSigned: false });
       await this.getContinueSignBreak();
       await this.getCalendarMonthly();
     } catch (e) {
       console.warn('sign removal failed:', why(e));
     }
-    this.update(['calendar_home']);
   }
 
   /** The daily automatic sign; false when not signed in or when it failed. */
@@ -354,22 +430,8 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
 
   // ---- counting ----
 
-  private _findTarget(kind: 'clock' | 'control', targetId: number): { plan: CalendarDayTargetModel; target: DayTargetModel } | null {
-    for (const plan of this.dayTargetList.value) {
-      const target = plan.targets[kind]?.find((t) => t.id === targetId);
-      if (target) return { plan, target };
-    }
-    return null;
-  }
-
-  private _counter(map: Map<number, Rx<number>>, targetId: number, send: (id: number) => Promise<void>): Rx<number> {
-    let rx = map.get(targetId);
-    if (!rx) {
-      rx = new Rx(0);
-      map.set(targetId, rx);
-      this._stops.push(debounce(rx, () => void send(targetId), DEBOUNCE_MS));
-    }
-    return rx;
+  private _putRecord(kind: TargetKind, targetId: number, record: { num: number; status: number }): void {
+    this.set((s) => ({ dayTargetList: withDayRecord(s.dayTargetList, kind, targetId, record) }));
   }
 
   async onClockInButtonTap(targetId: number): Promise<void> {
@@ -378,57 +440,37 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
       OverlayUtils.showToast('不能打卡未来日期');
       return;
     }
-    const found = this._findTarget('clock', targetId);
-    if (!found || !this.clockInEnabled) return;
+    const found = findDayTarget(this.dayTargetList, 'clock', targetId);
+    if (!found || !this.state.clockInEnabled) return;
     const { plan, target } = found;
-    const record = target.record;
-    const counter = this._counter(this.clockInCounters, targetId, (id) => this._sendClockIn(id));
-    if (record.status === 2) {
-      // A tap on a target done for the day starts the day over.
-      record.num = 0;
-      record.status = 0;
-      this.update(['calendar_home']);
-      this.pendingClockIn.set(targetId, { plan_id: plan.id, target_id: targetId, record_day: this.selectedDayText, num: 0 });
-      counter.value += 1;
-      return;
-    }
-    record.num += 1;
-    const update = { plan_id: plan.id, target_id: targetId, record_day: this.selectedDayText, num: record.num };
-    const done = target.targetDayNum !== undefined && record.num >= target.targetDayNum;
-    if (done) {
-      Audio.playAsset(CLOCK_IN_SOUND);
-      record.status = 2;
-    } else if (record.num > 0) {
-      record.status = 1;
-    }
-    this.update(['calendar_home']);
-    // Stored before the sign is awaited: taps made meanwhile must not be overwritten by this count.
-    this.pendingClockIn.set(targetId, update);
-    counter.value += 1;
-    if (done && !this.isSigned) await this.signIn();
+    const step = clockInStep(target.record, target.targetDayNum);
+    if (step.completed) Audio.playAsset(CLOCK_IN_SOUND);
+    this._putRecord('clock', targetId, step);
+    // Queued before the sign is awaited: taps made meanwhile must not be overwritten by this count.
+    this.pendingClockIn.put(targetId, { plan_id: plan.id, target_id: targetId, record_day: this.selectedDayText, num: step.num });
+    if (step.completed && !this.isSigned) await this.signIn();
   }
 
   private async _sendClockIn(targetId: number): Promise<void> {
     const pending = this.pendingClockIn.get(targetId);
     if (!pending) return;
-    this.clockInEnabled = false;
+    this.set({ clockInEnabled: false });
     try {
       const answer = await CalendarDayApi.updateClockIn(pending);
       if (answer.targetId === undefined) {
-        this.clockInEnabled = true;
         OverlayUtils.showToast('打卡目标更新失败，请重试');
         return;
       }
       await this.getCalendarMonthly();
       await this.getCalendarDayTarget();
-      this.clockInEnabled = true;
       TargetService.to.needRefreshTarget = true;
     } catch (e) {
       console.warn('clock-in update failed:', why(e));
       OverlayUtils.showToast('网络错误，请检查网络连接后重试');
-      this.clockInEnabled = true;
       this._restoreHeldDayTargets();
       await this.getCalendarDayTarget();
+    } finally {
+      this.set({ clockInEnabled: true });
     }
   }
 
@@ -438,37 +480,35 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
       OverlayUtils.showToast('不能操作未来日期');
       return;
     }
-    const found = this._findTarget('control', targetId);
-    if (!found || !this.persistEnabled) return;
+    const found = findDayTarget(this.dayTargetList, 'control', targetId);
+    if (!found || !this.state.persistEnabled) return;
     const { plan, target } = found;
-    target.record.num = Math.min(99, Math.max(0, target.record.num + delta));
-    const update = { plan_id: plan.id, target_id: targetId, record_day: this.selectedDayText, num: target.record.num };
-    this.update(['calendar_home']);
-    this.pendingPersist.set(targetId, update);
-    this._counter(this.persistCounters, targetId, (id) => this._sendPersist(id)).value += 1;
+    const num = persistStep(target.record.num, delta);
+    this._putRecord('control', targetId, { num, status: target.record.status });
+    this.pendingPersist.put(targetId, { plan_id: plan.id, target_id: targetId, record_day: this.selectedDayText, num });
   }
 
   private async _sendPersist(targetId: number): Promise<void> {
     const pending = this.pendingPersist.get(targetId);
     if (!pending) return;
-    this.persistEnabled = false;
+    this.set({ persistEnabled: false });
     try {
       const answer = await CalendarDayApi.updatePersist(pending);
       if (answer.targetId === 0) {
-        this.persistEnabled = true;
         OverlayUtils.showToast('持戒更新失败，请重试');
         return;
       }
       if (!this.isSigned) await this.signIn();
       await this.calendarHomeRefresh();
-      this.persistEnabled = true;
+      this.set({ persistEnabled: true });
       TargetService.to.needRefreshTarget = true;
     } catch (e) {
       console.warn('persist update failed:', why(e));
       OverlayUtils.showToast('网络错误，请检查网络连接后重试');
-      this.persistEnabled = true;
       this._restoreHeldDayTargets();
       await this.getCalendarDayTarget();
+    } finally {
+      this.set({ persistEnabled: true });
     }
   }
 
@@ -479,8 +519,7 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
   private _restoreHeldDayTargets(): void {
     const held = this._heldDayTargets;
     if (!held || held.day !== this.selectedDayText) return;
-    this.dayTargetList.value = held.json.map((j) => CalendarDayTargetModel.fromJson(j));
-    this.update(['calendar_home']);
+    this.set({ dayTargetList: held.list });
   }
 
   onClockInTargetTap(targetId: number): void {
@@ -499,12 +538,10 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
     void Nav.toNamed('/target/target_edit', { pageAddEditStatus: 0, targetType });
   }
 
-  /** The plan card's menu: the action system's edit dialog, once that screen's module is there. */
+  /** The plan card's menu: the action system's edit dialog (its module comes with the target screens). */
   async onPlanMenuTap(planId: number, planName: string): Promise<void> {
-    const load = Object.values(planDialogModules)[0];
-    if (!load) return;
-    const mod = (await load()) as { PlanAddEditDialog?: { showEditPlanDialog?: (id: string, name: string) => unknown } };
-    mod.PlanAddEditDialog?.showEditPlanDialog?.(String(planId), planName);
+    const { editPlanOnItsOwn } = await import('@/pages/target/plan_home/edit_plan');
+    await editPlanOnItsOwn(String(planId), planName);
   }
 
   onStatisticsTap(): void {
@@ -520,7 +557,7 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
       OverlayUtils.showToast('不能操作未来日期');
       return;
     }
-    const diary = this.diaryRecord.value;
+    const diary = this.diaryRecord;
     if (diary.id !== undefined && diary.id !== 0 && diary.recordDay) {
       void Nav.toNamed('/diary/diary_detail', { selectedDay: this.selectedDay, isAdd: false });
     } else {
@@ -534,7 +571,7 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
       OverlayUtils.showToast('不能操作未来日期');
       return;
     }
-    const todayMe = this.todayMeRecord.value;
+    const todayMe = this.todayMeRecord;
     if (todayMe.id === undefined || !todayMe.recordDay) void this.addTodayMe();
     else this.openTodayMe();
   }
@@ -558,8 +595,6 @@ export class CalendarHomeController extends Controller<CalendarHomeUpdateId> {
     } catch (e) {
       console.warn('addTodayMe failed', e);
       OverlayUtils.showToast('更新今日的我图片失败，请重试');
-    } finally {
-      this.update(['calendar_home']);
     }
   }
 }

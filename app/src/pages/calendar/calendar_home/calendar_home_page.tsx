@@ -1,13 +1,15 @@
-import { useController, useUpdate } from '@/platform/controller';
+import { useController } from '@/platform/controller';
+import { usePick } from '@/platform/store';
 import { Get } from '@/platform/registry';
 import { AppBarHomeWidget } from '@/common/components/app_bar_widget';
-import { CalendarHomeController } from './calendar_home_controller';
+import { CalendarHomeController, calendarRedraws } from './calendar_home_controller';
 import { MonthGrid } from './widgets/month_grid';
 import { DayPanel } from './widgets/record_list_view';
 import { PullRefresh } from './widgets/pull_refresh';
 import './calendar_home_page.css';
 
 function StreakBlock({ c }: { c: CalendarHomeController }) {
+  usePick(c, calendarRedraws.calendar_home);
   return (
     <div className="chp-streak" data-testid="streak">
       <span className="chp-streak__now">持戒第{c.continuousDays}天</span>
@@ -20,7 +22,6 @@ function StreakBlock({ c }: { c: CalendarHomeController }) {
 export function CalendarHomePage() {
   // Registered by the main route's binding (or at start-up); this page only finds it.
   const c = useController(CalendarHomeController, () => Get.find(CalendarHomeController));
-  useUpdate(c, 'calendar_home');
   return (
     <div className="chp-page">
       <AppBarHomeWidget

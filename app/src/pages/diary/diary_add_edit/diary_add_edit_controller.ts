@@ -7,7 +7,7 @@ import { DiaryApi } from '@/common/api/diary_api';
 import { DiaryAddModel, DiaryDetailModel, DiaryUpdateModel } from '@/common/models/diary/diary_models';
 import { DateFormatter } from '@/common/utils/date_formatter';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
-import { reloadCalendarDayLifeRecord, reloadCalendarMonth } from '@/common/utils/calendar_reload';
+import { AppEvents } from '@/platform/events';
 import { DiaryDetailController } from '@/pages/diary/diary_detail/diary_detail_controller';
 
 /** The diary editor: add mode for a day without an entry, edit mode for the entry it was given. */
@@ -61,17 +61,15 @@ export class DiaryAddEditController extends Controller<'diary_add_edit'> {
 
   async addDiary(text: string): Promise<void> {
     if (!(await DiaryApi.addDiary(new DiaryAddModel(this.dateText, text, '')))) return;
-    await reloadCalendarMonth();
     await this._reloadDetail();
-    await reloadCalendarDayLifeRecord();
+    await AppEvents.emit('dayRecordsChanged', {});
     this._close();
   }
 
   async updateDiary(text: string): Promise<void> {
     if (!(await DiaryApi.updateDiary(new DiaryUpdateModel(this.diaryId, text, '')))) return;
-    await reloadCalendarMonth();
     await this._reloadDetail();
-    await reloadCalendarDayLifeRecord();
+    await AppEvents.emit('dayRecordsChanged', {});
     this._close();
   }
 

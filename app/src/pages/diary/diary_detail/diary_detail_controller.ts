@@ -11,7 +11,7 @@ import { MonthCalendarWidget } from '@/common/components/month_calendar_widget';
 import { TextWidget } from '@/common/components/text_widget';
 import { DateFormatter } from '@/common/utils/date_formatter';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
-import { reloadCalendarDayLifeRecord, reloadCalendarMonth } from '@/common/utils/calendar_reload';
+import { AppEvents } from '@/platform/events';
 
 export type DiaryLoadState = 'loading' | 'ready' | 'failed';
 
@@ -114,8 +114,7 @@ export class DiaryDetailController extends Controller<'diary_detail'> {
 
   private async _delete(id: number): Promise<void> {
     if (!(await DiaryApi.deleteDiary(id))) return;
-    await reloadCalendarMonth();
-    await reloadCalendarDayLifeRecord();
+    await AppEvents.emit('dayRecordsChanged', {});
     if (!this._closed) Nav.back();
   }
 }

@@ -4,7 +4,7 @@ import { PlanApi } from '@/common/api/plan_api';
 import type { PlanModel } from '@/common/models/plan/plan_model';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
 import { PlanAddEditDialog } from '@/pages/target/widgets/plan_add_edit_dialog';
-import { reloadOngoingAndCalendar, start } from '@/pages/target/home_controllers';
+import { AppEvents } from '@/platform/events';
 
 export type PlanHomeUpdateId = 'plan_home' | 'plan_list' | 'ConfirmButtonEnabled';
 
@@ -80,8 +80,8 @@ export class PlanHomeController extends Controller<PlanHomeUpdateId> {
 
   /** After a change: the list, the target home and the calendar reload; the top dialog closes. */
   reloadAfterChange(): void {
-    start(this.getPlanList());
-    reloadOngoingAndCalendar();
+    void this.getPlanList();
+    void AppEvents.emit('targetsChanged', { ended: false, history: false });
     OverlayUtils.dismissAll();
   }
 

@@ -1,4 +1,5 @@
 import { Controller } from '@/platform/controller';
+import { AppEvents } from '@/platform/events';
 import { Get } from '@/platform/registry';
 import { Nav } from '@/platform/navigation';
 import { Rx } from '@/platform/rx';
@@ -12,8 +13,8 @@ import { DateFormatter } from '@/common/utils/date_formatter';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
 import { ValidatorUtils } from '@/common/utils/validator_utils';
 import { PlanHomeController } from '@/pages/target/plan_home/plan_home_controller';
-import { calendarHome, start, targetHome } from '@/pages/target/home_controllers';
-import { daysBetween, endDayOf, parseIntStrict, parseLocalDay, safeParseDate } from '@/pages/target/target_dates';
+import { parseIntStrict } from '@/pages/target/target_dates';
+import { WITHOUT_END, countsError, endForDays, pickEnd, pickStart } from './target_form_rules';
 import { TargetEditDialogs } from './target_edit_dialogs';
 
 export type TargetEditUpdateId =
@@ -35,11 +36,6 @@ export const MOTIVATIONS = [
   '今天的努力，明天的收获！',
 ] as const;
 
-export const NAME_MAX = 50;
-export const MOTIVATE_MAX = 500;
-export const COUNT_MIN = 1;
-export const COUNT_MAX = 99;
-export const DIALOG_DAYS_MAX = 9999;
 
 const afterFrame: (fn: () => void) => void =
   typeof requestAnimationFrame === 'function' ? (fn) => requestAnimationFrame(() => fn()) : (fn) => setTimeout(fn, 0);
@@ -170,19 +166,9 @@ export class TargetEditController extends Controller<TargetEditUpdateId> {
   }
 
   changeTargetDay(days: string): void {
-    if (days === '-1') {
-      this.targetDayController.value = '-1';
-      this.targetDayDialogController.value = '7';
-    } else {
-      this.targetDayController.value = days;
-      this.targetDayDialogController.value = days;
-      if (this.startDateController.value !== '') {
-        const startDay = safeParseDate(this.startDateController.value, this._now());
-        const n = parseIntStrict(days);
-        if (n === undefined) console.warn('计算结束日期失败: ', `not a day count: ${days}`);
-        else this.endDateController.value = endDayOf(startDay, n);
-      }
-    }
+    this.targetDayController.value = days;
+    this.targetDayDialogController.value = days === WITHOUT_END ? '7' : days;
+    this.endDateController.value = endForDays(this.startDateController.value, days, this.endDateController.value, this._now());
     this.restDayController.value = '0';
     this.update(['target_edit']);
   }
@@ -273,22 +259,14 @@ export class TargetEditController extends Controller<TargetEditUpdateId> {
   }
 
   onSelectedDay(day: Date, isStart: boolean): void {
-    const text = DateFormatter.dayText(day);
-    if (isStart) {
-      this.startDateController.value = text;
-      this.changeTargetDay(this.targetDayController.value);
-      const end = parseLocalDay(this.endDateController.value);
-      if (end && daysBetween(end, day) > 0) this.endDateController.value = text;
-    } else {
-      this.endDateController.value = text;
-      if (this.startDateController.value !== '') {
-        const startDay = safeParseDate(this.startDateController.value, this._now());
-        const n = String(Math.max(0, daysBetween(startDay, day)) + 1);
-        this.targetDayController.value = n;
-        this.targetDayDialogController.value = n;
-        if (daysBetween(startDay, day) < 0) this.startDateController.value = text;
-      }
-    }
+    const dates = { start: this.startDateController.value, end: this.endDateController.value, days: this.targetDayController.value };
+    const next = isStart ? pickStart(dates, day, this._now()) : pickEnd(dates, day, this._now());
+    this.startDateController.value = next.start;
+    this.endDateController.value = next.end;
+    this.targetDayController.value = next.days;
+    this.targetDayDialogController.value = next.days === WITHOUT_END ? '7' : next.days;
+    // A new start begins the rest days anew, as a new day count does.
+    if (isStart) this.restDayController.value = '0';
     OverlayUtils.dismissAll();
     this.update(['target_edit']);
   }
@@ -324,40 +302,23 @@ export class TargetEditController extends Controller<TargetEditUpdateId> {
     this.update(['target_edit']);
   }
 
-  /**
-   * Checks the form; each failing rule shows its one toast. Beyond the name, the counts the
-   * kind sends must be present and in range (an input can be cleared), and a dated clock-in
-   * target's rest days must stay below its days (an end date picked later can shorten them).
-   */
-  validate(): boolean {
-    return this._nameIsValid() && this._countsAreValid();
-  }
-
   /** Only the first failing rule toasts. */
   private _nameIsValid(): boolean {
     const name = this.targetNameController.value.trim();
     return ValidatorUtils.isNotEmpty(name) && ValidatorUtils.isMaxLength(name);
   }
 
+  /** The counts the kind sends; the first broken rule toasts. */
   private _countsAreValid(): boolean {
-    const count = parseIntStrict(this.isClockIn ? this.clockInNumController.value : this.accumulativeTimesToBreakPreceptNumController.value);
-    if (count === undefined || count < COUNT_MIN || count > COUNT_MAX) {
-      OverlayUtils.showToast(this.isClockIn ? '每日打卡次数须为1到99次' : '累计几次为破戒须为1到99次');
-      return false;
-    }
-    if (this.isClockIn && this.targetDayController.value !== '-1') {
-      const days = parseIntStrict(this.targetDayController.value) ?? 0;
-      const rest = parseIntStrict(this.restDayController.value);
-      if (rest === undefined || rest < 0) {
-        OverlayUtils.showToast('请输入可休息天数');
-        return false;
-      }
-      if (rest > days - 1) {
-        OverlayUtils.showToast('最多只能休息' + Math.max(0, days - 1) + '天');
-        return false;
-      }
-    }
-    return true;
+    const error = countsError({
+      kind: this.isClockIn ? '0' : '1',
+      days: this.targetDayController.value,
+      restDays: this.restDayController.value,
+      clockInNum: this.clockInNumController.value,
+      lapses: this.accumulativeTimesToBreakPreceptNumController.value,
+    });
+    if (error !== null) OverlayUtils.showToast(error);
+    return error === null;
   }
 
   /** The "保存" button. */
@@ -378,10 +339,7 @@ export class TargetEditController extends Controller<TargetEditUpdateId> {
       // saved by the same press when the form is valid.
       if (!(await PlanApi.addPlan('全天', { isShowLoading: false, isShowToast: false }))) return;
       await this.onAddPlanSuccess('全天');
-      start(targetHome()?.getOngoingTargetList());
-      const cal = calendarHome();
-      start(cal?.getCalendarDayTarget());
-      start(cal?.getCalendarMonthly());
+      void AppEvents.emit('targetsChanged', { ended: false, history: false });
       if (!nameOk || this.planIdController.value === '') return;
     }
     if (!nameOk || !this._countsAreValid()) return;
@@ -423,12 +381,7 @@ export class TargetEditController extends Controller<TargetEditUpdateId> {
   /** Closes the editor (the success toast the client showed follows to the screen below) and reloads the lists. */
   private _closeAndReload(): void {
     Nav.back();
-    const home = targetHome();
-    start(home?.getOngoingTargetList());
-    for (const status of [0, 1, 2] as const) start(home?.completedTargetRefresh(status));
-    const cal = calendarHome();
-    start(cal?.getCalendarDayTarget());
-    start(cal?.getCalendarMonthly());
+    void AppEvents.emit('targetsChanged', { ended: true, history: false });
   }
 
   /** The delete icon (edit mode only). */

@@ -13,7 +13,8 @@ import { TextWidget } from '@/common/components/text_widget';
 import { PlanListTileWidget } from '@/pages/target/widgets/plan_list_tile_widget';
 import { minusQuantity, typedQuantity } from '@/pages/target/widgets/quantity_rules';
 import { parseLocalDay } from '@/pages/target/target_dates';
-import { DIALOG_DAYS_MAX, type TargetEditController } from './target_edit_controller';
+import type { TargetEditController } from './target_edit_controller';
+import { DIALOG_DAYS_MAX } from './target_form_rules';
 import './target_edit_page.css';
 
 /** Minus, a large number input, plus: 1 to 9999. */

@@ -7,8 +7,7 @@ import { IconWidget } from '@/common/components/icon_widget';
 import { KitColors } from '@/common/components/kit_colors';
 import { TextWidget } from '@/common/components/text_widget';
 import type { TargetListModel } from '@/common/models/target/target_list_model';
-import { PlanHomeController } from '@/pages/target/plan_home/plan_home_controller';
-import { PlanAddEditDialog } from '@/pages/target/widgets/plan_add_edit_dialog';
+import { editPlanOnItsOwn } from '@/pages/target/plan_home/edit_plan';
 import { useRowGestures } from '@/pages/target/widgets/long_press';
 import { takeRows, useProgressiveLimit } from '@/pages/target/widgets/progressive';
 import { ClockInRow, PersistRow } from './target_rows';
@@ -43,12 +42,8 @@ export function EmptyState({ text }: { text: string }) {
   );
 }
 
-/** The header menu edits the action system with a controller of its own (not the registered one). */
 function editPlan(plan: TargetListModel): void {
-  const c = new PlanHomeController();
-  c.planNameInputController.value = plan.planName;
-  c.onInit();
-  void PlanAddEditDialog.showEditPlanDialog(c, String(plan.planId), plan.planName).then(() => c.onClose());
+  void editPlanOnItsOwn(String(plan.planId), plan.planName);
 }
 
 const PlanCard = memo(function PlanCard(props: { plan: TargetListModel; open: boolean; onToggle: (id: number) => void; today: Date }) {

@@ -1,4 +1,5 @@
 import { Controller } from '@/platform/controller';
+import { AppEvents } from '@/platform/events';
 import { Nav } from '@/platform/navigation';
 import { Rx } from '@/platform/rx';
 import { PlanApi } from '@/common/api/plan_api';
@@ -9,7 +10,6 @@ import { TargetDetailModel } from '@/common/models/target/target_detail_model';
 import type { TargetListModel } from '@/common/models/target/target_list_model';
 import { TargetService } from '@/common/services/target_service';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
-import { calendarHome, start } from '@/pages/target/home_controllers';
 import { PagerController } from '@/pages/target/widgets/swipe_pager';
 import { TargetHomeDialogs } from './target_home_dialogs';
 
@@ -40,8 +40,9 @@ class EndedTab {
 }
 
 /**
- * Controller of the ongoing and ended target lists. The editor, the action-system screens,
- * the main container and the calendar reach it in the registry and call its reloads.
+ * Controller of the ongoing and ended target lists. It reloads them when the editor or the
+ * action-system screens say that targets changed; the main container and the calendar
+ * reach it in the registry.
  */
 export class TargetHomeController extends Controller<TargetHomeUpdateId> {
   targetTabController!: PagerController;
@@ -96,6 +97,13 @@ export class TargetHomeController extends Controller<TargetHomeUpdateId> {
 
   onInit(): void {
     this._initData();
+    this._stops.push(
+      AppEvents.on('targetsChanged', async ({ ended }, from) => {
+        if (from === this) return;
+        await this.getOngoingTargetList();
+        if (ended) await Promise.all(([0, 1, 2] as const).map((s) => this.completedTargetRefresh(s)));
+      }),
+    );
   }
 
   private _initData(): void {
@@ -311,7 +319,7 @@ export class TargetHomeController extends Controller<TargetHomeUpdateId> {
     try {
       if (await TargetApi.deleteTarget(targetId)) {
         await this.getOngoingTargetList();
-        start(calendarHome()?.calendarHomeRefresh());
+        void AppEvents.emit('targetsChanged', { ended: false, history: true }, this);
         // A deleted target no longer shows among the ended ones either.
         for (const tab of Object.values(this._ended)) {
           const groups = tab.list.value;

@@ -4,7 +4,8 @@ import { useRx } from '@/platform/rx';
 import { ContainerFormCar } from '@/common/components/container_car';
 import { KitColors } from '@/common/components/kit_colors';
 import { TextWidget } from '@/common/components/text_widget';
-import { MOTIVATE_MAX, type TargetEditController } from '@/pages/target/target_edit/target_edit_controller';
+import type { TargetEditController } from '@/pages/target/target_edit/target_edit_controller';
+import { MOTIVATE_MAX } from '@/pages/target/target_edit/target_form_rules';
 import './target_form.css';
 
 const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });

@@ -5,7 +5,7 @@ import { CustomAlertDialog } from '@/common/components/dialogs/custom_alert_dial
 import { InputFormFieldWidget } from '@/common/components/input_form_field_widget';
 import { KitColors } from '@/common/components/kit_colors';
 import { TextWidget } from '@/common/components/text_widget';
-import { reloadOngoingAndCalendar } from '@/pages/target/home_controllers';
+import { AppEvents } from '@/platform/events';
 import type { PlanHomeController } from '@/pages/target/plan_home/plan_home_controller';
 import { PlanSelectDialog } from './plan_select_dialog';
 import './target_widgets.css';
@@ -93,7 +93,7 @@ export class PlanAddEditDialog {
       onConfirm: () => void PlanAddEditDialog._delete(c, planId),
       onMid: () =>
         void PlanSelectDialog.showPlanSelectDialog(async (toPlanId) => {
-          if (await PlanApi.editTargetPlan(toPlanId, planId)) reloadOngoingAndCalendar();
+          if (await PlanApi.editTargetPlan(toPlanId, planId)) void AppEvents.emit('targetsChanged', { ended: false, history: false });
         }),
     });
   }

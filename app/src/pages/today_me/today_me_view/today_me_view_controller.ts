@@ -9,7 +9,7 @@ import { TextWidget } from '@/common/components/text_widget';
 import { DateFormatter } from '@/common/utils/date_formatter';
 import { ImageUtil } from '@/common/utils/image_util';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
-import { reloadCalendarDayLifeRecord, reloadCalendarMonth } from '@/common/utils/calendar_reload';
+import { AppEvents } from '@/platform/events';
 
 /** The full-screen photo of one day: zoom, save to the gallery, delete. */
 export class TodayMeViewController extends Controller<'today_me_view'> {
@@ -54,8 +54,7 @@ export class TodayMeViewController extends Controller<'today_me_view'> {
   private async _delete(): Promise<void> {
     try {
       if (!(await TodayMeApi.deleteTodayMe(this.todayMeId, this.recordDay))) return;
-      await reloadCalendarMonth();
-      await reloadCalendarDayLifeRecord();
+      await AppEvents.emit('dayRecordsChanged', {});
       if (!this._closed) Nav.back();
     } catch (e) {
       console.warn('deleting today me failed:', e);

@@ -1,11 +1,11 @@
 import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef } from 'react';
 import { chevronBack, chevronForward, documentTextOutline, person } from 'ionicons/icons';
-import { useUpdate } from '@/platform/controller';
+import { usePick } from '@/platform/store';
 import { IconWidget } from '@/common/components/icon_widget';
 import { DateFormatter } from '@/common/utils/date_formatter';
 import { useLunarDays } from '@/common/utils/lunar_loader';
 import type { CalendarMonthModel } from '@/common/models/calendar/calendar_month_model';
-import type { CalendarHomeController } from '../calendar_home_controller';
+import { calendarRedraws, type CalendarHomeController } from '../calendar_home_controller';
 import { KitColors } from '@/common/components/kit_colors';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
@@ -117,7 +117,8 @@ interface TableProps {
   focused: string;
   today: string;
   /** Changes whenever the month overview is replaced. */
-  dataVersion: number;
+  /** The month overview; a new map whenever it was loaded. */
+  data: ReadonlyMap<string, CalendarMonthModel>;
 }
 
 interface DayInfo extends DayMarks {
@@ -128,7 +129,7 @@ interface DayInfo extends DayMarks {
   d: number;
 }
 
-const MonthTable = memo(function MonthTable({ c, month, focused, today, dataVersion }: TableProps) {
+const MonthTable = memo(function MonthTable({ c, month, focused, today, data }: TableProps) {
   const first = new Date(Math.floor(month / 12), month % 12, 1);
   const title = `${first.getFullYear()}年${first.getMonth() + 1}月`;
   const lunar = useLunarDays();
@@ -140,11 +141,11 @@ const MonthTable = memo(function MonthTable({ c, month, focused, today, dataVers
           if (!date) return null;
           const text = DateFormatter.dayText(date);
           const [y, m, d] = [date.getFullYear(), date.getMonth(), date.getDate()];
-          return { text, y, m, d, lunar: lunar?.lunarDayName(y, m + 1, d) ?? '', ...dayMarks(c.calendarData.get(text)) };
+          return { text, y, m, d, lunar: lunar?.lunarDayName(y, m + 1, d) ?? '', ...dayMarks(data.get(text)) };
         }),
       ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- `first` follows `month`; the overview follows `dataVersion`.
-    [c, month, dataVersion, lunar],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `first` follows `month`.
+    [month, data, lunar],
   );
   return (
     <table className="chp-grid__table" role="grid" aria-label={title}>
@@ -247,7 +248,7 @@ const SWIPE_PX = 50;
  */
 export function MonthGrid({ c }: { c: CalendarHomeController }) {
   const swipe = useRef<{ x: number; y: number } | null>(null);
-  useUpdate(c, 'calendar_monthly');
+  usePick(c, calendarRedraws.calendar_monthly);
   const now = new Date();
   const month = c.focusedDay.getFullYear() * 12 + c.focusedDay.getMonth();
   const focused = DateFormatter.dayText(c.focusedDay);
@@ -305,7 +306,7 @@ export function MonthGrid({ c }: { c: CalendarHomeController }) {
               // the neighbours follow.
               focused={k === month ? focused : k === around ? aroundFocused : firstDayText(k)}
               today={today}
-              dataVersion={c.calendarDataVersion}
+              data={c.calendarData}
             />
           ))}
       </div>

@@ -13,13 +13,13 @@ import {
   removeCircleOutline,
   trashOutline as trashIcon,
 } from 'ionicons/icons';
-import { UpdateBuilder } from '@/platform/controller';
+import { usePick } from '@/platform/store';
 import { IconWidget } from '@/common/components/icon_widget';
 import { ImageWidget } from '@/common/components/image_widget';
 import { KitColors } from '@/common/components/kit_colors';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
 import type { CalendarDayTargetModel, ClockInModel, PersistModel } from '@/common/models/calendar_day/calendar_day_target_model';
-import type { CalendarHomeController } from '../calendar_home_controller';
+import { calendarRedraws, type CalendarHomeController } from '../calendar_home_controller';
 
 /** Open/closed body with a 300 ms ease-in-out height change. */
 function Collapsible({ open, children }: { open: boolean; children: ReactNode }) {
@@ -194,7 +194,7 @@ function PlanCard({
 
 function LifeRecordCard({ c }: { c: CalendarHomeController }) {
   const [open, setOpen] = useState(true);
-  const rawText = c.diaryRecord.value.rawText;
+  const rawText = c.diaryRecord.rawText;
   return (
     <section className="chp-card" aria-label="生活记录">
       <div className="chp-card__head">
@@ -231,7 +231,7 @@ function LifeRecordCard({ c }: { c: CalendarHomeController }) {
 export function RecordListView({ c }: { c: CalendarHomeController }) {
   // Open state per plan id, for as long as the list lives; plans start open.
   const [closed, setClosed] = useState<ReadonlySet<number>>(() => new Set());
-  const plans = c.dayTargetList.value.filter((p) => p.hasTargets);
+  const plans = c.dayTargetList.filter((p) => p.hasTargets);
   return (
     <div className="chp-records">
       <LifeRecordCard c={c} />
@@ -268,33 +268,26 @@ export function RecordListView({ c }: { c: CalendarHomeController }) {
 
 /** The date of the focused day and its sign button; redrawn on "calendar_bottom". */
 export function DayPanel({ c }: { c: CalendarHomeController }) {
+  const { focusedDay: d, isSigned } = usePick(c, calendarRedraws.calendar_bottom);
+  const date = `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, '0')}月${String(d.getDate()).padStart(2, '0')}日`;
   return (
-    <UpdateBuilder controller={c} id="calendar_bottom">
-      {() => {
-        const d = c.focusedDay;
-        const date = `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, '0')}月${String(d.getDate()).padStart(2, '0')}日`;
-        return (
-          <div className="chp-panel">
-            <div className="chp-panel__head" data-testid="panel-head">
-              <span className="chp-panel__date" data-testid="panel-date">
-                {date}
-              </span>
-              {c.isSigned ? (
-                <button type="button" className="chp-sign chp-sign--done" onClick={() => void c.deleteSignIn()} aria-label="已签到，删除签到">
-                  已签到
-                  <IconWidget icon={trashIcon} size={16} color={KitColors.red} />
-                </button>
-              ) : (
-                <button type="button" className="chp-sign" onClick={() => void c.signIn()}>
-                  签到
-                </button>
-              )}
-            </div>
-            <RecordListView c={c} />
-          </div>
-        );
-      }}
-    </UpdateBuilder>
+    <div className="chp-panel">
+      <div className="chp-panel__head" data-testid="panel-head">
+        <span className="chp-panel__date" data-testid="panel-date">
+          {date}
+        </span>
+        {isSigned ? (
+          <button type="button" className="chp-sign chp-sign--done" onClick={() => void c.deleteSignIn()} aria-label="已签到，删除签到">
+            已签到
+            <IconWidget icon={trashIcon} size={16} color={KitColors.red} />
+          </button>
+        ) : (
+          <button type="button" className="chp-sign" onClick={() => void c.signIn()}>
+            签到
+          </button>
+        )}
+      </div>
+      <RecordListView c={c} />
+    </div>
   );
 }
-
