@@ -27,6 +27,17 @@ test('a month with signs, a break, clock-ins and life records: cells, day names 
   await expect(cell(page, '2024-02-19').locator('.chp-cell__strip--clock')).toHaveText('晨跑打卡');
   await expect(cell(page, '2024-02-18').locator('.chp-cell__strip--clock')).toHaveText('晨跑|读书');
   await expect(cell(page, '2024-02-12').locator('.chp-cell__strip--persist')).toHaveText('不熬夜');
+  // Legible: the kit's smallest text (12 at 375 wide), inside the cell; what does not fit fades out.
+  for (const day of ['2024-02-19', '2024-02-18', '2024-02-12']) {
+    const names = cell(page, day).locator('.chp-cell__names').first();
+    const seen = await names.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const frame = el.closest('button')!.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return { size: parseFloat(style.fontSize), inside: box.left >= frame.left && box.right <= frame.right && box.bottom <= frame.bottom, fades: style.maskImage.includes('gradient') };
+    });
+    expect(seen, day).toEqual({ size: 12, inside: true, fades: true });
+  }
   // Signed and broken is drawn red, not green; signed only is green.
   await expect(cell(page, '2024-02-12')).toHaveClass(/chp-cell--broken/);
   await expect(cell(page, '2024-02-12')).not.toHaveClass(/chp-cell--signed/);

@@ -58,7 +58,7 @@ export interface AppBarHomeWidgetProps {
 /** The same bar on the tab pages: the product name as title, no back arrow, the bottom line. */
 export function AppBarHomeWidget(props: AppBarHomeWidgetProps) {
   return (
-    <header className="kit-appbar kit-appbar--line" style={background(props.backgroundColor)}>
+    <header className="kit-appbar kit-appbar--line kit-appbar--home" style={background(props.backgroundColor)}>
       <h1 className="kit-appbar__title">
         <TextWidget text="守衡记" type="h4" weight={700} />
       </h1>

@@ -80,8 +80,16 @@ const DayCell = memo(function DayCell(p: CellProps) {
         <span className="chp-cell__num">{p.d}</span>
         <span className="chp-cell__mark">{p.diary ? <IconWidget icon={documentTextOutline} size={9} color={KitColors.lifeRecord} /> : null}</span>
       </span>
-      {p.clockNames ? <span className="chp-cell__strip chp-cell__strip--clock">{p.clockNames}</span> : null}
-      {p.persistNames ? <span className="chp-cell__strip chp-cell__strip--persist">{p.persistNames}</span> : null}
+      {p.clockNames ? (
+        <span className="chp-cell__strip chp-cell__strip--clock">
+          <span className="chp-cell__names">{p.clockNames}</span>
+        </span>
+      ) : null}
+      {p.persistNames ? (
+        <span className="chp-cell__strip chp-cell__strip--persist">
+          <span className="chp-cell__names">{p.persistNames}</span>
+        </span>
+      ) : null}
       {!p.clockNames && !p.persistNames ? (
         p.today ? (
           <span className="chp-cell__sub chp-cell__sub--today">今天</span>
