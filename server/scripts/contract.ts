@@ -1,15 +1,20 @@
-// Writes the app's request and reply types from the service's OpenAPI document:
+// Writes the app's request and reply types from the service's OpenAPI document, and the JSON
+// Schema of the account archive's data.json:
 //   npm run contract -w server
-// The service tests regenerate them in memory and fail when the committed file is stale.
+// The service tests regenerate both in memory and fail when a committed file is stale.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import openapiTS, { type OpenAPI3 } from 'openapi-typescript';
 import { buildApp } from '../src/app.ts';
+import { archiveJsonSchema } from '../src/domain/archive_format.ts';
 import { loadSettings, serverRoot } from '../src/settings.ts';
 
 export const APP_TYPES_FILE = path.join(serverRoot, '..', 'app', 'src', 'common', 'api', 'service_contract.ts');
+export const ARCHIVE_SCHEMA_FILE = path.join(serverRoot, 'schema', 'account_archive.schema.json');
+
+export const archiveSchemaText = () => `${JSON.stringify(archiveJsonSchema(), null, 2)}\n`;
 
 const HEADER = `/**
  * The service's operations as its OpenAPI document (/api/openapi.json) describes them.
@@ -42,7 +47,9 @@ export async function appTypesOf(doc: Record<string, unknown>): Promise<string> 
 async function main() {
   const text = await appTypesOf(await publishedDocument());
   fs.writeFileSync(APP_TYPES_FILE, text);
-  console.log(`wrote ${path.relative(process.cwd(), APP_TYPES_FILE)}`);
+  fs.mkdirSync(path.dirname(ARCHIVE_SCHEMA_FILE), { recursive: true });
+  fs.writeFileSync(ARCHIVE_SCHEMA_FILE, archiveSchemaText());
+  for (const f of [APP_TYPES_FILE, ARCHIVE_SCHEMA_FILE]) console.log(`wrote ${path.relative(process.cwd(), f)}`);
 }
 
 if (process.argv[1] && pathToFileURL(path.resolve(process.argv[1])).href === import.meta.url) {

@@ -1,12 +1,18 @@
 // Operator commands: npm run admin -w server -- review [list | approve <id…> | reject <id…> | approve-all]
 //                    npm run admin -w server -- sweep [--grace-hours N]
+//                    npm run admin -w server -- export --tel N [--out FILE]
+import { createWriteStream } from 'node:fs';
+import { resolve } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { createDb, type Db } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { finishPendingDeletions, sweepObjects } from './domain/account_removal.ts';
+import { accountArchive } from './domain/export.ts';
+import { normalizeTel } from './sms/codes.ts';
 import { decide, listPending, settleDue } from './review/index.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { createObjectStore } from './storage/index.ts';
-import { type Clock, systemClock } from './time.ts';
+import { type Clock, systemClock, todayIn } from './time.ts';
 
 const USAGE = `usage: npm run admin -w server -- review <command>
   review list              pending nickname and avatar changes
@@ -15,7 +21,10 @@ const USAGE = `usage: npm run admin -w server -- review <command>
   review approve-all       apply every pending change
 usage: npm run admin -w server -- sweep [--grace-hours N]
   finishes account deletions a failure left behind, then removes stored pictures that no
-  record refers to and that are older than N hours (default 24)`;
+  record refers to and that are older than N hours (default 24)
+usage: npm run admin -w server -- export --tel N [--out FILE]
+  writes the account's whole archive (as the app's "导出数据" gets it) to FILE, by default
+  shouhengji-<number>-<day>.zip in the working directory`;
 
 export interface AdminIo {
   out(line: string): void;
@@ -108,6 +117,35 @@ async function sweep(db: Db, settings: Settings, args: string[], io: AdminIo, cl
   return 0;
 }
 
+async function exportAccount(db: Db, settings: Settings, args: string[], io: AdminIo, clock: Clock): Promise<number> {
+  const opts = new Map<string, string>();
+  for (let i = 0; i < args.length; i += 2) {
+    const [flag, value] = [args[i]!, args[i + 1]];
+    if ((flag !== '--tel' && flag !== '--out') || value === undefined || opts.has(flag)) {
+      io.err(USAGE);
+      return 2;
+    }
+    opts.set(flag, value);
+  }
+  const tel = normalizeTel(opts.get('--tel') ?? '');
+  if (!tel) {
+    io.err(`export needs --tel with a mobile number\n${USAGE}`);
+    return 2;
+  }
+  const user = await db.selectFrom('users').select('id').where('tel', '=', tel).where('deleted_at', 'is', null).executeTakeFirst();
+  const store = await createObjectStore(settings, { clock });
+  const archive = user && (await accountArchive(db, store, user.id, { timeZone: settings.timeZone, now: clock.now() }));
+  if (!archive) {
+    io.err(`no account with the number ${tel}`);
+    return 1;
+  }
+  const file = resolve(opts.get('--out') ?? `shouhengji-${tel}-${todayIn(clock, settings.timeZone)}.zip`);
+  const out = createWriteStream(file, { mode: 0o600 });
+  await pipeline(archive, out);
+  io.out(`wrote ${file} (${out.bytesWritten} bytes) for user ${user.id}`);
+  return 0;
+}
+
 export async function runAdmin(
   argv: string[],
   settings = loadSettings(),
@@ -120,13 +158,14 @@ export async function runAdmin(
     io.out(USAGE);
     return 0;
   }
-  if (area !== 'review' && area !== 'sweep') {
+  if (area !== 'review' && area !== 'sweep' && area !== 'export') {
     io.err(USAGE);
     return 2;
   }
   const db = await createDb(settings);
   try {
     await migrateToLatest(db);
+    if (area === 'export') return await exportAccount(db, settings, rest, io, clock);
     return area === 'sweep' ? await sweep(db, settings, rest, io, clock) : await review(db, settings, rest, io);
   } finally {
     await db.destroy();

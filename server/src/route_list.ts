@@ -1,6 +1,7 @@
 // Every route module, in name order; each default-exports a Fastify plugin. Listed rather than
 // read from the folder so the service can run as one bundle; a test checks the list against it.
 import type { FastifyPluginAsync } from 'fastify';
+import archiveRoutes from './routes/archive.ts';
 import calendarRoutes from './routes/calendar.ts';
 import commonRoutes from './routes/common.ts';
 import diaryRoutes from './routes/diary.ts';
@@ -19,6 +20,7 @@ import uploadRoutes from './routes/upload.ts';
 import userRoutes from './routes/user.ts';
 
 export const routePlugins: [name: string, plugin: FastifyPluginAsync][] = [
+  ['archive', archiveRoutes],
   ['calendar', calendarRoutes],
   ['common', commonRoutes],
   ['diary', diaryRoutes],

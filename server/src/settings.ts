@@ -75,6 +75,14 @@ export interface Settings {
   requestTimeoutMs: number;
   /** A connection that sends or receives nothing for this long is closed; 0 = never. */
   connectionTimeoutMs: number;
+  archive: ArchiveSettings;
+}
+
+export interface ArchiveSettings {
+  /** Exports, and separately imports, one account may start per clock hour. */
+  hourlyLimit: number;
+  /** Largest archive an import accepts. */
+  importMaxBytes: number;
 }
 
 export class SettingsError extends Error {}
@@ -211,5 +219,9 @@ export function loadSettings(env: Env = process.env): Settings {
     shutdownGraceSeconds: int(env, 'SHUTDOWN_GRACE_SECONDS', 5),
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 30) * 1000,
     connectionTimeoutMs: int(env, 'CONNECTION_TIMEOUT_SECONDS', 10) * 1000,
+    archive: {
+      hourlyLimit: int(env, 'ARCHIVE_HOURLY_LIMIT', 6, 1),
+      importMaxBytes: int(env, 'IMPORT_MAX_MB', 600, 1) * 1024 * 1024,
+    },
   };
 }

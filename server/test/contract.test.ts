@@ -8,7 +8,7 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { APP_TYPES_FILE, appTypesOf } from '../scripts/contract.ts';
+import { APP_TYPES_FILE, appTypesOf, ARCHIVE_SCHEMA_FILE, archiveSchemaText } from '../scripts/contract.ts';
 import { OPEN_OPERATIONS } from '../src/http/contract.ts';
 import { okResponse } from '../src/http/envelope.ts';
 import { installErrorHandling } from '../src/http/errors.ts';
@@ -67,7 +67,8 @@ describe.each(dbKinds)('the registered API operations on %s', (db) => {
       if (!needsInput && method !== 'GET') continue;
       const r = await t.request(method, p, { token });
       if (needsInput) expect([p, r.status, r.body.code, /^参数错误|请/.test(r.body.msg), r.body.data]).toEqual([p, 400, 400, true, null]);
-      else expect([p, r.status, r.body.code]).toEqual([p, 200, 200]);
+      // A file reply (the export) has no envelope to read.
+      else expect([p, r.status, op.responses['200'].content?.['application/json'] ? r.body.code : 200]).toEqual([p, 200, 200]);
     }
   });
 });
@@ -146,6 +147,10 @@ describe('the published document', () => {
   it('is what the app was typed from', async () => {
     const current = fs.readFileSync(APP_TYPES_FILE, 'utf8');
     expect(await appTypesOf(doc), 'app/src/common/api/service_contract.ts is stale: run npm run contract -w server').toBe(current);
+  });
+
+  it("publishes the account archive's schema as the import reads it", () => {
+    expect(archiveSchemaText(), 'schema/account_archive.schema.json is stale: run npm run contract -w server').toBe(fs.readFileSync(ARCHIVE_SCHEMA_FILE, 'utf8'));
   });
 });
 

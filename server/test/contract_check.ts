@@ -48,6 +48,8 @@ export function documentValidator(doc: Doc): ContractValidator {
         validate = envelope();
       } else if (op.responses?.[String(status)]) {
         const resp = op.responses[String(status)];
+        // A file reply (the export) is judged by its reader, not by a JSON schema.
+        if (!resp.$ref && !resp.content?.['application/json']) return null;
         validate = resp.$ref
           ? validatorAt(`doc${resp.$ref}/content/application~1json/schema`)
           : validatorAt(`doc#/${pointer('paths', pathname, m, 'responses', String(status), 'content', 'application/json', 'schema')}`);

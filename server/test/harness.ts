@@ -38,7 +38,7 @@ export interface RequestOptions {
   query?: Record<string, string | number | boolean | undefined>;
   headers?: Record<string, string | undefined>;
   /** Send this exact text as the body (for malformed JSON). */
-  rawBody?: string;
+  rawBody?: string | Uint8Array<ArrayBuffer>;
 }
 
 export interface TestApp {
@@ -196,7 +196,7 @@ export async function startTestApp(opts: StartOptions): Promise<TestApp> {
       headers.authorization = `Bearer ${o.token}`;
       headers.token = o.token;
     }
-    let body: string | undefined;
+    let body: string | Uint8Array<ArrayBuffer> | undefined;
     if (o.rawBody !== undefined) body = o.rawBody;
     else if (o.body !== undefined) body = JSON.stringify(o.body);
     else if (method.toUpperCase() === 'POST') body = '{}';

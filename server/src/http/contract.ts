@@ -38,6 +38,8 @@ export const OPERATION_IDS: Readonly<Record<OperationKey, string>> = {
   'POST /api/user/logout': 'logout',
   'POST /api/user/logout_all': 'logoutAll',
   'POST /api/plan/create_default_plan': 'createDefaultPlanOrTarget',
+  'GET /api/user/export_data': 'exportData',
+  'POST /api/user/import_data': 'importData',
   // CommonApi
   'POST /api/feedback/add': 'addFeedback',
   'GET /api/config/get_customer_photo': 'getCustomerPhoto',
@@ -84,6 +86,14 @@ export const OPERATION_IDS: Readonly<Record<OperationKey, string>> = {
   // TodayMeApi
   'POST /api/today_me/add': 'addTodayMe',
   'POST /api/today_me/delete': 'deleteTodayMe',
+};
+
+/** Operations that answer, or take, a file rather than JSON, and the file's media type. */
+export const FILE_REPLIES: Readonly<Partial<Record<OperationKey, { type: string; description: string }>>> = {
+  'GET /api/user/export_data': { type: 'application/zip', description: 'The account archive (a ZIP download)' },
+};
+export const FILE_BODIES: Readonly<Partial<Record<OperationKey, { type: string; description: string }>>> = {
+  'POST /api/user/import_data': { type: 'application/zip', description: 'An archive written by exportData' },
 };
 
 /** The error replies of the envelope, each documented on every operation that can give it. */
@@ -180,8 +190,17 @@ export function completeDocument(doc: Doc): Doc {
         if (status === '401' && open) continue;
         errors[status] = { $ref: `#/components/responses/${responseName(Number(status))}` };
       }
-      const success = op.responses?.['200'] && { ...op.responses['200'], description: 'Done: the envelope with "code" 200' };
-      paths[path][method] = { ...op, responses: { ...op.responses, ...(success && { 200: success }), ...errors } };
+      const key = keyOf(method.toUpperCase(), path);
+      const file = FILE_REPLIES[key];
+      const body = FILE_BODIES[key];
+      const success = file
+        ? { description: file.description, content: { [file.type]: { schema: { type: 'string', contentMediaType: file.type } } } }
+        : op.responses?.['200'] && { ...op.responses['200'], description: 'Done: the envelope with "code" 200' };
+      paths[path][method] = {
+        ...op,
+        ...(body && { requestBody: { required: true, description: body.description, content: { [body.type]: { schema: { type: 'string', contentMediaType: body.type } } } } }),
+        responses: { ...op.responses, ...(success && { 200: success }), ...errors },
+      };
     }
   }
   return {

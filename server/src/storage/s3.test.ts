@@ -113,6 +113,16 @@ describe('S3 store against a signature-checking S3 server', () => {
     expect(await store.exists(t.object_key)).toBe(false);
   });
 
+  it('stores and reads back an imported picture, refusing what is no image or no key of ours', async () => {
+    const key = `u/7/user/diary/${'b'.repeat(32)}.gif`;
+    await store.put(key, GIF_1PX);
+    expect(await store.read(key)).toEqual({ bytes: GIF_1PX, contentType: 'image/gif' });
+    expect(await store.exists(key)).toBe(true);
+    expect(await store.read(`u/7/user/diary/${'c'.repeat(32)}.gif`)).toBeNull();
+    await expect(store.put(`u/7/user/diary/${'d'.repeat(32)}.png`, HTML_BYTES)).rejects.toMatchObject({ status: 415 });
+    await expect(store.put('u/7/../x.png', PNG_1PX)).rejects.toMatchObject({ status: 400 });
+  });
+
   it('answers false for keys that are missing or not ours', async () => {
     expect(await store.exists(`u/3/user/${'a'.repeat(32)}.png`)).toBe(false);
     expect(await store.exists('../../etc/passwd')).toBe(false);

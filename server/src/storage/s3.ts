@@ -9,6 +9,7 @@ import {
   S3ServiceException,
 } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
+import { StorageRefusal } from './errors.ts';
 import { contentTypeForExt, isImageExt, newObjectKey, ownsKey, parseObjectKey, parseUploadDir, sniffImageType, SNIFF_BYTES, userPrefix } from './keys.ts';
 import { DISPLAY_URL_WINDOW_SECONDS, nowSeconds, type ObjectStore, type StoreClock, type StoredObject, type StoreSettings, type UploadTarget } from './types.ts';
 
@@ -127,6 +128,26 @@ export class S3ObjectStore implements ObjectStore {
 
   list(): AsyncIterable<StoredObject> {
     return this.listUnder('u/');
+  }
+
+  async read(key: string): Promise<{ bytes: Buffer; contentType: string } | null> {
+    if (!parseObjectKey(key)) return null;
+    try {
+      const res = await this.opts.client.send(new GetObjectCommand({ Bucket: this.opts.bucket, Key: key }));
+      const bytes = Buffer.from(res.Body ? await res.Body.transformToByteArray() : new Uint8Array());
+      return { bytes, contentType: sniffImageType(bytes.subarray(0, SNIFF_BYTES)) ?? 'application/octet-stream' };
+    } catch (err) {
+      if (isNotFound(err)) return null;
+      throw err;
+    }
+  }
+
+  async put(key: string, bytes: Buffer): Promise<void> {
+    const parsed = parseObjectKey(key);
+    if (!parsed) throw new StorageRefusal(400, '无效的文件标识');
+    if (bytes.length > this.opts.maxUploadBytes) throw new StorageRefusal(413, '图片过大，请选择不超过10MB的图片');
+    if (sniffImageType(bytes.subarray(0, SNIFF_BYTES)) === null) throw new StorageRefusal(415, '仅支持上传JPG、PNG、WEBP、GIF、HEIC格式的图片');
+    await this.opts.client.send(new PutObjectCommand({ Bucket: this.opts.bucket, Key: key, Body: bytes, ContentType: contentTypeForExt(parsed.ext) }));
   }
 
   private async *listUnder(prefix: string): AsyncIterable<StoredObject> {

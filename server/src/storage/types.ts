@@ -23,6 +23,10 @@ export interface ObjectStore {
   usage(userId: number): Promise<number>;
   /** Every stored object with its size and time of writing. */
   list(): AsyncIterable<StoredObject>;
+  /** The stored bytes and their real content type, or null when nothing is stored under the key. */
+  read(key: string): Promise<{ bytes: Buffer; contentType: string } | null>;
+  /** Stores an image under a new key of ours (an import's pictures); refuses what is no image or too large. */
+  put(key: string, bytes: Buffer): Promise<void>;
 }
 
 export interface StoredObject {

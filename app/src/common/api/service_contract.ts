@@ -6,6 +6,14 @@
 
 
 export interface paths {
+  "/api/user/export_data": {
+    /** The account's whole record as one ZIP: data.json, a CSV file per kind and the pictures */
+    get: operations["exportData"];
+  };
+  "/api/user/import_data": {
+    /** Bring an exported ZIP into an account without targets or records: all or nothing, with new ids */
+    post: operations["importData"];
+  };
   "/api/calendar/get_index_record": {
     /** The day's diary and today-me entries (null when absent) */
     get: operations["getCalendarDayLifeRecord"];
@@ -283,6 +291,68 @@ export type external = Record<string, never>;
 
 export interface operations {
 
+  /** The account's whole record as one ZIP: data.json, a CSV file per kind and the pictures */
+  exportData: {
+    responses: {
+      /** @description The account archive (a ZIP download) */
+      200: {
+        content: {
+          "application/zip": string;
+        };
+      };
+      400: components["responses"]["Error400"];
+      401: components["responses"]["Error401"];
+      403: components["responses"]["Error403"];
+      404: components["responses"]["Error404"];
+      405: components["responses"]["Error405"];
+      409: components["responses"]["Error409"];
+      413: components["responses"]["Error413"];
+      415: components["responses"]["Error415"];
+      429: components["responses"]["Error429"];
+      500: components["responses"]["Error500"];
+      503: components["responses"]["Error503"];
+    };
+  };
+  /** Bring an exported ZIP into an account without targets or records: all or nothing, with new ids */
+  importData: {
+    /** @description An archive written by exportData */
+    requestBody: {
+      content: {
+        "application/zip": string;
+      };
+    };
+    responses: {
+      /** @description Done: the envelope with "code" 200 */
+      200: {
+        content: {
+          "application/json": {
+            code: number;
+            msg: string;
+            data: {
+              plans: number;
+              targets: number;
+              records: number;
+              signs: number;
+              diaries: number;
+              today_me: number;
+              pictures: number;
+            };
+          };
+        };
+      };
+      400: components["responses"]["Error400"];
+      401: components["responses"]["Error401"];
+      403: components["responses"]["Error403"];
+      404: components["responses"]["Error404"];
+      405: components["responses"]["Error405"];
+      409: components["responses"]["Error409"];
+      413: components["responses"]["Error413"];
+      415: components["responses"]["Error415"];
+      429: components["responses"]["Error429"];
+      500: components["responses"]["Error500"];
+      503: components["responses"]["Error503"];
+    };
+  };
   /** The day's diary and today-me entries (null when absent) */
   getCalendarDayLifeRecord: {
     parameters: {
