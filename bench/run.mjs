@@ -10,6 +10,7 @@ const benches = [
   ['pictures', ['pictures_bench.mjs']],
   ['target home', ['target_home_bench.mjs']],
   ['service', ['--import', 'tsx', 'service_bench.ts']],
+  ['account archive', ['--import', 'tsx', 'archive_bench.ts']],
   ['scale-out', ['--import', 'tsx', 'scale_bench.ts']],
 ];
 let failed = false;

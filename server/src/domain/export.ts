@@ -2,6 +2,7 @@
 // goes out before the next is read, so memory stays bounded whatever the account's size. Not a
 // snapshot: a change made while a large export runs may show in one file and not in another.
 import { Readable } from 'node:stream';
+import { sql } from 'kysely';
 import { ZipFile } from 'yazl';
 import type { Db } from '../db/index.ts';
 import type { ObjectStore } from '../storage/types.ts';
@@ -11,17 +12,24 @@ import { remindersOf } from './reminders.ts';
 const PAGE = 2000;
 const BOM = '\uFEFF';
 
-/** Pages of rows by ascending id; `after` is the last id of the page before. */
-async function* paged<T extends { id: number }>(page: (after: number) => Promise<T[]>): AsyncGenerator<T[]> {
-  let after = 0;
+/**
+ * Pages of rows in the order of an index of the user's rows; `after` is the last row of the page
+ * before (undefined for the first), so each page starts where an index scan left off.
+ */
+async function* pagedBy<T>(page: (after: T | undefined) => Promise<T[]>): AsyncGenerator<T[]> {
+  let after: T | undefined;
   for (;;) {
     const rows = await page(after);
     if (rows.length === 0) return;
     yield rows;
     if (rows.length < PAGE) return;
-    after = rows[rows.length - 1]!.id;
+    after = rows[rows.length - 1]!;
   }
 }
+
+const paged = <T extends { id: number }>(page: (after: number) => Promise<T[]>) => pagedBy<T>((last) => page(last?.id ?? 0));
+/** By day: the user's diaries and today-me entries are indexed on (user_id, record_day). */
+const pagedByDay = <T extends { record_day: string }>(page: (after: string) => Promise<T[]>) => pagedBy<T>((last) => page(last?.record_day ?? ''));
 
 const keysOf = (text: string) => (text ? text.split(',').filter((k) => k !== '') : []);
 
@@ -49,15 +57,17 @@ function targetPages(db: Db, userId: number) {
   );
 }
 
+// Along the index on (user_id, record_day, target_id, …): by id, each page would sort all of the user's records.
 function recordPages(db: Db, userId: number) {
-  return paged((after) =>
+  return pagedBy<{ target_id: number; target_name: string; record_day: string; num: number; status: number; status_num: number }>((last) =>
     db
       .selectFrom('target_records as r')
       .innerJoin('targets as t', 't.id', 'r.target_id')
-      .select(['r.id', 'r.target_id', 't.target_name', 'r.record_day', 'r.num', 'r.status', 'r.status_num'])
+      .select(['r.target_id', 't.target_name', 'r.record_day', 'r.num', 'r.status', 'r.status_num'])
       .where('r.user_id', '=', userId)
-      .where('r.id', '>', after)
-      .orderBy('r.id')
+      .$if(last !== undefined, (q) => q.where(sql<boolean>`(r.record_day, r.target_id) > (${last!.record_day}, ${last!.target_id})`))
+      .orderBy('r.record_day')
+      .orderBy('r.target_id')
       .limit(PAGE)
       .execute(),
   );
@@ -78,35 +88,29 @@ function tablesOf(db: Db, userId: number): Tables {
       ),
     targets: () => targetPages(db, userId),
     records: () => recordPages(db, userId),
-    signs: async function* () {
-      let after = '';
-      for (;;) {
-        const rows = await db.selectFrom('signs').select('sign_day').where('user_id', '=', userId).where('sign_day', '>', after).orderBy('sign_day').limit(PAGE).execute();
-        if (rows.length === 0) return;
-        yield rows;
-        if (rows.length < PAGE) return;
-        after = rows[rows.length - 1]!.sign_day;
-      }
-    },
+    signs: () =>
+      pagedBy<{ sign_day: string }>((last) =>
+        db.selectFrom('signs').select('sign_day').where('user_id', '=', userId).where('sign_day', '>', last?.sign_day ?? '').orderBy('sign_day').limit(PAGE).execute(),
+      ),
     diaries: () =>
-      paged((after) =>
+      pagedByDay((after) =>
         db
           .selectFrom('diaries')
           .select(['id', 'record_day', 'raw_text', 'img_urls', 'created_at', 'updated_at'])
           .where('user_id', '=', userId)
-          .where('id', '>', after)
-          .orderBy('id')
+          .where('record_day', '>', after)
+          .orderBy('record_day')
           .limit(PAGE)
           .execute(),
       ),
     todayMe: () =>
-      paged((after) =>
+      pagedByDay((after) =>
         db
           .selectFrom('today_me')
           .select(['id', 'record_day', 'img_urls', 'created_at', 'updated_at'])
           .where('user_id', '=', userId)
-          .where('id', '>', after)
-          .orderBy('id')
+          .where('record_day', '>', after)
+          .orderBy('record_day')
           .limit(PAGE)
           .execute(),
       ),
