@@ -16,10 +16,12 @@ import {
   dayCompletion,
   isActiveOn,
   resetWindow,
+  runTail,
   signBreakHistory,
+  twoYearsAfter,
 } from './rules.ts';
 import { TARGET_NOT_FOUND, type TargetRow, ownTarget, recountRecords, settleVerdict } from './targets.ts';
-import type { ClockInResult, DayPlan, History, PersistResult, Statistics } from './shapes.ts';
+import type { Charts, ClockInResult, DayPlan, History, PersistResult, Statistics } from './shapes.ts';
 import type { CountUpdate } from './wire.ts';
 
 type Db = Kysely<Database>;
@@ -326,11 +328,12 @@ const diaryDays = prepared('diary_days_in_range', (db) =>
 const todayMeDays = prepared('today_me_days_in_range', (db) =>
   db.selectFrom('today_me').select(sql<number>`count(*)`.as('n')).where('user_id', '=', arg('user')).where('record_day', '>=', arg('start')).where('record_day', '<=', arg('end')),
 );
-const targetsMeetingRange = prepared('targets_meeting_range', (db) =>
+/** The clock-in targets whose range meets [start, end] and the persist targets started by the end, in list order. */
+export const targetsMeetingRange = prepared('targets_meeting_range', (db) =>
   db
     .selectFrom('targets as t')
     .innerJoin('plans as p', 'p.id', 't.plan_id')
-    .select(['t.id', 't.target_type', 't.target_name', 'p.plan_name'])
+    .select(['t.id', 't.target_type', 't.target_name', 'p.plan_name', 't.target_day', 't.target_day_num', 't.target_start_day', 't.target_end_day'])
     .where('t.user_id', '=', arg('user'))
     .where('t.target_start_day', '<=', arg('end'))
     .where((eb) => eb.or([eb('t.target_type', '=', sql.lit(PERSIST)), eb('t.target_day', '=', sql.lit(WITHOUT_END)), eb('t.target_end_day', '>=', arg('start'))]))
@@ -348,4 +351,49 @@ const doneOrBrokenInRange = prepared('done_or_broken_in_range', (db) =>
     .where('record_day', '>=', arg('start'))
     .where('record_day', '<=', arg('end'))
     .groupBy('target_id'),
+);
+
+/**
+ * What the statistics charts draw over [start, end], at most two years: each target of the
+ * statistics with its counted days inside the range, and the sign/break history the streak of
+ * each day of the range depends on.
+ */
+export async function charts(ctx: DomainCtx, start: string, end: string): Promise<Charts> {
+  if (start > end) throw new ApiError(400, '开始日期不能晚于结束日期');
+  if (end >= twoYearsAfter(start)) throw new ApiError(400, '统计范围不能超过两年');
+  const args = { user: ctx.userId, start, end };
+  const [targets, records, all] = await Promise.all([targetsMeetingRange.rows(ctx.db, args), recordsInRange.rows(ctx.db, args), history(ctx)]);
+  const byTarget = new Map<number, Charts['target'][number]['records']>();
+  for (const r of records) {
+    let list = byTarget.get(r.target_id);
+    if (!list) byTarget.set(r.target_id, (list = []));
+    list.push({ record_day: r.record_day, num: r.num, status: r.status, status_num: r.status_num });
+  }
+  return {
+    start_day: start,
+    end_day: end,
+    history: runTail(all, start, end),
+    target: targets.map((t) => ({
+      id: t.id,
+      target_type: t.target_type,
+      target_name: t.target_name,
+      plan_name: t.plan_name,
+      target_day_num: t.target_day_num,
+      target_start_day: t.target_start_day,
+      target_end_day: t.target_type === CLOCK_IN && t.target_day !== WITHOUT_END ? t.target_end_day : null,
+      records: byTarget.get(t.id) ?? [],
+    })),
+  };
+}
+// Status 0 marks a record outside its target's range: it counts nowhere.
+const recordsInRange = prepared('records_in_range', (db) =>
+  db
+    .selectFrom('target_records')
+    .select(['target_id', 'record_day', 'num', 'status', 'status_num'])
+    .where('user_id', '=', arg('user'))
+    .where('status', '<>', sql.lit(RECORD_NONE))
+    .where('record_day', '>=', arg('start'))
+    .where('record_day', '<=', arg('end'))
+    .orderBy('target_id')
+    .orderBy('record_day'),
 );

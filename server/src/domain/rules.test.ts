@@ -11,7 +11,9 @@ import {
   persistProgress,
   planCompletion,
   resetWindow,
+  runTail,
   signBreakHistory,
+  twoYearsAfter,
   type TargetShape,
 } from './rules.ts';
 
@@ -184,4 +186,23 @@ describe('plans, paging and history', () => {
       { date: '2024-03-03', sign: 1, control: 1 },
     ]);
   });
+
+  // Entries as day-of-March numbers (s = signed, b = broken); the range is March 10–20.
+  it.each([
+    ['nothing before the range', ['10s', '12s', '21s'], ['10s', '12s']],
+    ['a run reaching back is kept whole', ['1s', '5s', '9s', '11s'], ['1s', '5s', '9s', '11s']],
+    ['from the newest break before the range', ['1s', '2b', '4s', '9s', '15b'], ['2b', '4s', '9s', '15b']],
+    ['from the older side of a gap of seven days', ['1s', '2s', '9s', '11s'], ['2s', '9s', '11s']],
+    ['a gap of six days does not end the run', ['1s', '3s', '9s'], ['1s', '3s', '9s']],
+    ['a gap reaching into the range keeps what the days before it need', ['1s', '2s', '8s', '16s'], ['1s', '2s', '8s', '16s']],
+  ])('the history a streak line needs: %s', (_, entries, tail) => {
+    const day = (e: string) => ({ date: `2024-03-${e.slice(0, -1).padStart(2, '0')}`, sign: e.endsWith('s') ? 1 : 0, control: e.endsWith('b') ? 1 : 0 });
+    expect(runTail(entries.map(day), '2024-03-10', '2024-03-20')).toEqual(tail.map(day));
+  });
+
+  it.each([
+    ['2025-01-01', '2027-01-01'],
+    ['2024-02-29', '2026-03-01'],
+    ['2023-03-01', '2025-03-01'],
+  ])('a range from %s ends before %s', (start, limit) => expect(twoYearsAfter(start)).toBe(limit));
 });

@@ -2,7 +2,7 @@
 // README.md next to this file explains each rule in words.
 import type { Selectable } from 'kysely';
 import type { TargetsTable } from '../db/tables/domain.ts';
-import { addDays, daysBetween, LAST_DAY } from './days.ts';
+import { addDays, daysBetween, isDay, LAST_DAY } from './days.ts';
 
 export const CLOCK_IN = 1;
 export const PERSIST = 2;
@@ -201,4 +201,33 @@ export function signBreakHistory(signDays: Iterable<string>, breakDays: Iterable
     else days.set(d, { date: d, sign: 0, control: 1 });
   }
   return [...days.values()].sort((a, b) => (a.date < b.date ? -1 : 1));
+}
+
+/** Days a run of signs may skip: the client's streak counts a gap of seven or more days as its end. */
+export const RUN_GAP_DAYS = 7;
+
+/**
+ * The part of the history (oldest first) up to `end` that the streak of any day from `start`
+ * on depends on: from the newest entry before `start` that ends a run — a break, or the older
+ * side of a gap of RUN_GAP_DAYS or more — to `end`. Everything older belongs to closed runs.
+ */
+export function runTail(history: readonly HistoryDay[], start: string, end: string): HistoryDay[] {
+  let last = history.length;
+  while (last > 0 && history[last - 1].date > end) last--;
+  let first = 0;
+  while (first < last && history[first].date < start) first++;
+  let from = 0;
+  for (let k = first - 1; k >= 0; k--) {
+    if (history[k].control === 1 || (k + 1 < first && daysBetween(history[k].date, history[k + 1].date) >= RUN_GAP_DAYS)) {
+      from = k;
+      break;
+    }
+  }
+  return history.slice(from, last);
+}
+
+/** The day two years after `start` (1 March for 29 February): a range must end before it. */
+export function twoYearsAfter(start: string): string {
+  const next = `${String(Number(start.slice(0, 4)) + 2).padStart(4, '0')}${start.slice(4)}`;
+  return isDay(next) ? next : addDays(`${next.slice(0, 8)}28`, 1);
 }

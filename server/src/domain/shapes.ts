@@ -113,6 +113,25 @@ export const historyShape = z.array(z.object({ date: text, sign: int, control: i
 const countShape = z.object({ id: int, target_type: int, target_day_count: int, target_name: text, plan_name: text });
 export const statisticsShape = z.object({ diary: int, today_me: int, target: z.array(countShape), control: z.array(countShape) });
 
+const chartRecordShape = z.object({ record_day: text, num: int, status: int, status_num: int });
+export const chartsShape = z.object({
+  start_day: text,
+  end_day: text,
+  history: historyShape,
+  target: z.array(
+    z.object({
+      id: int,
+      target_type: int,
+      target_name: text,
+      plan_name: text,
+      target_day_num: int,
+      target_start_day: text,
+      target_end_day: text.nullable(),
+      records: z.array(chartRecordShape),
+    }),
+  ),
+});
+
 export const diaryShape = z.object({
   id: int,
   title: z.null(),
@@ -154,6 +173,7 @@ export type PersistResult = z.output<typeof persistResultShape>;
 export type SignState = z.output<typeof signShape>;
 export type History = z.output<typeof historyShape>;
 export type Statistics = z.output<typeof statisticsShape>;
+export type Charts = z.output<typeof chartsShape>;
 export type Diary = z.output<typeof diaryShape>;
 export type TodayMe = z.output<typeof todayMeShape>;
 export type LifeRecord = z.output<typeof lifeRecordShape>;

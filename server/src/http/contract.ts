@@ -76,6 +76,7 @@ export const OPERATION_IDS: Readonly<Record<OperationKey, string>> = {
   'POST /api/target_record/control_record': 'updatePersist',
   // StatisticsApi
   'GET /api/target_record/get_count': 'getStatisticsList',
+  'GET /api/target_record/get_chart': 'getStatisticsCharts',
   // OSSApi
   'GET /api/upload/get_token': 'getUploadPath',
   // DiaryApi

@@ -98,6 +98,10 @@ export interface paths {
     /** Counts over a date range: diary and today-me days, clock-in days done, persist breaks */
     get: operations["getStatisticsList"];
   };
+  "/api/target_record/get_chart": {
+    /** Chart data over a date range of at most two years: each target with its records in the range, and the sign/break history the streaks of those days need */
+    get: operations["getStatisticsCharts"];
+  };
   "/api/target/create": {
     /** Add a clock-in (1) or persist (2) target to an action system */
     post: operations["addTarget"];
@@ -1119,6 +1123,61 @@ export interface operations {
                   target_name: string;
                   plan_name: string;
                 }[];
+            };
+          };
+        };
+      };
+      400: components["responses"]["Error400"];
+      401: components["responses"]["Error401"];
+      403: components["responses"]["Error403"];
+      404: components["responses"]["Error404"];
+      405: components["responses"]["Error405"];
+      409: components["responses"]["Error409"];
+      413: components["responses"]["Error413"];
+      415: components["responses"]["Error415"];
+      429: components["responses"]["Error429"];
+      500: components["responses"]["Error500"];
+      503: components["responses"]["Error503"];
+    };
+  };
+  /** Chart data over a date range of at most two years: each target with its records in the range, and the sign/break history the streaks of those days need */
+  getStatisticsCharts: {
+    parameters: {
+      query: {
+        record_start_day: string;
+        record_end_day: string;
+      };
+    };
+    responses: {
+      /** @description Done: the envelope with "code" 200 */
+      200: {
+        content: {
+          "application/json": {
+            code: number;
+            msg: string;
+            data: {
+              start_day: string;
+              end_day: string;
+              history: {
+                  date: string;
+                  sign: number;
+                  control: number;
+                }[];
+              target: ({
+                  id: number;
+                  target_type: number;
+                  target_name: string;
+                  plan_name: string;
+                  target_day_num: number;
+                  target_start_day: string;
+                  target_end_day: string | null;
+                  records: {
+                      record_day: string;
+                      num: number;
+                      status: number;
+                      status_num: number;
+                    }[];
+                })[];
             };
           };
         };
