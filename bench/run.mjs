@@ -9,6 +9,7 @@ const benches = [
   ['calendar', ['calendar_bench.mjs']],
   ['pictures', ['pictures_bench.mjs']],
   ['target home', ['target_home_bench.mjs']],
+  ['statistics', ['statistics_bench.mjs']],
   ['service', ['--import', 'tsx', 'service_bench.ts']],
   ['account archive', ['--import', 'tsx', 'archive_bench.ts']],
   ['scale-out', ['--import', 'tsx', 'scale_bench.ts']],

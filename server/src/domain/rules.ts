@@ -2,7 +2,7 @@
 // README.md next to this file explains each rule in words.
 import type { Selectable } from 'kysely';
 import type { TargetsTable } from '../db/tables/domain.ts';
-import { addDays, daysBetween, isDay, LAST_DAY } from './days.ts';
+import { addDays, daysBetween, LAST_DAY } from './days.ts';
 
 export const CLOCK_IN = 1;
 export const PERSIST = 2;
@@ -228,6 +228,6 @@ export function runTail(history: readonly HistoryDay[], start: string, end: stri
 
 /** The day two years after `start` (1 March for 29 February): a range must end before it. */
 export function twoYearsAfter(start: string): string {
-  const next = `${String(Number(start.slice(0, 4)) + 2).padStart(4, '0')}${start.slice(4)}`;
-  return isDay(next) ? next : addDays(`${next.slice(0, 8)}28`, 1);
+  const year = String(Number(start.slice(0, 4)) + 2).padStart(4, '0');
+  return addDays(`${year}${start.slice(4, 8)}01`, Number(start.slice(8, 10)) - 1);
 }

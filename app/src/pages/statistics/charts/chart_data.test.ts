@@ -84,13 +84,14 @@ describe('heat map', () => {
     expect(cell('2025-03-10')).toMatchObject({ signed: false, broken: true, level: 0 });
   });
 
-  it('adds a year map for each 52 weeks the range reaches back', () => {
-    const maps = heatMaps(charts({ startDay: '2024-02-29', endDay: '2026-02-28' }));
-    expect(maps.map((m) => [m.first, m.last])).toEqual([
-      ['2025-03-02', '2026-02-28'],
-      ['2024-03-03', '2025-03-01'],
-      ['2023-03-05', '2024-03-02'],
-    ]);
+  it.each([
+    // A 53rd week reaches the start: no map of a few days.
+    ['2024-02-29', '2026-02-28', [['2025-03-02', '2026-02-28', 52], ['2024-02-25', '2025-03-01', 53]]],
+    ['2025-01-01', '2025-12-31', [['2024-12-29', '2026-01-03', 53]]],
+    ['2024-02-20', '2026-02-28', [['2025-03-02', '2026-02-28', 52], ['2024-03-03', '2025-03-01', 52], ['2023-03-05', '2024-03-02', 52]]],
+  ])('a range from %s to %s is laid out in the year maps %j', (start, end, spans) => {
+    const maps = heatMaps(charts({ startDay: start, endDay: end }));
+    expect(maps.map((m) => [m.first, m.last, m.weeks.length])).toEqual(spans);
   });
 });
 

@@ -142,7 +142,7 @@ export interface HeatCell {
   level: number;
 }
 
-/** 52 weeks × 7 days, Sunday first; `weeks[w][d]`. */
+/** 52 (or 53) weeks × 7 days, Sunday first; `weeks[w][d]`. */
 export interface HeatMap {
   first: string;
   last: string;
@@ -150,8 +150,9 @@ export interface HeatMap {
 }
 
 /**
- * Year maps of HEAT_WEEKS weeks each, the last ending with the week of the range's end, earlier
- * ones added until the range's start is covered; newest first.
+ * Year maps of HEAT_WEEKS weeks each, the newest ending with the week of the range's end, older
+ * ones added until the range's start is covered; newest first. A map whose one more week would
+ * reach the start takes it (a calendar year spans 53 weeks), rather than a map of a few days.
  */
 export function heatMaps(c: StatisticsChartsModel): HeatMap[] {
   const start = dayNumber(c.startDay);
@@ -170,9 +171,10 @@ export function heatMaps(c: StatisticsChartsModel): HeatMap[] {
   let last = end + (6 - ((end + 4) % 7));
   const maps: HeatMap[] = [];
   do {
-    const first = last - HEAT_WEEKS * 7 + 1;
+    const count = start >= last - (HEAT_WEEKS + 1) * 7 + 1 && start < last - HEAT_WEEKS * 7 + 1 ? HEAT_WEEKS + 1 : HEAT_WEEKS;
+    const first = last - count * 7 + 1;
     const weeks: HeatCell[][] = [];
-    for (let w = 0; w < HEAT_WEEKS; w++) {
+    for (let w = 0; w < count; w++) {
       const week: HeatCell[] = [];
       for (let d = 0; d < 7; d++) {
         const n = first + w * 7 + d;

@@ -1,8 +1,10 @@
 import { useController, useUpdate } from '@/platform/controller';
+import { useStore } from '@/platform/store';
 import { AppBarWidget } from '@/common/components/app_bar_widget';
 import { ContainerCar } from '@/common/components/container_car';
 import { DateFilterWidget } from '../widgets/date_filter_widget';
-import { StatisticsPageController } from './statistics_page_controller';
+import { StatisticsCharts } from '../charts/statistics_charts';
+import { StatisticsPageController, type ChartsState } from './statistics_page_controller';
 import './statistics_page.css';
 
 function CountCard(props: { bar: 'life' | 'clock' | 'persist'; label: string; value: string }) {
@@ -15,6 +17,15 @@ function CountCard(props: { bar: 'life' | 'clock' | 'persist'; label: string; va
       </div>
     </ContainerCar>
   );
+}
+
+const pickCharts = (s: Readonly<ChartsState>) => s;
+
+function ChartsPart(props: { c: StatisticsPageController }) {
+  const { charts, tooLong, today } = useStore(props.c.charts, pickCharts);
+  if (tooLong) return <p className="stc-hint">图表最多显示两年的数据</p>;
+  if (!charts) return null;
+  return <StatisticsCharts charts={charts} today={today} onDayTap={(day) => props.c.onChartDayTap(day)} />;
 }
 
 export function StatisticsPage() {
@@ -47,6 +58,7 @@ export function StatisticsPage() {
             ))}
           </div>
         ) : null}
+        <ChartsPart c={c} />
       </div>
     </div>
   );
