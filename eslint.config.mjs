@@ -6,6 +6,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import eslintComments from '@eslint-community/eslint-plugin-eslint-comments';
 
 // Colours come from the kit's palette (KitColors, or var(--kit-…) in a style): a colour written
 // in a page would escape a change of theme. Refused: hex texts, colour functions, ARGB numbers.
@@ -51,7 +52,10 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
     },
     linterOptions: { reportUnusedDisableDirectives: 'error' },
+    plugins: { 'eslint-comments': eslintComments },
     rules: {
+      // A rule silenced says why, after " -- " in the directive itself.
+      'eslint-comments/require-description': ['error', { ignore: ['eslint-enable'] }],
       // `_name` marks a deliberately unused argument or binding.
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -63,6 +67,24 @@ export default tseslint.config(
       // Empty interfaces are the extension points that modules augment (RouteMap, tables).
       '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'always' }],
       'prefer-const': 'error',
+    },
+  },
+  {
+    // Promise rules need the types: each file is read with its workspace's tsconfig; the bench's
+    // scripts have none and get the default project.
+    files: ['**/*.{ts,tsx,mts,cts}'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['bench/*.ts', 'bench/peer_app/*.{tsx,mts}'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      // A list of values some of which are promises is what Promise.all is for (a store's display
+      // URL is text or a promise of it).
+      '@typescript-eslint/await-thenable': ['error', { allowMixedPromiseArrays: true }],
     },
   },
   {

@@ -45,7 +45,7 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
   });
   await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
 
-  const server = http.createServer(async (req, res) => {
+  const answer = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     // Browser tests call from another origin and send custom headers, hence the preflight.
     const origin = req.headers.origin;
     if (origin) {
@@ -134,7 +134,9 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
       res.write(body.subarray(at, at + size));
     }
     res.end();
-  });
+  };
+  // A fault of the fixture itself drops the connection: the test sees a network error.
+  const server = http.createServer((req, res) => void answer(req, res).catch(() => res.destroy()));
   server.on('connection', (sock) => {
     sockets.add(sock);
     sock.on('close', () => sockets.delete(sock));

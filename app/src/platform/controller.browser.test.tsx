@@ -11,13 +11,13 @@ class CounterController extends Controller {
   events: string[] = [];
   count = 0;
   readonly title = new Rx('一');
-  onInit() {
+  override onInit() {
     this.events.push('init');
   }
-  onReady() {
+  override onReady() {
     this.events.push(`ready painted=${document.querySelector('[data-testid="counter-page"]') !== null}`);
   }
-  onClose() {
+  override onClose() {
     this.events.push('close');
   }
 }

@@ -29,7 +29,7 @@ type Event = keyof NavObserver;
 export function emitNav(event: Event, a?: RouteInfo, b?: RouteInfo): void {
   for (const o of [...observers]) {
     try {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the four handlers differ only in which route they require, and each event is emitted with the routes its handler needs
       (o[event] as any)?.call(o, a, b);
     } catch (e) {
       // An observer's fault must not break navigation.

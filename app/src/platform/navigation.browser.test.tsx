@@ -23,7 +23,7 @@ function Page({ label }: { label: string }) {
 
 class MainHomeController extends Controller {
   closed = false;
-  onClose() {
+  override onClose() {
     this.closed = true;
   }
 }

@@ -11,7 +11,7 @@ export type { NavObserver, RouteInfo } from './nav_observers';
 
 export interface RouteDef {
   name: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a route's page takes the props of its own route; the table holds pages of every route
   page: LazyExoticComponent<any> | ComponentType<any>;
   /** Registers controllers when the route opens. */
   binding?: () => void;

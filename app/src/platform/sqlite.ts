@@ -39,8 +39,9 @@ let webStoreReady: Promise<void> | null = null;
 /** The jeep-sqlite element must be in the page before the web store opens. */
 async function prepareWebStore(sqlite: InstanceType<CapModule['SQLiteConnection']>, loader: Promise<typeof JeepLoader>): Promise<void> {
   webStoreReady ??= (async () => {
-    const { defineCustomElements } = await loader;
-    await defineCustomElements(window);
+    // Typed as returning nothing, but it resolves once the element is registered.
+    const define: (win: Window) => Promise<void> | void = (await loader).defineCustomElements;
+    await define(window);
     if (!document.querySelector('jeep-sqlite')) {
       const el = document.createElement('jeep-sqlite') as HTMLElement & { wasmPath?: string; autoSave?: boolean };
       el.wasmPath = '/assets';

@@ -47,7 +47,7 @@ export function watchRevocations(databaseUrl: string, sessions: SessionCache, lo
     const ended = c.end().catch(() => {});
     if (!stopped) {
       log.error({ err }, 'lost the connection that hears token revocations; sessions are checked in the database until it is back');
-      retry = setTimeout(connect, timings.retryMs).unref();
+      retry = setTimeout(() => void connect(), timings.retryMs).unref();
     }
     return ended;
   };
@@ -75,14 +75,14 @@ export function watchRevocations(databaseUrl: string, sessions: SessionCache, lo
         }
       }
     });
-    c.on('error', (err) => drop(c, err));
-    c.on('end', () => drop(c, new Error('connection ended')));
+    c.on('error', (err) => void drop(c, err));
+    c.on('end', () => void drop(c, new Error('connection ended')));
     client = c;
     try {
       await c.connect();
       await c.query(`listen ${REVOKED_CHANNEL}; listen ${HEARTBEAT_CHANNEL}`);
     } catch (err) {
-      drop(c, err);
+      void drop(c, err);
       return;
     }
     if (client !== c) return;

@@ -162,8 +162,7 @@ export function installContract(app: FastifyInstance): ApiOperation[] {
   return registered;
 }
 
-// An OpenAPI document is walked and edited freely by key; its nodes have no useful static type.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- an OpenAPI document is walked and edited freely by key; its nodes have no useful static type
 type Doc = Record<string, any>;
 
 const ERROR_SCHEMA = 'ErrorEnvelope';

@@ -152,11 +152,15 @@ export function notFoundEnvelope(reply: FastifyReply) {
 }
 
 /** Errors Fastify raises before a route is found (a URL that does not decode, an overlong parameter). */
-export function frameworkError(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  if (err.code === 'FST_ERR_BAD_URL') return send(reply, 400, 400, '参数错误：请求地址不正确');
-  if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') return send(reply, 414, 414, '请求地址过长');
-  request.log.error({ err, url: logSafeUrl(request.url) }, 'request failed before routing');
-  return send(reply, 500, 500, SERVER_FAULT_MSG);
+export function frameworkError(err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (err.code === 'FST_ERR_BAD_URL') {
+    send(reply, 400, 400, '参数错误：请求地址不正确');
+  } else if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    send(reply, 414, 414, '请求地址过长');
+  } else {
+    request.log.error({ err, url: logSafeUrl(request.url) }, 'request failed before routing');
+    send(reply, 500, 500, SERVER_FAULT_MSG);
+  }
 }
 
 /** Requests Node cannot even parse (bad syntax, oversize headers) still get an envelope. */

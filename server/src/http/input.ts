@@ -37,6 +37,7 @@ export function installInputChecks(app: FastifyInstance) {
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     const bytes = body as Buffer;
     if (!isUtf8(bytes)) return done(new ApiError(400, '参数错误：请求内容不是有效的UTF-8文本'), undefined);
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- typed as either form of a body parser, the default JSON parser is the callback form: it answers through done and returns nothing
     parseJson(request, bytes.toString('utf8'), done);
   });
 

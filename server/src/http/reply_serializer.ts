@@ -6,8 +6,7 @@ import fastJson from 'fast-json-stringify';
 import type { FastifyReply, FastifySerializerCompiler } from 'fastify';
 import { z } from 'zod';
 
-// JSON Schema nodes are read by key at any depth; they have no useful static type.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- JSON Schema nodes are read by key at any depth; they have no useful static type
 export type JsonSchema = Record<string, any>;
 
 /** Test builds pass one: it judges each reply strictly before it is written, null when it passes. */

@@ -41,14 +41,12 @@ export function RefresherFooterWidget(props: RefresherFooterWidgetProps) {
           // Not disabled while a load runs: Ionic forgets that it fired when it is disabled before
           // complete(), and would then never load again once re-enabled (after a refresh).
           disabled={props.noMore && !busy}
-          onIonInfinite={async (e) => {
+          onIonInfinite={(e) => {
             setBusy(true);
-            try {
-              await props.onLoadMore?.();
-            } finally {
+            void Promise.resolve(props.onLoadMore?.()).finally(() => {
               setBusy(false);
-              await e.target.complete();
-            }
+              void e.target.complete();
+            });
           }}
         >
           {/* Ionic ignores an infinite scroll of zero height. */}

@@ -25,7 +25,7 @@ export class DiaryAddEditController extends Controller<'diary_add_edit'> {
     this._initData();
   }
 
-  onReady(): void {
+  override onReady(): void {
     this.update(['diary_add_edit']);
   }
 

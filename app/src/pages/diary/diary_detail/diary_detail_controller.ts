@@ -39,7 +39,7 @@ export class DiaryDetailController extends Controller<'diary_detail'> {
     this.dateText = DateFormatter.dayText(this.selectedDay);
   }
 
-  onReady(): void {
+  override onReady(): void {
     void this.getDiaryDetail();
     this.update(['diary_detail']);
   }

@@ -13,7 +13,7 @@ export const ABOUT_AGREEMENTS = [
 ] as const;
 
 export class AboutUsController extends Controller<'about_us'> {
-  onReady(): void {
+  override onReady(): void {
     this.update(['about_us']);
   }
 

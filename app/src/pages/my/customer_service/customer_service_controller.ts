@@ -6,7 +6,7 @@ export class CustomerServiceController extends Controller<'customer_service'> {
   /** The address of the service's customer-service picture; empty until known. */
   readonly customerPhoto = new Rx<string>('');
 
-  onReady(): void {
+  override onReady(): void {
     void this.getCustomerPhoto();
     this.update(['customer_service']);
   }

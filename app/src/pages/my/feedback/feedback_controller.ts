@@ -8,7 +8,7 @@ export class FeedbackController extends Controller<'feedback_add'> {
   readonly feedbackText = new Rx<string>('');
   private _sending = false;
 
-  onReady(): void {
+  override onReady(): void {
     this.update(['feedback_add']);
   }
 

@@ -26,16 +26,16 @@ export class MyIndexController extends Controller<'my_index' | 'my_index_user_in
     return this.userInfo.autoSignSwitch === 1;
   }
 
-  onInit(): void {
+  override onInit(): void {
     // Any screen that refreshes the profile (the profile page, the splash) redraws the card too.
     this._stop = UserService.to.profileRx.listen(() => this.update(['my_index_user_info', 'feature_switch_list']));
   }
 
-  onReady(): void {
+  override onReady(): void {
     this._initData();
   }
 
-  onClose(): void {
+  override onClose(): void {
     this._stop?.();
   }
 

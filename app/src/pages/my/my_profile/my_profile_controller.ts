@@ -34,16 +34,16 @@ export class MyProfileController extends Controller<ProfileId> {
     return UserService.to.profile;
   }
 
-  onInit(): void {
+  override onInit(): void {
     this._stops.push(this.nicknameText.listen(() => this.updateIsConfirmButtonEnabled()));
     this._stops.push(UserService.to.profileRx.listen(() => this._initData()));
   }
 
-  onReady(): void {
+  override onReady(): void {
     this._initData();
   }
 
-  onClose(): void {
+  override onClose(): void {
     for (const stop of this._stops) stop();
     this._stops = [];
   }

@@ -7,7 +7,7 @@ import { TextWidget } from '@/common/components/text_widget';
 import { createElement } from 'react';
 
 export class FirstAuthorizationController extends Controller<'first_authorization'> {
-  onReady(): void {
+  override onReady(): void {
     this.update(['first_authorization']);
   }
 

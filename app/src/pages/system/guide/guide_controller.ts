@@ -21,7 +21,7 @@ export const guidePresets: GuidePreset[] = [
 export class GuideController extends Controller<'guide'> {
   private _busy = false;
 
-  onReady(): void {
+  override onReady(): void {
     ConfigService.to.setAlreadyOpen();
     this.update(['guide']);
   }

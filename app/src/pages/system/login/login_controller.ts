@@ -15,15 +15,15 @@ export class LoginController extends Controller<'login' | 'NextButtonEnabled'> {
   readonly isAgreementChecked = new Rx<boolean>(false);
   private _stopListening: (() => void) | undefined;
 
-  onInit(): void {
+  override onInit(): void {
     this._stopListening = this.phoneController.listen(() => this.updateIsNextButtonEnabled());
   }
 
-  onReady(): void {
+  override onReady(): void {
     this.update(['login']);
   }
 
-  onClose(): void {
+  override onClose(): void {
     this._stopListening?.();
     this._stopListening = undefined;
   }

@@ -14,7 +14,7 @@ export class SplashController extends Controller<never> {
     return Storage.instance.getBool(StorageKeys.hasAuthorized) ? '/system/splash' : '/system/first_authorization';
   }
 
-  onReady(): void {
+  override onReady(): void {
     void this._jumpToPage();
   }
 

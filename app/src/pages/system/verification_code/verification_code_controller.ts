@@ -28,19 +28,19 @@ export class VerificationCodeController extends Controller<'verificationCode' | 
     super();
   }
 
-  onInit(): void {
+  override onInit(): void {
     this.phone.value = typeof this._phoneArg === 'string' ? this._phoneArg : '';
     this.phoneLastFour.value = ValidatorUtils.formatPhoneNumberLastFour(this.phone.value);
     this._stopListening = this.codeController.listen(() => this.updateIsNextButtonEnabled());
   }
 
-  onReady(): void {
+  override onReady(): void {
     this.update(['verificationCode']);
     this.startCountdown();
     this._focusTimer = setTimeout(() => this.codeFocusNode.requestFocus(), 300);
   }
 
-  onClose(): void {
+  override onClose(): void {
     this._stopListening?.();
     clearTimeout(this._focusTimer);
     this.codeFocusNode.dispose();

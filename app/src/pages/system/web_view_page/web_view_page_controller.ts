@@ -17,7 +17,7 @@ export class WebViewPageController extends Controller<'web_view_page'> {
     return isAgreementHostUrl(this.url);
   }
 
-  onReady(): void {
+  override onReady(): void {
     if (this.url !== '' && !this.isAllowed) console.warn('web view refused a page outside the agreement host:', this.url);
     this.update(['web_view_page']);
   }

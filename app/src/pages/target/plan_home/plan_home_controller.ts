@@ -15,12 +15,12 @@ export class PlanHomeController extends Controller<PlanHomeUpdateId> {
   readonly isConfirmButtonEnabled = new Rx(false);
   private _stopInput: (() => void) | undefined;
 
-  onInit(): void {
+  override onInit(): void {
     this._stopInput?.();
     this._stopInput = this.planNameInputController.listen(() => this.updateIsConfirmButtonEnabled());
   }
 
-  onReady(): void {
+  override onReady(): void {
     this._initData();
   }
 
@@ -85,7 +85,7 @@ export class PlanHomeController extends Controller<PlanHomeUpdateId> {
     OverlayUtils.dismissAll();
   }
 
-  onClose(): void {
+  override onClose(): void {
     this._stopInput?.();
     this._stopInput = undefined;
   }

@@ -26,13 +26,7 @@ export function PlanHomePage() {
         <IonContent className="plan-home__content">
           <IonRefresher
             slot="fixed"
-            onIonRefresh={async (e) => {
-              try {
-                await c.onPlanRefresh();
-              } finally {
-                e.detail.complete();
-              }
-            }}
+            onIonRefresh={(e) => void c.onPlanRefresh().finally(() => e.detail.complete())}
           >
             <IonRefresherContent />
           </IonRefresher>

@@ -2,7 +2,7 @@ import { Controller } from '@/platform/controller';
 
 /** Action systems have no order yet; the screen only announces itself. */
 export class PlanSortController extends Controller<'plan_sort'> {
-  onReady(): void {
+  override onReady(): void {
     this.update(['plan_sort']);
   }
 }

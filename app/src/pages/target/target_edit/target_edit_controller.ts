@@ -90,7 +90,7 @@ export class TargetEditController extends Controller<TargetEditUpdateId> {
     return this.targetTypeController.value === '0';
   }
 
-  onInit(): void {
+  override onInit(): void {
     this._stops.push(this.targetDayDialogController.listen(() => this.updateIsTargetDayDialogConfirmButtonEnabled()));
     this._stops.push(
       this.accumulativeTimesResetDaysDialogController.listen(() => this.updateIsAccumulativeTimesResetDaysDialogConfirmButtonEnabled()),
@@ -417,7 +417,7 @@ export class TargetEditController extends Controller<TargetEditUpdateId> {
     this.targetMotivateController.value = MOTIVATIONS[this._now().getMilliseconds() % MOTIVATIONS.length];
   }
 
-  onClose(): void {
+  override onClose(): void {
     for (const stop of this._stops.splice(0)) stop();
   }
 }

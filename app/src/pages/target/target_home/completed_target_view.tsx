@@ -53,13 +53,7 @@ function EndedList({ c, status }: { c: TargetHomeController; status: CompletedSt
     <IonContent className="tgt-list" data-testid={`ended-list-${status}`}>
       <IonRefresher
         slot="fixed"
-        onIonRefresh={async (e) => {
-          try {
-            await c.completedTargetRefresh(status);
-          } finally {
-            e.detail.complete();
-          }
-        }}
+        onIonRefresh={(e) => void c.completedTargetRefresh(status).finally(() => e.detail.complete())}
       >
         <IonRefresherContent />
       </IonRefresher>

@@ -127,13 +127,7 @@ export function OngoingTargetView({ c }: { c: TargetHomeController }) {
     <IonContent className="tgt-list" data-testid="ongoing-list">
       <IonRefresher
         slot="fixed"
-        onIonRefresh={async (e) => {
-          try {
-            await c.ongoingTargetRefresh();
-          } finally {
-            e.detail.complete();
-          }
-        }}
+        onIonRefresh={(e) => void c.ongoingTargetRefresh().finally(() => e.detail.complete())}
       >
         <IonRefresherContent />
       </IonRefresher>

@@ -95,7 +95,7 @@ export class TargetHomeController extends Controller<TargetHomeUpdateId> {
     return this._ended[status].loadMore;
   }
 
-  onInit(): void {
+  override onInit(): void {
     this._initData();
     this._stops.push(
       AppEvents.on('targetsChanged', async ({ ended }, from) => {
@@ -337,7 +337,7 @@ export class TargetHomeController extends Controller<TargetHomeUpdateId> {
     this.update(['target_home', 'completed_target_view']);
   }
 
-  onClose(): void {
+  override onClose(): void {
     for (const stop of this._stops.splice(0)) stop();
     this.targetTabController?.dispose();
     this.completedTargetTabController?.dispose();

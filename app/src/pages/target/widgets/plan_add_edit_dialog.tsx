@@ -37,19 +37,19 @@ export class PlanAddEditDialog {
       refreshTag: 'ConfirmButtonEnabled',
       initialEnabled: c.isConfirmButtonEnabled.value,
       content: <NameField c={c} />,
-      onConfirm: async () => {
+      onConfirm: () => {
         if (!c.isConfirmButtonEnabled.value || busy) return;
         busy = true;
-        const name = c.planName();
-        try {
-          if (!(await PlanApi.addPlan(name, { isShowLoading: true, isShowToast: true }))) return;
-          c.reloadAfterChange();
-          onAdded?.(name);
-        } finally {
-          busy = false;
-        }
+        void PlanAddEditDialog._add(c, onAdded).finally(() => (busy = false));
       },
     });
+  }
+
+  private static async _add(c: PlanHomeController, onAdded?: (planName: string) => void): Promise<void> {
+    const name = c.planName();
+    if (!(await PlanApi.addPlan(name, { isShowLoading: true, isShowToast: true }))) return;
+    c.reloadAfterChange();
+    onAdded?.(name);
   }
 
   static showEditPlanDialog(c: PlanHomeController, planId: string, _planName: string): Promise<void> {
@@ -92,8 +92,10 @@ export class PlanAddEditDialog {
       confirmTextColor: KitColors.red,
       onConfirm: () => void PlanAddEditDialog._delete(c, planId),
       onMid: () =>
-        void PlanSelectDialog.showPlanSelectDialog(async (toPlanId) => {
-          if (await PlanApi.editTargetPlan(toPlanId, planId)) void AppEvents.emit('targetsChanged', { ended: false, history: false });
+        void PlanSelectDialog.showPlanSelectDialog((toPlanId) => {
+          void PlanApi.editTargetPlan(toPlanId, planId).then((moved) => {
+            if (moved) void AppEvents.emit('targetsChanged', { ended: false, history: false });
+          });
         }),
     });
   }

@@ -28,7 +28,7 @@ export class TodayMeViewController extends Controller<'today_me_view'> {
     this.recordDay = DateFormatter.dayText(this.selectedDay);
   }
 
-  onReady(): void {
+  override onReady(): void {
     this.update(['today_me_view']);
   }
 

@@ -30,8 +30,7 @@ function usePhoto(url: string): Loaded {
     return () => {
       alive = false;
     };
-    // Loaded once per screen: the address does not change while it is open.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loaded once per screen: the address does not change while it is open
   }, [url]);
   return loaded;
 }

@@ -60,7 +60,7 @@ export class CropImagePageController extends Controller<'crop_image_page'> {
     super();
   }
 
-  onReady(): void {
+  override onReady(): void {
     void this._load();
   }
 
