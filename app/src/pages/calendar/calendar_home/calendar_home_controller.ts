@@ -349,9 +349,11 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
   async onDaySelected(selected: Date, focused: Date): Promise<void> {
     if (!this._checkLoginStatus()) return;
     this._select(selected, focused);
+    // One load after another, for as long as this day stays selected.
+    const still = () => this.selectedDay === selected;
     await this.getDaySign();
-    await this.getCalendarDayTarget();
-    await this.getCalendarDayLifeRecord();
+    if (still()) await this.getCalendarDayTarget();
+    if (still()) await this.getCalendarDayLifeRecord();
   }
 
   /** The grid paged to another month: its focused day becomes the selected one too. */
