@@ -1,18 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { IonContent, setupIonicReact } from '@ionic/react';
 import { mount, unmount } from './kit_test_support';
+import { PullRefreshWidget } from './pull_refresh_widget';
 import { RefresherFooterWidget } from './refresher_footer_widget';
 
-setupIonicReact({ mode: 'md' });
 afterEach(unmount);
 
 function PagedList(props: { pages: number; onLoad: () => void }) {
   const [rows, setRows] = useState(30);
   const noMore = rows >= props.pages * 30;
   return (
-    <div style={{ height: 400, position: 'relative' }}>
-      <IonContent>
+    <div style={{ height: 400, display: 'flex', flexDirection: 'column' }}>
+      <PullRefreshWidget onRefresh={async () => true} className="paged">
         {Array.from({ length: rows }, (_, i) => (
           <div key={i} style={{ height: 40 }}>
             row {i}
@@ -26,7 +25,7 @@ function PagedList(props: { pages: number; onLoad: () => void }) {
             setRows((n) => n + 30);
           }}
         />
-      </IonContent>
+      </PullRefreshWidget>
     </div>
   );
 }
@@ -35,9 +34,7 @@ describe('RefresherFooterWidget in a scrolling list', () => {
   it('loads the next page near the end and says so when there are no more', async () => {
     const onLoad = vi.fn();
     const el = await mount(<PagedList pages={2} onLoad={onLoad} />);
-    const content = el.querySelector('ion-content')!;
-    await vi.waitFor(async () => expect(await content.getScrollElement()).toBeTruthy());
-    const scroller = await content.getScrollElement();
+    const scroller = el.querySelector<HTMLElement>('[data-kit-pull]')!;
     expect(onLoad).not.toHaveBeenCalled();
 
     scroller.scrollTop = scroller.scrollHeight;

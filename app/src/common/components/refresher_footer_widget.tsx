@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { IonInfiniteScroll } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { RefreshDefaults } from '@/common/style/refresh_defaults';
 import { ActivitySpinner } from './spinner_widget';
 import { KitColors } from './kit_colors';
 import { TextWidget } from './text_widget';
@@ -11,8 +11,8 @@ export interface RefresherFooterWidgetProps {
   /** A load is running (shown by the spinner). */
   loading?: boolean;
   /**
-   * Loads the next page when the footer comes within 150 px of the end of the
-   * surrounding IonContent. Without it the footer only draws its state.
+   * Loads the next page when a scroll brings the end of the surrounding pull-to-refresh list
+   * within 150 px. Without it the footer only draws its state.
    */
   onLoadMore?: () => Promise<unknown>;
 }
@@ -21,12 +21,38 @@ export interface RefresherFooterWidgetProps {
 export function RefresherFooterWidget(props: RefresherFooterWidgetProps) {
   const [busy, setBusy] = useState(false);
   const spinning = !props.noMore && (props.loading || busy);
+  const footer = useRef<HTMLDivElement>(null);
+  const live = useRef({ busy: false, noMore: props.noMore, onLoadMore: props.onLoadMore });
+  live.current.noMore = props.noMore;
+  live.current.onLoadMore = props.onLoadMore;
+  const wantsMore = props.onLoadMore !== undefined;
+
+  useEffect(() => {
+    const scroller = footer.current?.closest<HTMLElement>('[data-kit-pull]');
+    if (!wantsMore || !scroller) return;
+    // Only a scroll asks: a list that does not fill the view loads no more.
+    const onScroll = () => {
+      const l = live.current;
+      if (l.busy || l.noMore || !l.onLoadMore) return;
+      if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight > RefreshDefaults.loadMoreTriggerDistance) return;
+      l.busy = true;
+      setBusy(true);
+      void l.onLoadMore().catch(() => undefined).finally(() => {
+        l.busy = false;
+        setBusy(false);
+      });
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [wantsMore]);
+
   return (
     <div
+      ref={footer}
       data-kit-footer={props.noMore ? 'no-more' : spinning ? 'loading' : 'idle'}
       style={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 70px)', boxSizing: 'border-box' }}
     >
-      <div style={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ height: RefreshDefaults.footerHeight, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {props.noMore ? (
           <TextWidget text="暂无更多数据" type="label" color={KitColors.grey} />
         ) : spinning ? (
@@ -35,24 +61,6 @@ export function RefresherFooterWidget(props: RefresherFooterWidgetProps) {
           </span>
         ) : null}
       </div>
-      {props.onLoadMore ? (
-        <IonInfiniteScroll
-          threshold="150px"
-          // Not disabled while a load runs: Ionic forgets that it fired when it is disabled before
-          // complete(), and would then never load again once re-enabled (after a refresh).
-          disabled={props.noMore && !busy}
-          onIonInfinite={(e) => {
-            setBusy(true);
-            void Promise.resolve(props.onLoadMore?.()).finally(() => {
-              setBusy(false);
-              void e.target.complete();
-            });
-          }}
-        >
-          {/* Ionic ignores an infinite scroll of zero height. */}
-          <div style={{ height: 1 }} />
-        </IonInfiniteScroll>
-      ) : null}
     </div>
   );
 }

@@ -1,5 +1,5 @@
-// Defaults for every pull-to-refresh list (IonRefresher / IonInfiniteScroll
-// users). Sizes are design units; pass them through w() where CSS px are needed.
+// Defaults for every pull-to-refresh list (PullRefreshWidget and the list footer,
+// RefresherFooterWidget). Sizes are design units; pass them through w() where CSS px are needed.
 
 export const RefreshTexts = {
   idle: '下拉刷新',

@@ -2,10 +2,10 @@ import { useController } from '@/platform/controller';
 import { usePick } from '@/platform/store';
 import { Get } from '@/platform/registry';
 import { AppBarHomeWidget } from '@/common/components/app_bar_widget';
+import { PullRefreshWidget } from '@/common/components/pull_refresh_widget';
 import { CalendarHomeController, calendarRedraws } from './calendar_home_controller';
 import { MonthGrid } from './widgets/month_grid';
 import { DayPanel } from './widgets/record_list_view';
-import { PullRefresh } from './widgets/pull_refresh';
 import './calendar_home_page.css';
 
 function StreakBlock({ c }: { c: CalendarHomeController }) {
@@ -34,16 +34,19 @@ export function CalendarHomePage() {
           </div>
         }
       />
-      <PullRefresh
+      <PullRefreshWidget
         className="chp-content"
-        onRefresh={(done) => {
-          c.refreshController.attach(done);
-          void c.calendarHomeRefresh();
-        }}
+        testId="calendar-list"
+        onRefresh={() =>
+          new Promise<void>((done) => {
+            c.refreshController.attach(done);
+            void c.calendarHomeRefresh();
+          })
+        }
       >
         <MonthGrid c={c} />
         <DayPanel c={c} />
-      </PullRefresh>
+      </PullRefreshWidget>
     </div>
   );
 }

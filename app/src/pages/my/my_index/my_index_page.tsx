@@ -11,7 +11,7 @@ import { TextWidget } from '@/common/components/text_widget';
 import { ConfigService } from '@/common/services/config_service';
 import { w } from '@/common/style/screen_adapter';
 import { FunctionListTileWidget } from '@/pages/my/widgets/my_list_tiles';
-import { PullRefresh } from '@/pages/my/widgets/pull_refresh';
+import { PullRefreshWidget } from '@/common/components/pull_refresh_widget';
 import { AvatarWidget, isUnderReview, REVIEW_COLOR, UNDER_REVIEW } from '@/pages/my/widgets/review_badge';
 import { ICP_SITE, icpNumber, versionText } from '@/pages/my/my_settings';
 import { MyIndexController } from './my_index_controller';
@@ -40,7 +40,7 @@ export function MyIndexPage() {
   return (
     <div className="my-index">
       <AppBarHomeWidget />
-      <PullRefresh className="my-index__content" onRefresh={() => c.onRefresh()}>
+      <PullRefreshWidget className="my-index__content" testId="my-list" onRefresh={() => c.onRefresh()}>
         <UpdateBuilder controller={c} id="my_index">
           {() => (
             <div className="my-index__inner">
@@ -87,7 +87,7 @@ export function MyIndexPage() {
             </div>
           )}
         </UpdateBuilder>
-      </PullRefresh>
+      </PullRefreshWidget>
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { IconWidget } from '@/common/components/icon_widget';
 import { KitColors } from '@/common/components/kit_colors';
 import { w } from '@/common/style/screen_adapter';
 import { ProfileListTileWidget } from '@/pages/my/widgets/my_list_tiles';
-import { PullRefresh } from '@/pages/my/widgets/pull_refresh';
+import { PullRefreshWidget } from '@/common/components/pull_refresh_widget';
 import { AvatarWidget, isUnderReview, REVIEW_COLOR, UNDER_REVIEW } from '@/pages/my/widgets/review_badge';
 import { MyProfileController } from './my_profile_controller';
 import './my_profile_page.css';
@@ -17,7 +17,7 @@ export function MyProfilePage() {
   return (
     <div className="my-profile">
       <AppBarWidget title="个人资料" backgroundColor={KitColors.pageBackground} />
-      <PullRefresh className="my-profile__content" onRefresh={() => c.onRefresh()}>
+      <PullRefreshWidget className="my-profile__content" onRefresh={() => c.onRefresh()}>
         <div className="my-profile__inner">
           <UpdateBuilder controller={c} id="user_avatar">
             {() => (
@@ -59,7 +59,7 @@ export function MyProfilePage() {
             )}
           </UpdateBuilder>
         </div>
-      </PullRefresh>
+      </PullRefreshWidget>
       <div className="my-profile__foot">
         <ButtonWidget
           className="my-profile__delete"

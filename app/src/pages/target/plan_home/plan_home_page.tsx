@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useController, UpdateBuilder } from '@/platform/controller';
 import { Nav } from '@/platform/navigation';
 import { AppBarWidget } from '@/common/components/app_bar_widget';
 import { ButtonWidget } from '@/common/components/button_widget';
+import { PullRefreshWidget } from '@/common/components/pull_refresh_widget';
 import { PlanListTileWidget } from '@/pages/target/widgets/plan_list_tile_widget';
 import { PlanHomeController } from './plan_home_controller';
 import './plan_home_page.css';
@@ -23,13 +23,7 @@ export function PlanHomePage() {
         <ButtonWidget variant="outline" text="添加" onTap={() => c.showAddPlanDialog()} constraints={{ width: '100%', minHeight: 44 }} />
       </div>
       <div className="plan-home__list">
-        <IonContent className="plan-home__content">
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e) => void c.onPlanRefresh().finally(() => e.detail.complete())}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+        <PullRefreshWidget className="plan-home__content" testId="plan-list" onRefresh={() => c.onPlanRefresh()}>
           <UpdateBuilder controller={c} id="plan_list">
             {() => (
               <div className="plan-home__rows">
@@ -44,7 +38,7 @@ export function PlanHomePage() {
               </div>
             )}
           </UpdateBuilder>
-        </IonContent>
+        </PullRefreshWidget>
       </div>
     </div>
   );

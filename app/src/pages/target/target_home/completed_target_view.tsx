@@ -1,6 +1,6 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { UpdateBuilder, useUpdate } from '@/platform/controller';
 import { KitColors } from '@/common/components/kit_colors';
+import { PullRefreshWidget } from '@/common/components/pull_refresh_widget';
 import { RefresherFooterWidget } from '@/common/components/refresher_footer_widget';
 import { TextWidget } from '@/common/components/text_widget';
 import type { CompletedStatus } from '@/common/api/target_api';
@@ -50,15 +50,9 @@ function EndedList({ c, status }: { c: TargetHomeController; status: CompletedSt
     (id) => c.onTargetLongPress(id),
   );
   return (
-    <IonContent className="tgt-list" data-testid={`ended-list-${status}`}>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => void c.completedTargetRefresh(status).finally(() => e.detail.complete())}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+    <PullRefreshWidget className="tgt-list" testId={`ended-list-${status}`} onRefresh={() => c.completedTargetRefresh(status)}>
       <EndedGroups c={c} status={status} gestures={gestures} />
-    </IonContent>
+    </PullRefreshWidget>
   );
 }
 

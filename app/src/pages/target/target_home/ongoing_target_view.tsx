@@ -1,10 +1,10 @@
 import { memo, useMemo, useState } from 'react';
 import { add, chevronDown, chevronForward, ellipsisHorizontal } from 'ionicons/icons';
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useUpdate } from '@/platform/controller';
 import { Nav } from '@/platform/navigation';
 import { IconWidget } from '@/common/components/icon_widget';
 import { KitColors } from '@/common/components/kit_colors';
+import { PullRefreshWidget } from '@/common/components/pull_refresh_widget';
 import { TextWidget } from '@/common/components/text_widget';
 import type { TargetListModel } from '@/common/models/target/target_list_model';
 import { editPlanOnItsOwn } from '@/pages/target/plan_home/edit_plan';
@@ -124,14 +124,8 @@ function OngoingList({ c }: { c: TargetHomeController }) {
 /** The ongoing tab: action systems with their targets, pull to refresh. */
 export function OngoingTargetView({ c }: { c: TargetHomeController }) {
   return (
-    <IonContent className="tgt-list" data-testid="ongoing-list">
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => void c.ongoingTargetRefresh().finally(() => e.detail.complete())}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+    <PullRefreshWidget className="tgt-list" testId="ongoing-list" onRefresh={() => c.ongoingTargetRefresh()}>
       <OngoingList c={c} />
-    </IonContent>
+    </PullRefreshWidget>
   );
 }

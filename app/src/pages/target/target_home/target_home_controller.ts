@@ -139,21 +139,27 @@ export class TargetHomeController extends Controller<TargetHomeUpdateId> {
     void this.completedTargetRefresh(status);
   }
 
-  async getOngoingTargetList(): Promise<void> {
+  /** False when the list could not be loaded (it stays as it was). */
+  async getOngoingTargetList(): Promise<boolean> {
+    let ok = true;
     try {
       this.ongoingTargetList.value = await TargetApi.getOngoingTargetList();
       this.ongoingLoaded = true;
     } catch (e) {
       console.warn('get_progress_target_count failed', e);
       OverlayUtils.showToast('获取目标列表失败');
+      ok = false;
     }
     this.update(['target_home']);
+    return ok;
   }
 
-  async ongoingTargetRefresh(): Promise<void> {
+  /** Pull-to-refresh: false when it failed. */
+  async ongoingTargetRefresh(): Promise<boolean> {
     this.ongoingStarted = true;
-    await this.getOngoingTargetList();
+    const ok = await this.getOngoingTargetList();
     this.update(['target_home']);
+    return ok;
   }
 
   private async _loadPage(refresh: boolean, status: CompletedStatus): Promise<PageResult> {
@@ -185,20 +191,24 @@ export class TargetHomeController extends Controller<TargetHomeUpdateId> {
     return (await this._loadPage(refresh, status)) === 'empty';
   }
 
-  async completedTargetRefresh(status: CompletedStatus): Promise<void> {
+  /** Pull-to-refresh of a sub-tab: false when it failed. */
+  async completedTargetRefresh(status: CompletedStatus): Promise<boolean> {
     const tab = this._ended[status];
     tab.started = true;
     const run = this._loadPage(true, status);
     tab.refreshing = run;
+    let ok = true;
     try {
       const r = await run;
       if (r !== 'stale') tab.loadMore = r === 'empty' ? 'noMore' : 'idle';
     } catch (e) {
       console.warn('ended refresh failed', e);
+      ok = false;
     } finally {
       if (tab.refreshing === run) tab.refreshing = null;
     }
     this.update(['completed_target_view']);
+    return ok;
   }
 
   async completedTargetLoadMore(status: CompletedStatus): Promise<void> {

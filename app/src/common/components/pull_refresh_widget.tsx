@@ -1,36 +1,68 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { RefreshDefaults, RefreshTexts } from '@/common/style/refresh_defaults';
-import { ActivitySpinner } from '@/common/components/spinner_widget';
+import { ActivitySpinner } from './spinner_widget';
+import './kit.css';
 
-type Phase = 'idle' | 'armed' | 'refreshing' | 'done';
+type Phase = 'idle' | 'armed' | 'refreshing' | 'done' | 'failed';
+
+const PHASE_TEXT: Record<Phase, string> = {
+  idle: RefreshTexts.idle,
+  armed: RefreshTexts.armed,
+  refreshing: RefreshTexts.refreshing,
+  done: RefreshTexts.done,
+  failed: RefreshTexts.failed,
+};
+
+export interface PullRefreshWidgetProps {
+  /** Runs on a pull released far enough; an answer of false or a rejection ends it as failed. */
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+  className?: string;
+  testId?: string;
+}
 
 /**
- * A scrolling body that refreshes when pulled down from its top. `onRefresh` gets a
- * callback that ends the indicator (the controller's refresh controller calls it).
- * Plain pointer events rather than ion-content: the calendar's first frame does not
- * wait for Ionic's lazily loaded elements.
+ * The app's one pull-to-refresh list: a scrolling body that refreshes when pulled down from its
+ * top, with the header texts every list shares. Plain touch and pointer events rather than
+ * Ionic's refresher, so the first frame of a screen does not wait for lazily loaded elements;
+ * the list footer finds this scroller by its `data-kit-pull` attribute.
  */
-export function PullRefresh(props: { onRefresh: (done: () => void) => void; children: ReactNode; className?: string }) {
+export function PullRefreshWidget(props: PullRefreshWidgetProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<{ y: number; id: number } | null>(null);
   const [pull, setPull] = useState(0);
   const [phase, setPhase] = useState<Phase>('idle');
   const header = RefreshDefaults.headerHeight;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(settle.current);
+    };
+  }, []);
 
-  const finish = () => {
-    setPhase('done');
-    setTimeout(() => {
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const finish = (ok: boolean) => {
+    if (!mounted.current) return;
+    setPhase(ok ? 'done' : 'failed');
+    clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      if (!mounted.current) return;
       setPhase('idle');
       setPull(0);
     }, RefreshDefaults.doneMs);
   };
 
   // Latest state for the native listeners, which are attached once.
-  const live = useRef({ phase, pull, onRefresh: props.onRefresh });
-  live.current = { phase, pull, onRefresh: props.onRefresh };
+  const live = useRef({ phase, onRefresh: props.onRefresh });
+  live.current = { phase, onRefresh: props.onRefresh };
 
+  // A new pull may start while the last one still says how it ended.
   const begin = (y: number, id: number) => {
-    if (live.current.phase !== 'idle' || (scroller.current?.scrollTop ?? 0) > 0) return;
+    const p = live.current.phase;
+    if (p === 'refreshing' || p === 'armed' || (scroller.current?.scrollTop ?? 0) > 0) return;
+    clearTimeout(settle.current);
     start.current = { y, id };
   };
   /** Answers whether the move is taken by the pull (so the page must not scroll). */
@@ -58,7 +90,10 @@ export function PullRefresh(props: { onRefresh: (done: () => void) => void; chil
     }
     setPhase('refreshing');
     setPull(header);
-    live.current.onRefresh(finish);
+    live.current.onRefresh().then(
+      (r) => finish(r !== false),
+      () => finish(false),
+    );
   };
   const handlers = useRef({ begin, move, end });
   handlers.current = { begin, move, end };
@@ -86,17 +121,19 @@ export function PullRefresh(props: { onRefresh: (done: () => void) => void; chil
   return (
     <div
       ref={scroller}
-      className={`chp-pull ${props.className ?? ''}`}
+      data-kit-pull={phase}
+      data-testid={props.testId}
+      className={`kit-pull ${props.className ?? ''}`}
       // A mouse drags the same way (desktop browsers); touches come through the listeners above.
       onPointerDown={(e) => e.pointerType === 'mouse' && begin(e.clientY, e.pointerId)}
       onPointerMove={(e) => e.pointerType === 'mouse' && move(e.clientY, e.pointerId)}
       onPointerUp={(e) => e.pointerType === 'mouse' && end()}
     >
-      <div className="chp-pull__header" style={{ height: pull }} aria-live="polite">
+      <div className="kit-pull__header" style={{ height: pull }} aria-live="polite">
         {pull > 0 || phase !== 'idle' ? (
-          <span className="chp-pull__text">
+          <span className="kit-pull__text">
             {phase === 'refreshing' ? <ActivitySpinner radius={8} /> : null}
-            {phase === 'armed' ? RefreshTexts.armed : phase === 'refreshing' ? RefreshTexts.refreshing : phase === 'done' ? RefreshTexts.done : RefreshTexts.idle}
+            {PHASE_TEXT[phase]}
           </span>
         ) : null}
       </div>
