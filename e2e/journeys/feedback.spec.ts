@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect } from '../fixtures/test';
-import { appBarTitle, toast } from '../fixtures/app';
+import { appBarTitle, toast, toastsGone } from '../fixtures/app';
 import { openMyTab, shot, signUpFresh } from '../fixtures/pictures';
 import { repoRoot } from '../fixtures/paths';
 
@@ -37,11 +37,18 @@ test('feedback limits and messages; customer service picture; about: version and
   const stored = await service.api('GET', '/api/user/get_user_info', { token });
   expect(stored.status).toBe(200);
 
-  // Customer service: the picture of the service's configuration.
+  // Customer service: the picture of the service's configuration, the code alone at 80 % of the
+  // width (no heading of its own, no second "截图到微信扫一扫" drawn into it), the band's text once.
   await page.getByRole('button', { name: '客服中心' }).click();
   await expect(appBarTitle(page, '客户服务')).toBeVisible();
-  await expect(page.getByRole('img', { name: '客服二维码' })).toBeVisible();
-  await expect(page.getByText('截图到微信扫一扫')).toBeVisible();
+  const code = page.getByRole('img', { name: '客服二维码' });
+  await expect(code).toBeVisible();
+  await expect.poll(() => code.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
+  const drawn = await code.evaluate((el: HTMLImageElement) => ({ box: el.getBoundingClientRect().width, width: el.naturalWidth, height: el.naturalHeight }));
+  expect(drawn.box).toBeCloseTo(375 * 0.8, 0);
+  expect(drawn.width).toBe(drawn.height);
+  await expect(page.getByText('截图到微信扫一扫')).toHaveCount(1);
+  await toastsGone(page);
   await shot(page, 'feedback_2_customer_service');
   await page.getByRole('button', { name: '返回' }).click();
 

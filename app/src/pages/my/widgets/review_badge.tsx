@@ -12,7 +12,7 @@ export function isUnderReview(status: number | undefined): boolean {
   return status === 0;
 }
 
-/** The round avatar, the app logo without a picture, and the "审核中" band while a new one waits. */
+/** The round avatar, the app's round mark without a picture, and the "审核中" band while a new one waits. */
 export function AvatarWidget(props: { url?: string; size: number; underReview: boolean; label?: string }) {
   const remote = props.url !== undefined && props.url !== '';
   return (
@@ -25,7 +25,7 @@ export function AvatarWidget(props: { url?: string; size: number; underReview: b
       {remote ? (
         <ImageWidget path={props.url!} width="100%" height="100%" fit="cover" radius={0} alt="头像" />
       ) : (
-        <img className="my-avatar__logo" src={assetUrl('assets/logo/app_logo.png')} alt="头像" />
+        <img className="my-avatar__logo" src={assetUrl('assets/images/default_avatar.png')} alt="头像" />
       )}
       {props.underReview ? <span className="my-avatar__band">{UNDER_REVIEW}</span> : null}
     </span>
