@@ -1,7 +1,8 @@
-// Target home benchmark: the time from the list's data arriving to the rows being drawn, in
-// Chromium with a 4x CPU slowdown, for 300 ongoing targets in 30 action systems and for 500
-// ended targets. The service is replaced by canned answers so the figures measure the client.
-// Prints figures (median of the runs) against the 300 ms budget; asserts nothing.
+// Target home benchmark: the time from the tap on the tab to the rows being drawn (and, for
+// comparison, from the list's answer), in Chromium with a 4x CPU slowdown, for 300 ongoing
+// targets in 30 action systems and for 500 ended targets, and the list requests the tap sent.
+// The service is replaced by canned answers so the figures measure the client. Prints figures
+// (median of the runs) against the budgets; asserts nothing.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
@@ -12,7 +13,8 @@ import { chromium } from 'playwright';
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'app', 'dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const BUDGET_MS = 300;
+// From the tap to the first screen of rows.
+const BUDGET_MS = { ongoing: 250, ended: 300 };
 const PLANS = 30;
 const PER_PLAN = 10;
 const ENDED = 500;
@@ -89,30 +91,40 @@ const canned = {
 const endedPage1 = { code: 200, data: endedData() };
 const endedEmpty = { code: 200, data: { total: ENDED, page: 2, page_size: ENDED, total_pages: 1, data: [] } };
 
-// Marks when the watched list's answer has arrived (the transport then reads its body).
+// Marks the last tap (its pointerdown) and when each watched list's answer has arrived (the
+// transport then reads its body), counting the requests for it.
 const initScript = () => {
   const original = window.fetch.bind(window);
   window.__received = {};
+  window.__asked = {};
+  addEventListener('pointerdown', (e) => (window.__tap = e.timeStamp), true);
   window.fetch = async (input, init) => {
-    const res = await original(input, init);
     const url = typeof input === 'string' ? input : input.url;
-    for (const key of ['get_progress_target_count', 'get_end_target_count?page=1&']) if (url.includes(key)) window.__received[key] = performance.now();
+    const keys = ['get_progress_target_count', 'get_end_target_count?page=1&'].filter((key) => url.includes(key));
+    for (const key of keys) window.__asked[key] = (window.__asked[key] ?? 0) + 1;
+    const res = await original(input, init);
+    for (const key of keys) window.__received[key] = performance.now();
     return res;
   };
 };
 
-// Resolves with the times from the answer's arrival to the paint after the first screen of rows
-// (`screen` rows) and after every row (`count`) is in `selector`.
+// Resolves with the times from the tap and from the answer's arrival to the paint after the
+// first screen of rows (`screen` rows) and after every row (`count`) is in `selector`.
 const drawnAfter = ({ key, selector, screen, count }) =>
   new Promise((done) => {
+    window.__asked[key] = 0;
     let first;
-    const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now() - window.__received[key]), 0)));
+    const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
     const check = () => {
       const n = document.querySelectorAll(selector).length;
       if (first === undefined && n >= screen) first = painted();
       if (n < count) return;
       obs.disconnect();
-      Promise.all([first, painted()]).then(([a, b]) => done({ screen: a, all: b }));
+      Promise.all([first, painted()]).then(([a, b]) => {
+        const answer = window.__received[key];
+        // Requests that come after the rows are drawn count too.
+        setTimeout(() => done({ screen: a - window.__tap, all: b - window.__tap, fromAnswer: a - answer, asked: window.__asked[key] }), 500);
+      });
     };
     const obs = new MutationObserver(check);
     obs.observe(document.body, { childList: true, subtree: true });
@@ -183,11 +195,15 @@ const line = (name, xs, budget) => {
   const m = median(xs);
   console.log(
     `${name.padEnd(46)} median ${m.toFixed(0).padStart(4)} ms  min ${Math.min(...xs).toFixed(0).padStart(4)}  max ${Math.max(...xs).toFixed(0).padStart(4)}` +
-      (budget ? `  (budget ${BUDGET_MS} ms: ${m <= BUDGET_MS ? 'within' : 'OVER'})` : ''),
+      (budget ? `  (budget ${budget} ms: ${m <= budget ? 'within' : 'OVER'})` : ''),
   );
 };
-console.log(`target home, ${process.env.BENCH_CPU_RATE ?? 4}x CPU slowdown, ${RUNS} runs: data received → drawn`);
-line(`ongoing ${PLANS * PER_PLAN} targets / ${PLANS} systems: first screen`, figures.ongoing.map((f) => f.screen), true);
+const asked = (xs) => `list requests per first open: ${[...new Set(xs)].join(', ')} (${xs.every((n) => n === 1) ? 'one each' : 'OVER one'})`;
+console.log(`target home, ${process.env.BENCH_CPU_RATE ?? 4}x CPU slowdown, ${RUNS} runs: tap → drawn`);
+line(`ongoing ${PLANS * PER_PLAN} targets / ${PLANS} systems: first screen`, figures.ongoing.map((f) => f.screen), BUDGET_MS.ongoing);
 line(`ongoing: every row in place`, figures.ongoing.map((f) => f.all));
-line(`ended ${ENDED} targets: first screen`, figures.ended.map((f) => f.screen), true);
+line(`ongoing: answer → first screen`, figures.ongoing.map((f) => f.fromAnswer));
+console.log(`  ongoing ${asked(figures.ongoing.map((f) => f.asked))}`);
+line(`ended ${ENDED} targets: first screen`, figures.ended.map((f) => f.screen), BUDGET_MS.ended);
 line(`ended: every row in place`, figures.ended.map((f) => f.all));
+line(`ended: answer → first screen`, figures.ended.map((f) => f.fromAnswer));

@@ -77,6 +77,16 @@ export class MainController extends Controller<'navigation' | 'main'> {
       }
     }
     if (index === 1) {
+      // The daily expiry check first: the list loads asked for while it runs wait for its
+      // reload instead of asking for the same list once more.
+      const today = markerDay(this._now());
+      if (Storage.instance.getString(StorageKeys.autoRefreshToday) !== today) {
+        void Get.find(TargetHomeController)
+          .isTargetExpired()
+          .then((ok) => {
+            if (ok) void Storage.instance.setString(StorageKeys.autoRefreshToday, today);
+          });
+      }
       const targets = TargetService.to;
       if (targets.needRefreshTarget) {
         const home = Get.find(TargetHomeController);
@@ -86,14 +96,8 @@ export class MainController extends Controller<'navigation' | 'main'> {
         })();
         targets.needRefreshTarget = false;
       }
-      const today = markerDay(this._now());
-      if (Storage.instance.getString(StorageKeys.autoRefreshToday) !== today) {
-        void Get.find(TargetHomeController)
-          .isTargetExpired()
-          .then((ok) => {
-            if (ok) void Storage.instance.setString(StorageKeys.autoRefreshToday, today);
-          });
-      }
+      // The list is asked for with the tap, not once the tab's page module has come.
+      Get.find(TargetHomeController).startOngoing();
     }
     this.update(['navigation']);
   }

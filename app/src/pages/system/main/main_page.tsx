@@ -1,4 +1,4 @@
-import { Suspense, useRef } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import { calendarClearOutline, personOutline, pinOutline } from 'ionicons/icons';
 import { useBackHandler } from '@/platform/navigation';
 import { useController, UpdateBuilder } from '@/platform/controller';
@@ -82,9 +82,23 @@ function TabPager({ index }: { index: number }) {
   );
 }
 
+/** The other tabs' modules, once the page has a moment to spare: a tap on a tab then waits for none. */
+function usePreloadedTabs(): void {
+  useEffect(() => {
+    const load = () => RoutePages.preload(tabRoutes.slice(1));
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(load, 500);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(load, { timeout: 3000 });
+    return () => cancelIdleCallback(idle);
+  }, []);
+}
+
 export function MainPage() {
   const c = useController(MainController, () => new MainController());
   useBackHandler(() => c.closeOnConfirm());
+  usePreloadedTabs();
   return (
     <div className="main-page">
       <UpdateBuilder controller={c} id="navigation">

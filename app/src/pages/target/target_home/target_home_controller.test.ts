@@ -10,6 +10,8 @@ import { TargetService } from '@/common/services/target_service';
 import { boot, serviceUrl, settle, type Session } from '@/pages/target/target_test_support';
 import { startScripted, type ScriptedService } from '@/pages/target/scripted_service';
 import { TargetHomeController } from './target_home_controller';
+import { CalendarService } from '@/common/services/calendar_service';
+import { MainController } from '@/pages/system/main/main_controller';
 
 let scripted: ScriptedService;
 let session: Session;
@@ -154,6 +156,36 @@ describe('the ongoing list and opening a target, against the real service', () =
     c.onTabShown();
     await vi.waitFor(() => expect(c.ongoingTargetList.value.flatMap((p) => p.target.clock.map((t) => t.targetName))).toEqual(['刷牙']));
     expect(c.needRefreshTarget).toBe(false);
+  });
+
+  it.each([
+    [true, false],
+    [false, false],
+    [false, true],
+  ])('the first open of the day asks for the ongoing list once (a change elsewhere pending: %s, the page late: %s), and draws that answer', async (pending, late) => {
+    session = await boot();
+    const plan = (await session.api('POST', '/api/plan/create', { plan_name: '日常' })).data.id;
+    await session.api('POST', '/api/target/create', {
+      plan_id: String(plan), target_name: '刷牙', target_type: '1', target_day: '-1', target_day_num: '2', target_start_day: '2024-01-01',
+      target_end_day: '', target_rest_day: '0', target_motivate: '', target_log_switch: '1',
+    });
+    Get.put(new CalendarService());
+    const c = Get.put(new TargetHomeController());
+    TargetService.to.needRefreshTarget = pending;
+    const asked = vi.spyOn(TargetApi, 'getOngoingTargetList');
+    // The tab bar's change runs before the page's first effect, as in the container; the
+    // page's module may arrive before or after the expiry check's answer.
+    new MainController().onIndexChanged(1);
+    if (late) await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+    c.startOngoing();
+    c.onTabShown();
+    await vi.waitFor(() => expect(c.ongoingTargetList.value.flatMap((p) => p.target.clock.map((t) => t.targetName))).toEqual(['刷牙']));
+    await settle(150);
+    expect(asked).toHaveBeenCalledTimes(1);
+    asked.mockRestore();
+    // Later loads ask again.
+    await c.ongoingTargetRefresh();
+    expect(c.ongoingLoaded).toBe(true);
   });
 
   it('isTargetExpired ends past targets and reloads every list', async () => {

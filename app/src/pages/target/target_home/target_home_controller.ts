@@ -59,6 +59,9 @@ export class TargetHomeController extends Controller<TargetHomeUpdateId> {
   private readonly _ended: Record<CompletedStatus, EndedTab> = { 0: new EndedTab(), 1: new EndedTab(), 2: new EndedTab() };
   private readonly _stops: Array<() => void> = [];
   private _opening = false;
+  private _expiry: Promise<boolean> | null = null;
+  private _expiryListAsked = false;
+  private _ongoingLoad: Promise<boolean> | null = null;
 
   get allTargetList(): Rx<CompletedTargetDateList[]> {
     return this._ended[0].list;
@@ -124,10 +127,20 @@ export class TargetHomeController extends Controller<TargetHomeUpdateId> {
     this.update(['target_home']);
   }
 
-  /** The ongoing list's first refresh, when the tab is first displayed. */
+  /** The ongoing list's first refresh, when the tab is first displayed; it reads every change made so far. */
   startOngoing(): void {
     if (this.ongoingStarted) return;
     this.ongoingStarted = true;
+    this.needRefreshTarget = false;
+    // A load before the page's first frame came from the tab's showing (the expiry check's
+    // reload, the one a change elsewhere asked for) or from a change: it is the first load.
+    if (this._expiry) {
+      void this._expiry.then((reloaded) => {
+        if (!reloaded) void this.ongoingTargetRefresh();
+      });
+      return;
+    }
+    if (this._ongoingLoad || this.ongoingLoaded) return;
     void this.ongoingTargetRefresh();
   }
 
@@ -141,6 +154,21 @@ export class TargetHomeController extends Controller<TargetHomeUpdateId> {
 
   /** False when the list could not be loaded (it stays as it was). */
   async getOngoingTargetList(): Promise<boolean> {
+    // An expiry check under way that has not yet asked for the list reloads it once it
+    // succeeds, after every change made before this call: that answer is this one's.
+    if (this._expiry && !this._expiryListAsked && (await this._expiry)) return true;
+    return this._loadOngoing();
+  }
+
+  private _loadOngoing(): Promise<boolean> {
+    const load = this._askOngoing().finally(() => {
+      if (this._ongoingLoad === load) this._ongoingLoad = null;
+    });
+    this._ongoingLoad = load;
+    return load;
+  }
+
+  private async _askOngoing(): Promise<boolean> {
     let ok = true;
     try {
       this.ongoingTargetList.value = await TargetApi.getOngoingTargetList();
@@ -236,11 +264,21 @@ export class TargetHomeController extends Controller<TargetHomeUpdateId> {
     this.update(['completed_target_view']);
   }
 
-  async isTargetExpired(): Promise<boolean> {
+  /** One check at a time: a caller while one runs shares it. */
+  isTargetExpired(): Promise<boolean> {
+    this._expiry ??= this._checkExpiry().finally(() => {
+      this._expiry = null;
+    });
+    return this._expiry;
+  }
+
+  private async _checkExpiry(): Promise<boolean> {
+    this._expiryListAsked = false;
     try {
       const ended = await TargetApi.isTargetExpired();
+      this._expiryListAsked = true;
       if (ended) {
-        await this.getOngoingTargetList();
+        await this._loadOngoing();
         for (const s of [0, 1, 2] as const) await this.getCompletedTargetDate(true, s);
         this.update(['completed_target_view']);
       }
