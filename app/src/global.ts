@@ -9,6 +9,7 @@ import { SignBreakService } from './common/services/sign_break_service';
 import { DeviceInfoService } from './common/services/device_info_service';
 import { PlanHomeController } from './pages/target/plan_home/plan_home_controller';
 import { TargetHomeController } from './pages/target/target_home/target_home_controller';
+import { DisplaySettings } from './common/services/display_settings';
 import { CalendarHomeController } from './pages/calendar/calendar_home/calendar_home_controller';
 import { platformLocale } from './common/i18n/locale';
 import { EarlyAnswers, earlyKeys } from './common/services/early_answers';
@@ -37,6 +38,7 @@ export class Global {
   static async init(): Promise<void> {
     await documentReady();
     await Storage.instance.init();
+    DisplaySettings.load();
     Get.put(new ConfigService(platformLocale()));
     Get.put(new HttpService());
     Get.put(new UserService());

@@ -19,6 +19,8 @@ test('a month with signs, a break, clock-ins and life records: cells, day names 
   await seed.todayMe('2024-02-16');
 
   const now = new Date('2024-02-20T15:00:00+08:00');
+  // The lunisolar day names themselves: festivals and solar terms, which take their place, are off.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.show_festivals', 'false'));
   await openSignedIn(page, service.url, seed, now);
 
   const grid = page.getByTestId('calendar-grid');
@@ -95,13 +97,40 @@ test('a month with signs, a break, clock-ins and life records: cells, day names 
   await keepScreenshot(page, 'calendar_january');
 });
 
-test('the Spring Festival month of 2027 names its days after the official calendar', async ({ page, service }) => {
+test('the Spring Festival month of 2027 shows its festivals and solar terms, and without them its days after the official calendar', async ({ page, service }) => {
   const seed = await freshAccount(service);
   await openSignedIn(page, service.url, seed, new Date('2027-02-02T09:00:00+08:00'));
   await expect(page.getByTestId('calendar-grid').getByText('2027年2月')).toBeVisible();
-  // 正月初一 is 6 February (the platform's own calendar gave 三十 and every later day one low).
+  // 除夕 falls on 廿九, the twelfth month being short; the library has no statutory days for 2027.
+  const shown = [
+    ['2027-02-01', '廿五', ''],
+    ['2027-02-04', '立春', 'festival'],
+    ['2027-02-05', '除夕', 'festival'],
+    ['2027-02-06', '春节', 'festival'],
+    ['2027-02-07', '初二', ''],
+    ['2027-02-19', '雨水', 'festival'],
+    ['2027-02-20', '元宵', 'festival'],
+    ['2027-02-28', '廿三', ''],
+  ];
+  for (const [day, name, kind] of shown) {
+    const sub = cell(page, day).locator('[data-lunar]');
+    await expect(sub, day).toHaveText(name);
+    if (kind) await expect(sub, day).toHaveClass(/chp-cell__sub--festival/);
+    else await expect(sub, day).not.toHaveClass(/chp-cell__sub--festival/);
+  }
+  await expect(page.getByTestId('calendar-grid').locator('.chp-cell__rest')).toHaveCount(0);
+  await keepScreenshot(page, 'calendar_spring_festival_2027');
+
+  // Turned off on the My tab: 正月初一 is 6 February (the platform's own calendar gave 三十 and every later day one low).
+  await page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '我的' }).click();
+  const tile = page.getByRole('button', { name: /节日与节气/ });
+  await expect(tile).toContainText('已开启');
+  await tile.click();
+  await expect(tile).toContainText('已关闭');
+  await page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '日历' }).click();
   for (const [day, name] of [
     ['2027-02-01', '廿五'],
+    ['2027-02-04', '廿八'],
     ['2027-02-05', '廿九'],
     ['2027-02-06', '初一'],
     ['2027-02-07', '初二'],
@@ -110,7 +139,22 @@ test('the Spring Festival month of 2027 names its days after the official calend
   ]) {
     await expect(cell(page, day).locator('[data-lunar]'), day).toHaveText(name);
   }
-  await keepScreenshot(page, 'calendar_spring_festival_2027');
+  // The choice is the device's: it holds after a restart.
+  await page.reload();
+  await expect(cell(page, '2027-02-06').locator('[data-lunar]')).toHaveText('初一');
+});
+
+test('the statutory days off and make-up working days of 2026 carry their marks', async ({ page, service }) => {
+  const seed = await freshAccount(service);
+  await openSignedIn(page, service.url, seed, new Date('2026-02-02T09:00:00+08:00'));
+  await expect(page.getByTestId('calendar-grid').getByText('2026年2月')).toBeVisible();
+  // The Spring Festival holiday of 2026: 15–23 February off, Saturday 14 and 28 February worked.
+  for (const day of ['2026-02-15', '2026-02-17', '2026-02-23']) await expect(cell(page, day).locator('.chp-cell__rest'), day).toHaveText('休');
+  for (const day of ['2026-02-14', '2026-02-28']) await expect(cell(page, day).locator('.chp-cell__rest'), day).toHaveText('班');
+  for (const day of ['2026-02-13', '2026-02-24']) await expect(cell(page, day).locator('.chp-cell__rest'), day).toHaveCount(0);
+  await expect(cell(page, '2026-02-17').locator('[data-lunar]')).toHaveText('春节');
+  await expect(cell(page, '2026-02-14')).toContainText('补班');
+  await keepScreenshot(page, 'calendar_holidays_2026');
 });
 
 test('a month answer holding a day without "day" keeps the marks of every other day', async ({ page, service }) => {

@@ -57,6 +57,7 @@ export const KitColors = {
   focus: '#1565C0',
   clockInStrip: '#98D084',
   persistStrip: '#F09391',
+  festival: '#B45309',
   presetSmoking: '#FED8D5',
   presetPersist: '#CCF0DA',
   presetLoseWeight: '#EBDBFE',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import solarLunar from 'solarlunar';
-import { FIRST_YEAR, LAST_YEAR, LUNAR_DAY_NAMES, lunarDayName, lunarDayNumbers } from './lunar_days';
+import { almanacDay, FIRST_YEAR, LAST_YEAR, LUNAR_DAY_NAMES, lunarDayName, lunarDayNumbers } from './lunar_days';
 
 describe('lunisolar day names', () => {
   it.each<[string, string]>([
@@ -67,5 +67,30 @@ describe('lunisolar day numbers against a second, independent table', () => {
     }
     expect(wrong).toEqual([]);
     expect([...parted]).toEqual(['1933-7', '1933-8', '2097-8', '2097-9']);
+  });
+});
+
+describe('festivals, solar terms and statutory days', () => {
+  it.each<[string, string, string]>([
+    ['2027-02-04', '立春', ''],
+    ['2027-02-05', '除夕', ''], // 廿九: the twelfth month is short that year
+    ['2027-02-06', '春节', ''],
+    ['2027-02-07', '', ''],
+    ['2026-02-17', '春节', '休'],
+    ['2026-02-14', '', '班'],
+    ['2026-03-03', '元宵', ''],
+    ['2026-04-05', '清明', '休'], // festival and term on one day
+    ['2026-06-19', '端午', '休'],
+    ['2026-08-19', '七夕', ''],
+    ['2026-09-25', '中秋', '休'],
+    ['2026-10-18', '重阳', ''],
+    ['2026-01-26', '腊八', ''],
+    ['2026-12-22', '冬至', ''],
+    ['2026-01-05', '小寒', ''],
+    ['2026-10-01', '', '休'],
+    ['1900-01-31', '', ''],
+  ])('%s is %j with mark %j', (day, name, rest) => {
+    const [y, m, d] = day.split('-').map(Number);
+    expect(almanacDay(y, m, d)).toEqual({ name, rest });
   });
 });

@@ -14,6 +14,9 @@ export const StorageKeys = {
   languageCode: 'language_code',
   hasAuthorized: 'has_authorized',
   alreadyOpen: 'already_open',
+  /** Display choices of this device (DisplaySettings). */
+  showFestivals: 'show_festivals',
+  themeMode: 'theme_mode',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

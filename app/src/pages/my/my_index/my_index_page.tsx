@@ -1,6 +1,7 @@
-import { calendarOutline, chatbubbleEllipsesOutline, chevronForward, flagOutline, headsetOutline, informationCircleOutline } from 'ionicons/icons';
+import { calendarOutline, chatbubbleEllipsesOutline, chevronForward, flagOutline, headsetOutline, informationCircleOutline, sparklesOutline } from 'ionicons/icons';
 import { useController, UpdateBuilder } from '@/platform/controller';
 import { Nav } from '@/platform/navigation';
+import { useRx } from '@/platform/rx';
 import { ExternalBrowser } from '@/platform/external_browser';
 import { AppBarHomeWidget } from '@/common/components/app_bar_widget';
 import { ButtonWidget } from '@/common/components/button_widget';
@@ -9,6 +10,7 @@ import { IconWidget } from '@/common/components/icon_widget';
 import { KitColors } from '@/common/components/kit_colors';
 import { TextWidget } from '@/common/components/text_widget';
 import { ConfigService } from '@/common/services/config_service';
+import { DisplaySettings } from '@/common/services/display_settings';
 import { w } from '@/common/style/screen_adapter';
 import { FunctionListTileWidget } from '@/pages/my/widgets/my_list_tiles';
 import { PullRefreshWidget } from '@/common/components/pull_refresh_widget';
@@ -29,6 +31,22 @@ function UserCard({ c }: { c: MyIndexController }) {
         </span>
         <IconWidget icon={chevronForward} size={18} color={KitColors.lightGrey} />
       </button>
+    </ContainerCar>
+  );
+}
+
+/** This device's display choices. */
+function DisplayTiles() {
+  const festivals = useRx(DisplaySettings.festivals);
+  return (
+    <ContainerCar padding={0}>
+      <FunctionListTileWidget
+        icon={sparklesOutline}
+        title="节日与节气"
+        value={festivals ? '已开启' : '已关闭'}
+        valueColor={festivals ? KitColors.primary : KitColors.grey}
+        onTap={() => DisplaySettings.setFestivals(!festivals)}
+      />
     </ContainerCar>
   );
 }
@@ -63,6 +81,7 @@ export function MyIndexPage() {
                   )}
                 </UpdateBuilder>
               </ContainerCar>
+              <DisplayTiles />
               <ContainerCar padding={0}>
                 <FunctionListTileWidget icon={headsetOutline} title="客服中心" onTap={() => void Nav.toNamed('/my/customer_service')} />
                 <FunctionListTileWidget icon={chatbubbleEllipsesOutline} title="建议与反馈" onTap={() => void Nav.toNamed('/my/feedback')} />

@@ -1,6 +1,8 @@
 import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef } from 'react';
 import { chevronBack, chevronForward, documentTextOutline, person } from 'ionicons/icons';
 import { usePick } from '@/platform/store';
+import { useRx } from '@/platform/rx';
+import { DisplaySettings } from '@/common/services/display_settings';
 import { IconWidget } from '@/common/components/icon_widget';
 import { DateFormatter } from '@/common/utils/date_formatter';
 import { useLunarDays } from '@/common/utils/lunar_loader';
@@ -49,8 +51,12 @@ interface CellProps {
   diary: boolean;
   clockNames: string;
   persistNames: string;
-  /** The lunisolar day name; "" until the names are loaded. */
+  /** The lunisolar day name, or the festival or solar term in its place; "" until the names are loaded. */
   lunar: string;
+  /** `lunar` is a festival or a solar term. */
+  festival: boolean;
+  /** The statutory mark: "休", "班" or "". */
+  rest: string;
   focused: boolean;
   today: boolean;
 }
@@ -63,7 +69,7 @@ const DayCell = memo(function DayCell(p: CellProps) {
   if (p.focused) classes.push('chp-cell--focused');
   if (p.today) classes.push('chp-cell--today');
   // Read after the visible number and day name: the date in full and the day's state.
-  const spoken = [`${p.m + 1}月${p.d}日`, p.signed ? '已签到' : '', p.broken ? '破戒' : '', p.photo ? '有今天的我' : '', p.diary ? '有日记' : '']
+  const spoken = [`${p.m + 1}月${p.d}日`, p.rest === '休' ? '休息日' : p.rest === '班' ? '补班' : '', p.signed ? '已签到' : '', p.broken ? '破戒' : '', p.photo ? '有今天的我' : '', p.diary ? '有日记' : '']
     .filter(Boolean)
     .join(' ');
   const date = () => new Date(p.y, p.m, p.d);
@@ -77,7 +83,14 @@ const DayCell = memo(function DayCell(p: CellProps) {
     >
       <span className="chp-cell__top">
         <span className="chp-cell__mark">{p.photo ? <IconWidget icon={person} size={9} color={KitColors.primary} /> : null}</span>
-        <span className="chp-cell__num">{p.d}</span>
+        <span className="chp-cell__num">
+          {p.d}
+          {p.rest ? (
+            <span className={p.rest === '休' ? 'chp-cell__rest chp-cell__rest--off' : 'chp-cell__rest'} aria-hidden="true">
+              {p.rest}
+            </span>
+          ) : null}
+        </span>
         <span className="chp-cell__mark">{p.diary ? <IconWidget icon={documentTextOutline} size={9} color={KitColors.lifeRecord} /> : null}</span>
       </span>
       {p.clockNames ? (
@@ -94,7 +107,7 @@ const DayCell = memo(function DayCell(p: CellProps) {
         p.today ? (
           <span className="chp-cell__sub chp-cell__sub--today">今天</span>
         ) : (
-          <span className="chp-cell__sub" data-lunar>
+          <span className={p.festival ? 'chp-cell__sub chp-cell__sub--festival' : 'chp-cell__sub'} data-lunar>
             {p.lunar}
           </span>
         )
@@ -132,6 +145,8 @@ interface TableProps {
 interface DayInfo extends DayMarks {
   text: string;
   lunar: string;
+  festival: boolean;
+  rest: string;
   y: number;
   m: number;
   d: number;
@@ -141,6 +156,7 @@ const MonthTable = memo(function MonthTable({ c, month, focused, today, data }: 
   const first = new Date(Math.floor(month / 12), month % 12, 1);
   const title = `${first.getFullYear()}年${first.getMonth() + 1}月`;
   const lunar = useLunarDays();
+  const festivals = useRx(DisplaySettings.festivals);
   // The month's days with their marks, worked out once per overview; a focus change only flips one cell.
   const weeks = useMemo(
     () =>
@@ -149,11 +165,13 @@ const MonthTable = memo(function MonthTable({ c, month, focused, today, data }: 
           if (!date) return null;
           const text = DateFormatter.dayText(date);
           const [y, m, d] = [date.getFullYear(), date.getMonth(), date.getDate()];
-          return { text, y, m, d, lunar: lunar?.lunarDayName(y, m + 1, d) ?? '', ...dayMarks(data.get(text)) };
+          const almanac = festivals ? lunar?.almanacDay(y, m + 1, d) : undefined;
+          const name = almanac?.name || (lunar?.lunarDayName(y, m + 1, d) ?? '');
+          return { text, y, m, d, lunar: name, festival: !!almanac?.name, rest: almanac?.rest ?? '', ...dayMarks(data.get(text)) };
         }),
       ),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `first` follows `month`.
-    [month, data, lunar],
+    [month, data, lunar, festivals],
   );
   return (
     <table className="chp-grid__table" role="grid" aria-label={title}>
@@ -184,6 +202,8 @@ const MonthTable = memo(function MonthTable({ c, month, focused, today, data }: 
                     clockNames={day.clockNames}
                     persistNames={day.persistNames}
                     lunar={day.lunar}
+                    festival={day.festival}
+                    rest={day.rest}
                     focused={day.text === focused}
                     today={day.text === today}
                   />
