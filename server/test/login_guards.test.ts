@@ -36,9 +36,10 @@ describe.each(dbKinds)('guessing login codes on %s', (db) => {
     const compared = wave.filter((r) => /^验证码错误/.test(r.body.msg));
     expect(compared).toHaveLength(5);
     // Every other guess was turned away before any comparison: the code had no try left, or the
-    // number no guess left today. None was compared first and then told to ask again.
+    // number's guesses of the day were all being checked at that moment. None was compared first
+    // and then told to ask again.
     const refusals = new Set(wave.filter((r) => !compared.includes(r)).map((r) => r.body.msg));
-    expect([...refusals].filter((m) => m !== '验证码已失效，请重新获取' && m !== GUESSES_USED)).toEqual([]);
+    expect([...refusals].filter((m) => m !== '验证码已失效，请重新获取' && m !== SLOW_DOWN)).toEqual([]);
     expect(await triesOf(t, tel)).toBe(5);
     const right = await login(t, tel, code, '203.0.113.99');
     expect(right.status).toBe(400);

@@ -9,17 +9,26 @@ import { MSG, spendCode } from '../sms/codes.ts';
 import type { ObjectStore } from '../storage/types.ts';
 import type { Clock } from '../time.ts';
 import { finishDeletion, markForDeletion } from './account_removal.ts';
+import { issueDeviceKey } from './devices.ts';
 import { type DomainCtx, nowOf } from './context.ts';
 
 /**
  * Spends the checked code and answers a new token for the number's account, creating the
- * account on its first login. Expired tokens of the account are dropped on the way.
+ * account on its first login, and a new key for the device (`device`: the one it had). Expired
+ * tokens of the account are dropped on the way.
  */
-export async function openSession(db: Db, clock: Clock, tokenTtlDays: number, tel: string, codeId: number): Promise<string> {
+export async function openSession(
+  db: Db,
+  clock: Clock,
+  tokenTtlDays: number,
+  tel: string,
+  codeId: number,
+  device: number | undefined,
+): Promise<{ token: string; deviceKey: string }> {
   const now = clock.now();
   const nowIso = now.toISOString();
   const token = newToken();
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
     if (!(await spendCode(trx, codeId, nowIso))) throw new ApiError(400, MSG.expired);
     await trx
       .insertInto('users')
@@ -37,8 +46,8 @@ export async function openSession(db: Db, clock: Clock, tokenTtlDays: number, te
         expires_at: new Date(now.getTime() + tokenTtlDays * 86_400_000).toISOString(),
       })
       .execute();
+    return { token, deviceKey: await issueDeviceKey(trx, user.id, device, nowIso) };
   });
-  return token;
 }
 
 /** 1 exactly once: on the first check after the login that created the account. */
@@ -76,5 +85,7 @@ export async function revokeToken(db: Db, token: string): Promise<void> {
 /** Sign-out everywhere: every token of the account stops working. */
 export async function revokeAllTokens(ctx: DomainCtx): Promise<void> {
   await ctx.db.deleteFrom('tokens').where('user_id', '=', ctx.userId).execute();
+  // Every device signs in again as a stranger would.
+  await ctx.db.deleteFrom('login_devices').where('user_id', '=', ctx.userId).execute();
   forgetSessions(ctx.db, { userId: ctx.userId });
 }

@@ -96,12 +96,13 @@ export function installSecurity(app: FastifyInstance, settings: Settings) {
 }
 
 /**
- * A signed object URL is a capability: its signature stays out of the log. A phone number (the
+ * A signed object URL is a capability: its signature stays out of the log, as does a device key
+ * (the code request may carry one). A phone number (the
  * code request carries it in its query) is masked to its first three and last four characters.
  */
 export function logSafeUrl(url: string): string {
   return url
-    .replace(/([?&]sig=)[^&#]*/g, '$1…')
+    .replace(/([?&](?:sig|device_key)=)[^&#]*/g, '$1…')
     .replace(/([?&]tel=)([^&#]*)/g, (_m, head: string, tel: string) => head + (tel.length >= 8 ? `${tel.slice(0, 3)}****${tel.slice(-4)}` : '****'));
 }
 

@@ -9,7 +9,8 @@ import { ApiError, ok, okResponse } from '../http/envelope.ts';
 import { requestOrigin } from '../http/origin.ts';
 import { loadProfile, NICKNAME_MAX, submitChange } from '../review/index.ts';
 import { DELETE_ACCOUNT_PATH, tokenOf } from '../http/auth.ts';
-import { checkCode, countLoginAddress, MSG, requireTel } from '../sms/codes.ts';
+import { checkCode, countLoginAddress, deviceKeyInput, MSG, requireTel } from '../sms/codes.ts';
+import { knownDevice } from '../domain/devices.ts';
 
 export default async function userRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
@@ -28,17 +29,24 @@ export default async function userRoutes(fastify: FastifyInstance) {
         body: z.object({
           tel: z.string({ error: '请输入手机号' }).max(32, MSG.badTel),
           code: z.string({ error: '请输入验证码' }).max(16, MSG.badFormat),
+          device_key: deviceKeyInput,
         }),
-        response: okResponse(z.object({ token: z.string() })),
+        response: okResponse(
+          z.object({
+            token: z.string(),
+            device_key: z.string().describe('Sent with the next code request and login of this number from this device'),
+          }),
+        ),
       },
     },
     async (request) => {
       // Counted before anything else, like code requests, so malformed floods are limited too.
       await countLoginAddress(app, request.ip);
       const tel = requireTel(request.body.tel);
-      const codeId = await checkCode(app, tel, request.body.code, request.ip);
-      const token = await openSession(app.db, app.clock, app.settings.tokenTtlDays, tel, codeId);
-      return ok({ token }, '登录成功');
+      const device = await knownDevice(app.db, tel, request.body.device_key);
+      const codeId = await checkCode(app, tel, request.body.code, request.ip, device);
+      const { token, deviceKey } = await openSession(app.db, app.clock, app.settings.tokenTtlDays, tel, codeId, device);
+      return ok({ token, device_key: deviceKey }, '登录成功');
     },
   );
 

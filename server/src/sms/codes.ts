@@ -2,9 +2,11 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { z } from 'zod';
 import { bumpCounter, pruneCounters } from '../db/counters.ts';
 import type { Db } from '../db/index.ts';
 import { addressKey } from '../http/address.ts';
+import { DEVICE_WRONG_DAILY_LIMIT } from '../domain/devices.ts';
 import { ApiError } from '../http/envelope.ts';
 import { addDays, todayIn } from '../time.ts';
 
@@ -26,6 +28,9 @@ export function normalizeTel(raw: string): string | null {
   const digits = raw.replace(/\D/g, '');
   return /^1[3-9]\d{9}$/.test(digits) ? digits : null;
 }
+
+/** The key a device was given at its last login to a number; anything unknown is ignored. */
+export const deviceKeyInput = z.string().max(100).nullish().describe('The device_key of this device\'s last login to this number');
 
 export function requireTel(raw: string): string {
   const tel = normalizeTel(raw);
@@ -52,15 +57,23 @@ export async function countAddress(app: FastifyInstance, ip: string): Promise<vo
   if (n > app.settings.sms.perIpHourlyLimit) throw new ApiError(429, MSG.tooFrequent);
 }
 
-/** Issues a new code for the number (earlier unused codes become void) and sends it. */
-export async function issueCode(app: FastifyInstance, tel: string): Promise<void> {
+/** Wrong codes of a guess bucket counted today (claims in flight are not among them). */
+async function wrongToday(db: Db, bucket: string, day: string): Promise<number> {
+  const row = await db.selectFrom('rate_counters').select('n').where('bucket', '=', `wrong-${bucket}`).where('window', '=', day).executeTakeFirst();
+  return row ? Number(row.n) : 0;
+}
+
+/**
+ * Issues a new code for the number (earlier unused codes become void) and sends it. `device`:
+ * a device that signed in to the number before, which the number's lock-out does not stop.
+ */
+export async function issueCode(app: FastifyInstance, tel: string, device?: number): Promise<void> {
   const { db, clock, settings } = app;
   const today = todayIn(clock, settings.timeZone);
   const n = await bumpCounter(db, `sms:${tel}`, today);
   if (n > settings.sms.dailyLimit) throw new ApiError(400, MSG.daily);
   // A code the number could not use today would only cost a message.
-  const guessed = await db.selectFrom('rate_counters').select('n').where('bucket', '=', `guess:${tel}`).where('window', '=', today).executeTakeFirst();
-  if (guessed && Number(guessed.n) >= settings.sms.wrongDailyLimit) throw new ApiError(400, MSG.guessesUsed);
+  if (device === undefined && (await wrongToday(db, `guess:${tel}`, today)) >= settings.sms.wrongDailyLimit) throw new ApiError(400, MSG.guessesUsed);
 
   const now = clock.now();
   const nowIso = now.toISOString();
@@ -92,7 +105,8 @@ export async function issueCode(app: FastifyInstance, tel: string): Promise<void
   await pruneCounters(db, 'sms:', addDays(today, -2));
   await pruneCounters(db, 'ip:', hourWindow(new Date(now.getTime() - 2 * 3600_000)));
   await pruneCounters(db, 'login-ip:', hourWindow(new Date(now.getTime() - 2 * 3600_000)));
-  await pruneCounters(db, 'guess:', addDays(today, -2));
+  await pruneCounters(db, 'guess', addDays(today, -2));
+  await pruneCounters(db, 'wrong-guess', addDays(today, -2));
   // A pair's wrong codes are forgotten an hour after its last attempt.
   await db.deleteFrom('login_backoff').where('until', '<', new Date(now.getTime() - 3600_000).toISOString()).execute();
   await db
@@ -173,7 +187,7 @@ async function returnGuess(db: Db, bucket: string, day: string): Promise<void> {
  * guesses of the day, one try of the code. A refused attempt is never compared. The try a
  * right code took is kept (the login spends the code anyway); the day's guess is given back.
  */
-export async function checkCode(app: FastifyInstance, tel: string, code: string, ip: string): Promise<number> {
+export async function checkCode(app: FastifyInstance, tel: string, code: string, ip: string, device?: number): Promise<number> {
   if (!/^\d{4}$/.test(code)) throw new ApiError(400, MSG.badFormat);
   const { db, clock, settings } = app;
   const now = clock.now();
@@ -184,8 +198,13 @@ export async function checkCode(app: FastifyInstance, tel: string, code: string,
   const wrongSoFar = await takeTurn(db, pace, now);
   if (wrongSoFar === null) throw new ApiError(429, MSG.slowDown);
 
-  const guesses = `guess:${tel}`;
-  if (!(await claimGuess(db, guesses, today, settings.sms.wrongDailyLimit))) throw new ApiError(400, MSG.guessesUsed);
+  // A known device pays from its own allowance, so others' guesses cannot lock it out.
+  const [guesses, limit] = device === undefined ? [`guess:${tel}`, settings.sms.wrongDailyLimit] : [`guess-device:${device}`, DEVICE_WRONG_DAILY_LIMIT];
+  if (!(await claimGuess(db, guesses, today, limit))) {
+    // Claims of attempts still being checked may yet be given back: only wrong codes lock the day.
+    if ((await wrongToday(db, guesses, today)) >= limit) throw new ApiError(400, MSG.guessesUsed);
+    throw new ApiError(429, MSG.slowDown);
+  }
 
   const newest = db
     .selectFrom('sms_codes')
@@ -213,6 +232,7 @@ export async function checkCode(app: FastifyInstance, tel: string, code: string,
     return row.id;
   }
 
+  await bumpCounter(db, `wrong-${guesses}`, today);
   const wrong = wrongSoFar + 1;
   await db.updateTable('login_backoff').set({ wrong, until: plusSeconds(now, backoffSeconds(wrong)) }).where('bucket', '=', pace).execute();
   const voided = row.tries >= settings.sms.maxTries;

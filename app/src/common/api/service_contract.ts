@@ -1065,6 +1065,8 @@ export interface operations {
     parameters: {
       query: {
         tel: string;
+        /** @description The device_key of this device's last login to this number */
+        device_key?: string | null;
       };
     };
     responses: {
@@ -1916,6 +1918,8 @@ export interface operations {
         "application/json": {
           tel: string;
           code: string;
+          /** @description The device_key of this device's last login to this number */
+          device_key?: string | null;
         };
       };
     };
@@ -1928,6 +1932,8 @@ export interface operations {
             msg: string;
             data: {
               token: string;
+              /** @description Sent with the next code request and login of this number from this device */
+              device_key: string;
             };
           };
         };

@@ -120,6 +120,19 @@ describe('UserApi', () => {
     expect(await call()).toEqual(expected);
   });
 
+  it('keeps the device key a login gives and sends it with the next code request and login', async () => {
+    replies['/api/user/login'] = { body: { code: 200, data: { token: 't', device_key: 'k1' } } };
+    replies['/api/sms/login'] = { body: { code: 200, msg: '已发送' } };
+    await UserApi.login(new UserLoginReq('13812345678', '0123'));
+    expect(Storage.instance.getString(StorageKeys.deviceKey)).toBe('k1');
+    await UserApi.sendVerificationCode('13812345678');
+    await UserApi.login(new UserLoginReq('13812345678', '4567'));
+    expect(seen.slice(1).map((x) => [x.path, x.body])).toEqual([
+      ['/api/sms/login?tel=13812345678&device_key=k1', undefined],
+      ['/api/user/login', { tel: '13812345678', code: '4567', device_key: 'k1' }],
+    ]);
+  });
+
   it('sends the bodies the service reads', async () => {
     for (const p of ['/api/user/login', '/api/user/edit_name', '/api/user/upload_header', '/api/plan/create_default_plan', '/api/feedback/add', '/api/user/edit_auto_sign', '/api/user/log_out_user']) {
       replies[p] = { body: { code: 200, data: { token: 't', id: 1 } } };
@@ -132,7 +145,7 @@ describe('UserApi', () => {
     await FeatureSwitchApi.editAutoSignSwitch(0);
     await UserApi.deleteAccount();
     expect(seen.map((s) => [s.path, s.body])).toEqual([
-      ['/api/user/login', { tel: '13812345678', code: '0123' }],
+      ['/api/user/login', { tel: '13812345678', code: '0123', device_key: null }],
       ['/api/user/edit_name', { username: '小明' }],
       ['/api/user/upload_header', { img: 'u/1/avatar/a.jpg' }],
       ['/api/plan/create_default_plan', { type: 1 }],

@@ -1,6 +1,7 @@
 import { HttpService } from '@/common/services/http_service';
 import { EarlyAnswers, earlyKeys } from '@/common/services/early_answers';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
+import { Storage, StorageKeys } from '@/common/utils/storage';
 import { type UserLoginReq } from '@/common/models/login/user_login_req';
 import { UserTokenModel } from '@/common/models/login/user_token_model';
 import { VerificationCodeModel } from '@/common/models/login/verification_code_model';
@@ -25,7 +26,7 @@ export class UserApi {
   static async sendVerificationCode(tel: string): Promise<VerificationCodeModel> {
     try {
       const res = await HttpService.to.get('/api/sms/login', true, false, '发送验证码中...', '发送验证码成功', {
-        params: { tel } satisfies RequestQuery<'sendVerificationCode'>,
+        params: { tel, device_key: UserApi.deviceKey() } satisfies RequestQuery<'sendVerificationCode'>,
       });
       const reply = VerificationCodeModel.fromJson(res.data);
       if (HttpService.to.isRequestSuccess(reply)) OverlayUtils._showCustomToast('发送验证码成功');
@@ -40,9 +41,17 @@ export class UserApi {
   static async login(req: UserLoginReq): Promise<UserTokenModel> {
     const res = await HttpService.to.post('/api/user/login', true, false, '登录中...', '登录成功', {
       // UserLoginReq.toJson, field for field, checked against the contract.
-      data: { tel: req.tel ?? null, code: req.code ?? null } satisfies RecordBody<'login'>,
+      data: { tel: req.tel ?? null, code: req.code ?? null, device_key: UserApi.deviceKey() ?? null } satisfies RecordBody<'login'>,
     });
-    return UserTokenModel.fromJson(envelopeData(res.data));
+    const data = envelopeData(res.data);
+    const deviceKey = (data as { device_key?: unknown } | null)?.device_key;
+    if (typeof deviceKey === 'string' && deviceKey !== '') void Storage.instance.setString(StorageKeys.deviceKey, deviceKey);
+    return UserTokenModel.fromJson(data);
+  }
+
+  /** The key this device was given at its last login, if any (it outlives sign-out). */
+  private static deviceKey(): string | undefined {
+    return Storage.instance.getString(StorageKeys.deviceKey) || undefined;
   }
 
   static profile(): Promise<UserProfileModel> {

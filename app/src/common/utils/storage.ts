@@ -2,12 +2,14 @@
 // writes change that copy at once and are persisted asynchronously, so a read
 // right after a write sees the new value.
 //
-// "token" is a credential and lives in the platform's protected credential
+// "token" and "device_key" are credentials and live in the platform's protected credential
 // storage (Android Keystore); every other key lives in app-private preferences.
 import { loadKeyValuePlugins, type KeyValuePlugins } from '@/platform/key_value_plugins';
 
 export const StorageKeys = {
   token: 'token',
+  /** Given by the service at login; lets this device sign in while others have locked the number out. */
+  deviceKey: 'device_key',
   profile: 'profile',
   autoSignToday: 'auto_sign_today',
   autoRefreshToday: 'auto_refresh_today',
@@ -21,7 +23,7 @@ export const StorageKeys = {
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
 
-const SECURE_KEYS: ReadonlySet<string> = new Set([StorageKeys.token]);
+const SECURE_KEYS: ReadonlySet<string> = new Set([StorageKeys.token, StorageKeys.deviceKey]);
 
 /** Where the values are persisted. Values are texts; booleans are written "true"/"false". */
 export interface StorageBackend {

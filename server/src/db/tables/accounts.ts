@@ -71,6 +71,15 @@ export interface FeedbackTable {
   created_at: string;
 }
 
+/** A device that signed in to the account: its key lets it past a lock-out others caused. */
+export interface LoginDevicesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 (hex) of the device's key; the key itself is never stored. */
+  key_hash: string;
+  created_at: string;
+}
+
 export interface AccountTables {
   users: UsersTable;
   tokens: TokensTable;
@@ -79,4 +88,5 @@ export interface AccountTables {
   login_backoff: LoginBackoffTable;
   profile_reviews: ProfileReviewsTable;
   feedback: FeedbackTable;
+  login_devices: LoginDevicesTable;
 }
