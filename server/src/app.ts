@@ -15,7 +15,7 @@ import { requestOrigin } from './http/origin.ts';
 import { type ReplyCheck, replySerializerCompiler } from './http/reply_serializer.ts';
 import { installRequestLog, installSecurity, requestLogFields } from './http/security.ts';
 import { routePlugins } from './route_list.ts';
-import { PRIVATE_PROXY_RANGES, type Settings } from './settings.ts';
+import { PRIVATE_PROXY_RANGES, type Settings, SettingsError } from './settings.ts';
 import { spaFallback } from './routes/static.ts';
 import { createSmsProvider, type SmsProvider } from './sms/index.ts';
 import { createObjectStore } from './storage/index.ts';
@@ -73,6 +73,10 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(replySerializerCompiler(opts.replyCheck));
 
+  // Otherwise the URLs handed to clients would name whatever host a request claims to come to.
+  if (settings.nodeEnv === 'production' && !settings.storage.publicBaseUrl) {
+    throw new SettingsError('NODE_ENV=production needs PUBLIC_BASE_URL, the origin clients reach the service at (https://…)');
+  }
   // Fails before anything listens when SMS delivery is not acceptable for this environment.
   const sms = opts.sms ?? createSmsProvider(settings, app.log, clock);
 

@@ -58,6 +58,7 @@ describe.runIf(dbKinds.includes('postgres'))('PostgreSQL going away under traffi
     const down = await t.request('GET', '/healthz');
     expect(down.status).toBe(503);
     expect(down.body).toEqual({ ok: false, db: 'unreachable' });
+    expect((await t.request('GET', '/healthz')).status).toBe(503);
     expect((await t.request('GET', '/api/user/get_user_info', { token })).body.code).toBe(500);
     await sleep(200);
     cluster.resume();
@@ -76,6 +77,15 @@ describe.runIf(dbKinds.includes('postgres'))('PostgreSQL going away under traffi
     const stored = (await t.app.db.selectFrom('feedback').select('content').where('user_id', '=', userId).execute()).map((r) => r.content);
     for (const text of acked) expect(stored).toContain(text);
     expect(t.logLines().some((l) => l.includes('database connection lost'))).toBe(true);
+    // Two failed checks, one line, at warn; and one when it is well again.
+    const health = t
+      .logLines()
+      .map((l) => JSON.parse(l))
+      .filter((l) => l.level >= 30 && (String(l.msg).startsWith('health check') || l.req?.url === '/healthz'));
+    expect(health.map((l) => [l.level, l.msg])).toEqual([
+      [40, 'health check: database unreachable'],
+      [30, 'health check: ok again'],
+    ]);
   });
 });
 

@@ -306,16 +306,17 @@ describe('web pages', () => {
 });
 
 describe('start-up', () => {
-  it('refuses the log SMS outbox in production', async () => {
+  it('refuses the log SMS outbox, and URLs from the request, in production', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shj-prod-'));
     try {
-      const settings = loadSettings({ NODE_ENV: 'production', SMS_PROVIDER: 'log', DATA_DIR: dataDir });
-      await expect(buildApp(settings, { logger: false })).rejects.toThrow(/SMS_PROVIDER=log/);
-      await expect(buildApp(loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir }), { logger: false })).rejects.toThrow(/SMS_PROVIDER/);
+      const prod = { NODE_ENV: 'production', DATA_DIR: dataDir, PUBLIC_BASE_URL: 'https://shj.example' };
+      await expect(buildApp(loadSettings({ ...prod, SMS_PROVIDER: 'log' }), { logger: false })).rejects.toThrow(/SMS_PROVIDER=log/);
+      await expect(buildApp(loadSettings(prod), { logger: false })).rejects.toThrow(/SMS_PROVIDER/);
+      await expect(buildApp(loadSettings({ ...prod, PUBLIC_BASE_URL: '' }), { logger: false })).rejects.toThrow(/needs PUBLIC_BASE_URL/);
 
       const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
         cwd: serverRoot,
-        env: { ...process.env, NODE_ENV: 'production', SMS_PROVIDER: 'log', DATA_DIR: dataDir, PORT: '0' },
+        env: { ...process.env, ...prod, SMS_PROVIDER: 'log', PORT: '0' },
         encoding: 'utf8',
         timeout: 30_000,
       });

@@ -126,7 +126,8 @@ export function installRequestLog(app: FastifyInstance, settings: Pick<Settings,
   app.addHook('onResponse', (request, reply, done) => {
     const ms = reply.elapsedTime;
     const status = reply.statusCode;
-    if (status >= 500) request.log.error({ req: request, res: { statusCode: status }, responseTime: ms }, 'request failed');
+    // A route that logs its own failures (the health check) is not logged again per request.
+    if (status >= 500 && !(request.routeOptions.config as { logsItself?: boolean }).logsItself) request.log.error({ req: request, res: { statusCode: status }, responseTime: ms }, 'request failed');
     else if (ms >= settings.slowRequestMs) request.log.warn({ req: request, res: { statusCode: status }, responseTime: ms }, 'slow request');
     else if (every) request.log.debug({ req: request, res: { statusCode: status }, responseTime: ms }, 'request completed');
     done();
