@@ -152,7 +152,7 @@ describe('UserService against the service', () => {
     await user.getProfile();
     expect(await user.deleteAccount()).toBe(true);
     await Storage.instance.flush();
-    expect([...backend.data.keys()]).toEqual([StorageKeys.hasAuthorized]);
+    expect([...backend.data.keys()]).toEqual([StorageKeys.hasAuthorized, StorageKeys.deviceKey]);
     expect(user.token).toBe('');
     expect(user.isLogin).toBe(false);
     expect(user.profile.toJson()).toEqual(UserProfileModel.empty().toJson());
@@ -169,7 +169,8 @@ describe('UserService against the service', () => {
     await user.getProfile();
     await user.logout();
     await Storage.instance.flush();
-    expect([...backend.data.keys()]).toEqual([StorageKeys.hasAuthorized]);
+    // The device key outlives the session: the next sign-in of this device sends it.
+    expect([...backend.data.keys()]).toEqual([StorageKeys.hasAuthorized, StorageKeys.deviceKey]);
     expect(user.token).toBe('');
     expect(user.isLogin).toBe(false);
     const profileWith = (t: string) => fetch(`${serviceUrl}/api/user/get_user_info`, { headers: { Authorization: `Bearer ${t}`, token: t } });
