@@ -52,6 +52,17 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
         },
         {
           extends: true,
+          // The machines run in UTC, where a zone's offset is zero and a mistake in applying it
+          // hides: the day arithmetic runs again in a zone with daylight saving time.
+          test: {
+            name: 'node-new-york',
+            include: ['src/common/services/streak_calculation.test.ts', 'src/common/utils/date_formatter.test.ts', 'src/pages/target/target_dates.test.ts'],
+            environment: 'node',
+            env: { TZ: 'America/New_York' },
+          },
+        },
+        {
+          extends: true,
           // The app under test talks to the service on its own origin (the default base URL),
           // so the service's paths are proxied; the fixture server is reached cross-origin
           // and answers CORS itself, which keeps its timings and dropped sockets unproxied.
