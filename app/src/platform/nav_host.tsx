@@ -89,13 +89,20 @@ function useBackKey(): void {
       void Nav.handleBackKey();
     };
     const onHash = () => void hashChanged();
+    // Escape closes the top dialog or sheet as back does; the page under it stays.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.isComposing || e.defaultPrevented) return;
+      if (Nav.closeTopLayer()) e.preventDefault();
+    };
     window.addEventListener('popstate', onPop);
     window.addEventListener('hashchange', onHash);
+    window.addEventListener('keydown', onKey);
     return () => {
       cancelled = true;
       stopNative?.();
       window.removeEventListener('popstate', onPop);
       window.removeEventListener('hashchange', onHash);
+      window.removeEventListener('keydown', onKey);
     };
   }, []);
 }

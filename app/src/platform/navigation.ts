@@ -230,6 +230,11 @@ export const Nav = {
    * dialog, else asks the top route's back handlers, then pops it; from the last
    * route it leaves the app.
    */
+  /** Closes the top dialog or sheet of the route on top, as the back key does; false when there is none. */
+  closeTopLayer(): boolean {
+    return closeDialogOnTop();
+  },
+
   async handleBackKey(): Promise<void> {
     if (closeDialogOnTop()) return;
     const entry = top();

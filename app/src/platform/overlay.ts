@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { emitNav, type RouteInfo } from './nav_observers';
 
 // State of the overlay layer. `OverlayHost` draws it; everything else goes
-// through `Overlay`. Order above the pages: dialog stack, loading, toast.
+// through `Overlay`. Order above the pages: dialog stack, loading, snack bar, toast.
 
 export type OverlayKind = 'dialog' | 'sheet' | 'banner';
 
@@ -48,18 +48,26 @@ export interface ToastEntry {
  */
 export const TOAST_FOLLOWS_MS = 500;
 
+/** A floating bar near the bottom with one centred line; a new one replaces it. */
+export interface SnackEntry {
+  id: number;
+  text: string;
+}
+
 export interface OverlayState {
   dialogs: DialogEntry[];
   loading: string | null;
   toast: ToastEntry | null;
+  snack: SnackEntry | null;
 }
 
 export const DEFAULT_BARRIER = 'var(--kit-barrier)';
 
-let state: OverlayState = { dialogs: [], loading: null, toast: null };
+let state: OverlayState = { dialogs: [], loading: null, toast: null, snack: null };
 const listeners = new Set<() => void>();
 const toastQueue: ToastEntry[] = [];
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
+let snackTimer: ReturnType<typeof setTimeout> | undefined;
 let nextId = 1;
 let toastMs = 2000;
 /** The named route under the dialogs, for the observers' `previous`. */
@@ -96,6 +104,17 @@ export const Overlay = {
     if (state.toast?.text === text) return;
     toastQueue.push({ id: nextId++, text, routeKey: topRouteKey(), at: Date.now() });
     if (!state.toast && toastTimer === undefined) showNextToast();
+  },
+
+  /** Shows the snack bar for `ms`, replacing one that is showing (its time starts again). */
+  showSnackBar(text: string, ms: number): void {
+    clearTimeout(snackTimer);
+    const id = nextId++;
+    set({ snack: { id, text } });
+    snackTimer = setTimeout(() => {
+      snackTimer = undefined;
+      if (state.snack?.id === id) set({ snack: null });
+    }, ms);
   },
 
   /** Shows the loading indicator, or changes its text when it is already shown. */
@@ -223,9 +242,11 @@ export const Overlay = {
   reset(): void {
     if (toastTimer !== undefined) clearTimeout(toastTimer);
     toastTimer = undefined;
+    clearTimeout(snackTimer);
+    snackTimer = undefined;
     toastQueue.length = 0;
     const dialogs = state.dialogs;
-    state = { dialogs: [], loading: null, toast: null };
+    state = { dialogs: [], loading: null, toast: null, snack: null };
     for (const d of dialogs) d.close();
     for (const fn of [...listeners]) fn();
   },

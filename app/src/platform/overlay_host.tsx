@@ -59,6 +59,13 @@ export function OverlayHost(): ReactNode {
           </div>
         </div>
       )}
+      {state.snack && (
+        <div className="shj-snack-layer" aria-live="polite">
+          <div key={state.snack.id} className="shj-snack" data-testid="snack-bar">
+            {state.snack.text}
+          </div>
+        </div>
+      )}
       {state.toast && (
         <div className="shj-toast-layer" aria-live="polite">
           <div key={state.toast.id} className="shj-toast" data-testid="toast">

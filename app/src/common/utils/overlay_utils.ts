@@ -10,6 +10,11 @@ export class OverlayUtils {
     Overlay.showToast(text);
   }
 
+  /** A floating snack bar with `text` centred, for `ms`; a new one replaces it. */
+  static showSnackBar(text: string, ms: number): void {
+    Overlay.showSnackBar(text, ms);
+  }
+
   /** The loading indicator with `text` below the spinning picture. */
   static showLoading(text: string): void {
     Overlay.showLoading(text);

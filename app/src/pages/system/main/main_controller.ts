@@ -131,7 +131,7 @@ export class MainController extends Controller<'navigation' | 'main'> {
     const now = this._now().getTime();
     if (this.lastPressedAt === null || now - this.lastPressedAt > EXIT_WINDOW_MS) {
       this.lastPressedAt = now;
-      OverlayUtils.showToast('再按一次退出应用');
+      OverlayUtils.showSnackBar('再按一次退出应用', EXIT_WINDOW_MS);
       return false;
     }
     this.lastPressedAt = null;
