@@ -6,6 +6,8 @@ import './kit.css';
 
 export interface InputFormFieldWidgetProps {
   controller?: TextController;
+  /** The text shown, held by the caller, which takes every change through `onChanged`. */
+  value?: string;
   label: string;
   placeholder?: string;
   autofocus?: boolean;
@@ -30,6 +32,7 @@ export function InputFormFieldWidget(props: InputFormFieldWidgetProps) {
       <div style={{ height: 8 }} />
       <InputWidget
         controller={props.controller}
+        value={props.value}
         label={props.label}
         placeholder={props.placeholder}
         icon={props.prefix}

@@ -12,6 +12,8 @@ export type TextController = Rx<string>;
 export interface InputWidgetProps {
   /** Bound text; the field keeps one of its own when none is given. */
   controller?: TextController;
+  /** The text shown, held by the caller (a store), which takes every change through `onChanged`; wins over `controller`. */
+  value?: string;
   placeholder?: string;
   /** Leading element (an icon). */
   icon?: ReactNode;
@@ -43,7 +45,8 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
 export function InputWidget(props: InputWidgetProps) {
   const own = useMemo(() => new Rx<string>(''), []);
   const controller = props.controller ?? own;
-  const text = useRx(controller);
+  const bound = useRx(controller);
+  const text = props.value ?? bound;
   const [focused, setFocused] = useState(false);
   const [revealed, setRevealed] = useState(false);
   const boxRef = useRef<HTMLDivElement>(null);
@@ -68,7 +71,7 @@ export function InputWidget(props: InputWidgetProps) {
   }, [focused]);
 
   const change = (value: string) => {
-    controller.value = value;
+    if (props.value === undefined) controller.value = value;
     onChanged.current?.(value);
   };
 

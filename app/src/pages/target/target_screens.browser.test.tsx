@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { UpdateBuilder } from '@/platform/controller';
 import { Get } from '@/platform/registry';
 import { Overlay } from '@/platform/overlay';
 import { zhCN } from '@/common/i18n/locale';
@@ -35,12 +34,12 @@ describe('the clock-in section', () => {
   it('without end: no end-date row and no rest days, "无限期" green in the choices and in the value box', async () => {
     await services();
     const c = Get.put(new TargetEditController({}, () => new Date(2024, 2, 10)));
-    await mount(<UpdateBuilder controller={c} id="target_edit">{() => <ClockinEditWidget c={c} />}</UpdateBuilder>);
+    await mount(<ClockinEditWidget c={c} />);
     expect(texts('.tgt-form-row > .kit-text')).toEqual(['开始日期', '结束日期']);
     expect(document.querySelector('[aria-label="可休息天数"]')).not.toBeNull();
 
     await userEvent.click(q('[aria-pressed][class*="tgt-chip"]'));
-    expect(c.targetDayController.value).toBe('-1');
+    expect(c.state.targetDayController).toBe('-1');
     expect(texts('.tgt-form-row > .kit-text')).toEqual(['开始日期']);
     expect(document.querySelector('[aria-label="可休息天数"]')).toBeNull();
     // The value box is read as the title and the value it shows.
@@ -54,7 +53,7 @@ describe('the clock-in section', () => {
     await services();
     const c = Get.put(new TargetEditController({}, () => new Date(2024, 2, 10)));
     c.changeTargetDay('1');
-    await mount(<UpdateBuilder controller={c} id="target_edit">{() => <ClockinEditWidget c={c} />}</UpdateBuilder>);
+    await mount(<ClockinEditWidget c={c} />);
     const toasts: string[] = [];
     const stop = Overlay.subscribe(() => {
       const t = Overlay.getState().toast?.text;
@@ -63,7 +62,7 @@ describe('the clock-in section', () => {
     await userEvent.click(q('[aria-label="增加可休息天数"]'));
     await vi.waitFor(() => expect(toasts).toContain('最多只能休息0天'));
     stop();
-    expect(c.restDayController.value).toBe('0');
+    expect(c.state.restDayController).toBe('0');
   });
 });
 

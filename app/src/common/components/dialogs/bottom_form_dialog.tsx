@@ -5,11 +5,7 @@ import { ButtonWidget } from '@/common/components/button_widget';
 import type { KitColor } from '@/common/components/kit_colors';
 import { SheetCloseContext, SheetFrame } from './sheet_frame';
 
-export interface BottomFormDialogOptions<Id extends string = string> {
-  title: string;
-  content: ReactNode;
-  /** Runs on "确定"; the sheet stays open (the caller closes it when its work is done). */
-  onConfirm: () => void;
+interface EnabledByController<Id extends string> {
   /** The caller's controller; the button follows its refreshes of `refreshTag`. */
   controller: Controller<Id>;
   refreshTag: NoInfer<Id>;
@@ -17,13 +13,27 @@ export interface BottomFormDialogOptions<Id extends string = string> {
   initialEnabled: boolean;
   /** Name of the controller's flag; `isConfirmButtonEnabled` unless given. */
   confirmButtonEnabledPropertyName?: string;
+  useConfirmEnabled?: never;
+}
+
+interface EnabledByStore {
+  /** A hook reading the button's state from the caller's store (redrawn when it changes). */
+  useConfirmEnabled: () => boolean;
+  controller?: never;
+}
+
+export type BottomFormDialogOptions<Id extends string = string> = (EnabledByController<Id> | EnabledByStore) & {
+  title: string;
+  content: ReactNode;
+  /** Runs on "确定"; the sheet stays open (the caller closes it when its work is done). */
+  onConfirm: () => void;
   topOnTap?: () => void;
   /** An ionicons icon before the top action's text. */
   topOnTapIcon?: string;
   topOnTapIconColor?: KitColor;
   topOnTapText?: string;
   topOnTapTextColor?: KitColor;
-}
+};
 
 /** Reads an observable (or plain) boolean flag of the controller; `fallback` when absent or unreadable. */
 export function readEnabledFlag(controller: Controller, name: string | undefined, fallback: boolean): boolean {
@@ -47,7 +57,15 @@ function ConfirmButton<Id extends string>(props: {
   onConfirm: () => void;
 }) {
   useUpdate(props.controller, props.refreshTag);
-  const enabled = readEnabledFlag(props.controller, props.name, props.initialEnabled);
+  return <ConfirmButtonAs enabled={readEnabledFlag(props.controller, props.name, props.initialEnabled)} onConfirm={props.onConfirm} />;
+}
+
+function StoreConfirmButton(props: { useConfirmEnabled: () => boolean; onConfirm: () => void }) {
+  const useConfirmEnabled = props.useConfirmEnabled;
+  return <ConfirmButtonAs enabled={useConfirmEnabled()} onConfirm={props.onConfirm} />;
+}
+
+function ConfirmButtonAs({ enabled, onConfirm }: { enabled: boolean; onConfirm: () => void }) {
   return (
     <div style={{ padding: '0 16px' }}>
       <ButtonWidget
@@ -55,7 +73,7 @@ function ConfirmButton<Id extends string>(props: {
         scale="large"
         text="确定"
         enabled={enabled}
-        onTap={props.onConfirm}
+        onTap={onConfirm}
         constraints={{ width: '100%' }}
       />
     </div>
@@ -80,13 +98,17 @@ export class BottomFormDialog {
               textColor: opts.topOnTapTextColor,
             }}
             footer={
-              <ConfirmButton
-                controller={opts.controller}
-                refreshTag={opts.refreshTag}
-                name={opts.confirmButtonEnabledPropertyName}
-                initialEnabled={opts.initialEnabled}
-                onConfirm={opts.onConfirm}
-              />
+              opts.useConfirmEnabled ? (
+                <StoreConfirmButton useConfirmEnabled={opts.useConfirmEnabled} onConfirm={opts.onConfirm} />
+              ) : (
+                <ConfirmButton
+                  controller={opts.controller}
+                  refreshTag={opts.refreshTag}
+                  name={opts.confirmButtonEnabledPropertyName}
+                  initialEnabled={opts.initialEnabled}
+                  onConfirm={opts.onConfirm}
+                />
+              )
             }
             bottomGap={18}
           >

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '@/platform/navigation';
 import { Overlay } from '@/platform/overlay';
 import { Get } from '@/platform/registry';
 import { Rx } from '@/platform/rx';
+import { PlanApi } from '@/common/api/plan_api';
 import { PlanDetailModel } from '@/common/models/plan/plan_detail_model';
 import { TargetDetailModel } from '@/common/models/target/target_detail_model';
 import type { TargetEditArgs } from '@/common/routers/route_map';
@@ -27,15 +28,15 @@ async function editor(args: TargetEditArgs = {}): Promise<TargetEditController> 
 }
 
 const state = (c: TargetEditController) => ({
-  start: c.startDateController.value,
-  end: c.endDateController.value,
-  days: c.targetDayController.value,
-  rest: c.restDayController.value,
-  perDay: c.clockInNumController.value,
-  lapses: c.accumulativeTimesToBreakPreceptNumController.value,
-  reset: c.accumulativeTimesResetDaysController.value,
-  resetDialog: c.accumulativeTimesResetDaysDialogController.value,
-  log: c.targetLogSwitchController.value,
+  start: c.state.startDateController,
+  end: c.state.endDateController,
+  days: c.state.targetDayController,
+  rest: c.state.restDayController,
+  perDay: c.state.clockInNumController,
+  lapses: c.state.accumulativeTimesToBreakPreceptNumController,
+  reset: c.state.accumulativeTimesResetDaysController,
+  resetDialog: c.state.accumulativeTimesResetDaysDialogController,
+  log: c.state.targetLogSwitchController,
 });
 
 async function ongoing(): Promise<any[]> {
@@ -56,7 +57,7 @@ describe('the target editor in add mode', () => {
     expect(state(c)).toEqual({
       start: '2024-03-10', end: '2024-03-16', days: '7', rest: '0', perDay: '1', lapses: '1', reset: '-1', resetDialog: '7', log: '1',
     });
-    expect([c.targetTypeController.value, c.planNameController.value, c.targetNameController.value]).toEqual(['1', '健康', '']);
+    expect([c.state.targetTypeController, c.state.planNameController, c.state.targetNameController]).toEqual(['1', '健康', '']);
   });
 
   it('follows the days and the picked dates: 21 days, "无限期", an end three days on, an end before the start', async () => {
@@ -64,54 +65,54 @@ describe('the target editor in add mode', () => {
     const c = await editor();
     c.onChangeClockInRestDayQuantity(3);
     c.changeTargetDay('21');
-    expect([c.endDateController.value, c.restDayController.value]).toEqual(['2024-03-30', '0']);
+    expect([c.state.endDateController, c.state.restDayController]).toEqual(['2024-03-30', '0']);
     c.changeTargetDay('-1');
-    expect([c.targetDayController.value, c.targetDayDialogController.value, c.endDateController.value]).toEqual(['-1', '7', '2024-03-30']);
+    expect([c.state.targetDayController, c.state.targetDayDialogController, c.state.endDateController]).toEqual(['-1', '7', '2024-03-30']);
 
     c.changeTargetDay('7');
     c.onChangeClockInRestDayQuantity(2);
     c.onSelectedDay(new Date(2024, 2, 13), false);
-    expect([c.targetDayController.value, c.restDayController.value, c.startDateController.value]).toEqual(['4', '2', '2024-03-10']);
+    expect([c.state.targetDayController, c.state.restDayController, c.state.startDateController]).toEqual(['4', '2', '2024-03-10']);
     c.onSelectedDay(new Date(2024, 2, 1), false);
-    expect([c.targetDayController.value, c.startDateController.value, c.endDateController.value]).toEqual(['1', '2024-03-01', '2024-03-01']);
+    expect([c.state.targetDayController, c.state.startDateController, c.state.endDateController]).toEqual(['1', '2024-03-01', '2024-03-01']);
 
     // A start after the end of a target without end pulls the end along.
     c.changeTargetDay('-1');
     c.onSelectedDay(new Date(2024, 3, 2), true);
-    expect([c.startDateController.value, c.endDateController.value]).toEqual(['2024-04-02', '2024-04-02']);
+    expect([c.state.startDateController, c.state.endDateController]).toEqual(['2024-04-02', '2024-04-02']);
     // A day count that is not a number leaves the end alone.
     c.onSelectedDay(new Date(2024, 3, 5), true);
-    expect(c.endDateController.value).toBe('2024-04-05');
+    expect(c.state.endDateController).toBe('2024-04-05');
     c.changeTargetDay('abc');
-    expect([c.targetDayController.value, c.endDateController.value]).toEqual(['abc', '2024-04-05']);
+    expect([c.state.targetDayController, c.state.endDateController]).toEqual(['abc', '2024-04-05']);
   });
 
   it('number dialogs: confirm only with an input; reset days "-1" keeps the dialog at 7', async () => {
     session = await boot();
     const c = await editor();
-    c.targetDayDialogController.value = '';
-    expect(c.isClockInDayDialogConfirmButtonEnabled.value).toBe(false);
+    c.setText('targetDayDialogController', '');
+    expect(c.isClockInDayDialogConfirmButtonEnabled).toBe(false);
     c.confirmTargetDayDialog();
-    expect(c.targetDayController.value).toBe('7');
+    expect(c.state.targetDayController).toBe('7');
     c.onChangeTargetDayQuantity(30);
-    expect(c.isClockInDayDialogConfirmButtonEnabled.value).toBe(true);
+    expect(c.isClockInDayDialogConfirmButtonEnabled).toBe(true);
     c.confirmTargetDayDialog();
-    expect([c.targetDayController.value, c.endDateController.value]).toEqual(['30', '2024-04-08']);
+    expect([c.state.targetDayController, c.state.endDateController]).toEqual(['30', '2024-04-08']);
     c.onChangeAccumulativeTimesResetDaysDialogQuantity(14);
     c.confirmAccumulativeTimesResetDaysDialog();
-    expect([c.accumulativeTimesResetDaysController.value, c.accumulativeTimesResetDaysDialogController.value]).toEqual(['14', '14']);
+    expect([c.state.accumulativeTimesResetDaysController, c.state.accumulativeTimesResetDaysDialogController]).toEqual(['14', '14']);
   });
 
   it('with an empty name and no action system: toasts, makes "全天", chooses it, saves no target', async () => {
     session = await boot();
     const c = await editor();
-    expect(c.planIdController.value).toBe('');
+    expect(c.state.planIdController).toBe('');
     await c.saveTarget();
     await settle();
     expect(session.toasts).toContain('请输入目标名称');
     const plans = (await session.api('GET', '/api/plan/get_plans')).data;
     expect(plans.map((p: any) => p.plan_name)).toEqual(['全天']);
-    expect([c.planIdController.value, c.planNameController.value]).toEqual([String(plans[0].id), '全天']);
+    expect([c.state.planIdController, c.state.planNameController]).toEqual([String(plans[0].id), '全天']);
     expect(await ongoingTargets()).toEqual([]);
     expect(Nav.current()).toBe('/target/target_edit');
   });
@@ -120,7 +121,7 @@ describe('the target editor in add mode', () => {
     session = await boot();
     await session.api('POST', '/api/plan/create', { plan_name: '健康' });
     const c = await editor();
-    c.targetNameController.value = ' \u3000 ';
+    c.setText('targetNameController', ' \u3000 ');
     await c.saveTarget();
     await settle();
     expect(session.toasts).toEqual(['请输入目标名称']);
@@ -130,7 +131,7 @@ describe('the target editor in add mode', () => {
   it('with a valid name and no action system the same press makes "全天" and saves the target there', async () => {
     session = await boot();
     const c = await editor();
-    c.targetNameController.value = '散步';
+    c.setText('targetNameController', '散步');
     c.changeTargetDay('-1');
     await c.saveTarget();
     const [plan] = await ongoing();
@@ -145,7 +146,7 @@ describe('the target editor in add mode', () => {
     session = await boot();
     await session.api('POST', '/api/plan/create', { plan_name: '戒' });
     const c = await editor({ targetType: '1' });
-    c.targetNameController.value = '不喝奶茶';
+    c.setText('targetNameController', '不喝奶茶');
     c.onChangeAccumulativeTimesToBreakPreceptNumQuantity('4');
     c.onChangeClockInNumQuantity(9);
     await c.saveTarget();
@@ -163,7 +164,7 @@ describe('the target editor in add mode', () => {
     Overlay.setToastDuration(150);
     await session.api('POST', '/api/plan/create', { plan_name: '健康' });
     const c = await editor();
-    c.targetNameController.value = '喝水';
+    c.setText('targetNameController', '喝水');
     for (const t of earlier) Overlay.showToast(t);
     await c.saveTarget();
     expect(Nav.current()).toBe('/system/main');
@@ -175,16 +176,39 @@ describe('the target editor in add mode', () => {
     session = await boot();
     await session.api('POST', '/api/plan/create', { plan_name: '健康' });
     const c = await editor();
-    c.targetNameController.value = '跑步';
+    c.setText('targetNameController', '跑步');
     c.onChangeClockInRestDayQuantity(3);
     c.onSelectedDay(new Date(2024, 2, 12), false); // 3 days, 3 rest days kept
     await c.saveTarget();
-    c.clockInNumController.value = '';
+    c.setText('clockInNumController', '');
     c.onChangeClockInRestDayQuantity(0);
     await c.saveTarget();
     await settle();
     expect(session.toasts).toEqual(expect.arrayContaining(['最多只能休息2天', '每日打卡次数须为1到99次']));
     expect(await ongoingTargets()).toEqual([]);
+  });
+
+  it('a list of action systems asked for before the last one is dropped when it answers late', async () => {
+    session = await boot();
+    await session.api('POST', '/api/plan/create', { plan_name: '健康' });
+    const c = await editor();
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const real = PlanApi.getPlanList.bind(PlanApi);
+    let answered = false;
+    vi.spyOn(PlanApi, 'getPlanList').mockImplementationOnce(async (...a) => {
+      const answer = await real(...a);
+      answered = true;
+      await gate;
+      return answer;
+    });
+    const late = c.getPlanList();
+    await vi.waitFor(() => expect(answered).toBe(true));
+    await session.api('POST', '/api/plan/create', { plan_name: '学习' });
+    await c.getPlanList();
+    open();
+    await late;
+    expect(c.state.planList.map((p) => p.planName)).toEqual(['健康', '学习']);
   });
 
   it('add mode cannot delete', async () => {
@@ -209,12 +233,12 @@ describe('the target editor in edit mode', () => {
     const d = TargetDetailModel.fromJson((await session.api('GET', `/api/target/get_target_by_id?target_id=${id}`)).data);
     const p = PlanDetailModel.fromJson((await session.api('GET', `/api/plan/get_plan_by_id?plan_id=${a}`)).data);
     const c = await editor({ pageAddEditStatus: 1, targetId: id, targetDetail: new Rx(d), planDetail: new Rx(p) });
-    expect({ ...state(c), name: c.targetNameController.value, kind: c.targetTypeController.value, motivate: c.targetMotivateController.value }).toEqual({
+    expect({ ...state(c), name: c.state.targetNameController, kind: c.state.targetTypeController, motivate: c.state.targetMotivateController }).toEqual({
       start: '2024-03-01', end: '2024-03-10', days: '10', rest: '1', perDay: '2', lapses: '2', reset: '10', resetDialog: '10', log: '2',
       name: '读书', kind: '0', motivate: '坚持',
     });
     c.onSelectPlan(String(b), '乙');
-    c.targetNameController.value = '读书30页';
+    c.setText('targetNameController', '读书30页');
     await c.saveTarget();
     expect(session.toasts).toContain('编辑目标成功');
     const moved = (await session.api('GET', `/api/target/get_target_by_id?target_id=${id}`)).data;
@@ -232,7 +256,7 @@ describe('the target editor in edit mode', () => {
     ).data.id;
     const d = TargetDetailModel.fromJson((await session.api('GET', `/api/target/get_target_by_id?target_id=${id}`)).data);
     const c = await editor({ pageAddEditStatus: 1, targetId: id, targetDetail: new Rx(d), planDetail: new Rx(new PlanDetailModel()) });
-    expect([c.initialPlanIdController.value, c.planIdController.value, c.targetTypeController.value]).toEqual([String(a), String(a), '1']);
+    expect([c.state.initialPlanIdController, c.state.planIdController, c.state.targetTypeController]).toEqual([String(a), String(a), '1']);
     await c.saveTarget();
     expect((await session.api('GET', `/api/target/get_target_by_id?target_id=${id}`)).data.plan_id).toBe(a);
   });

@@ -1,12 +1,12 @@
-import { Controller } from '@/platform/controller';
 import { AppEvents } from '@/platform/events';
 import { Get } from '@/platform/registry';
 import { Nav } from '@/platform/navigation';
-import { Rx } from '@/platform/rx';
+import { OVERTAKEN, StoreController } from '@/platform/store';
 import { PlanApi } from '@/common/api/plan_api';
 import { TargetApi } from '@/common/api/target_api';
 import { type PlanModel } from '@/common/models/plan/plan_model';
 import { TargetAddModel } from '@/common/models/target/target_add_model';
+import { EditMode, EditorKind, LogSwitch, editorKind, serviceTargetType, type LogSwitch as LogSwitchCode } from '@/common/models/target/target_codes';
 import { TargetEditModel } from '@/common/models/target/target_edit_model';
 import type { TargetEditArgs } from '@/common/routers/route_map';
 import { DateFormatter } from '@/common/utils/date_formatter';
@@ -14,8 +14,51 @@ import { OverlayUtils } from '@/common/utils/overlay_utils';
 import { ValidatorUtils } from '@/common/utils/validator_utils';
 import { PlanHomeController } from '@/pages/target/plan_home/plan_home_controller';
 import { parseIntStrict } from '@/pages/target/target_dates';
-import { WITHOUT_END, countsError, endForDays, pickEnd, pickStart } from './target_form_rules';
 import { TargetEditDialogs } from './target_edit_dialogs';
+import { WITHOUT_END, countsError, endForDays, pickEnd, pickStart } from './target_form_rules';
+
+/** The lines "随机生成" picks from. */
+export const MOTIVATIONS = [
+  '加油！你一定可以做到的！',
+  '每天进步一点点，成功就在眼前！',
+  '坚持就是胜利，不要轻易放弃！',
+  '相信自己，你比想象中更强大！',
+  '今天的努力，明天的收获！',
+] as const;
+
+/**
+ * The form. Values are held as text, exactly as they are sent; one set of fields serves both
+ * kinds, and the kind picks which of them a request takes. The keys are the editor's
+ * text controllers by name.
+ */
+export interface TargetEditState {
+  pageAddEditStatus: EditMode;
+  planList: readonly PlanModel[];
+  targetIdController: string;
+  planIdController: string;
+  initialPlanIdController: string;
+  planNameController: string;
+  targetTypeController: EditorKind;
+  targetNameController: string;
+  /** Clock-in days; "-1" without end. */
+  targetDayController: string;
+  targetDayDialogController: string;
+  startDateController: string;
+  endDateController: string;
+  restDayController: string;
+  clockInNumController: string;
+  accumulativeTimesToBreakPreceptNumController: string;
+  /** Persist reset days; "-1" never. */
+  accumulativeTimesResetDaysController: string;
+  accumulativeTimesResetDaysDialogController: string;
+  targetMotivateController: string;
+  targetLogSwitchController: LogSwitchCode;
+}
+
+/** The text fields, by key. */
+export type TargetEditText = {
+  [K in keyof TargetEditState]: TargetEditState[K] extends string ? (string extends TargetEditState[K] ? K : never) : never;
+}[keyof TargetEditState];
 
 export type TargetEditUpdateId =
   | 'target_edit'
@@ -27,74 +70,83 @@ export type TargetEditUpdateId =
   | 'TargetDayDialogConfirmButtonEnabledDialog'
   | 'AccumulativeTimesResetDaysDialogConfirmButtonEnabledDialog';
 
-/** The lines "随机生成" picks from. */
-export const MOTIVATIONS = [
-  '加油！你一定可以做到的！',
-  '每天进步一点点，成功就在眼前！',
-  '坚持就是胜利，不要轻易放弃！',
-  '相信自己，你比想象中更强大！',
-  '今天的努力，明天的收获！',
-] as const;
+/** The editor's redraw ids and the state each one draws. */
+export const targetEditRedraws = {
+  target_edit: [
+    'pageAddEditStatus',
+    'planNameController',
+    'targetTypeController',
+    'targetDayController',
+    'startDateController',
+    'endDateController',
+    'accumulativeTimesResetDaysController',
+  ],
+  switch_update: ['targetLogSwitchController'],
+  plan_list: ['planList'],
+  ClockinTimesButtonContainer: ['clockInNumController', 'targetDayController'],
+  RestDaysButtonContainer: ['restDayController', 'targetDayController'],
+  AccumulativeTimesToBreakPreceptNumWidgetContainer: ['accumulativeTimesToBreakPreceptNumController'],
+  TargetDayDialogConfirmButtonEnabledDialog: ['targetDayDialogController'],
+  AccumulativeTimesResetDaysDialogConfirmButtonEnabledDialog: ['accumulativeTimesResetDaysDialogController'],
+} as const satisfies Record<TargetEditUpdateId, readonly (keyof TargetEditState)[]>;
 
+function empty(): TargetEditState {
+  return {
+    pageAddEditStatus: EditMode.add,
+    planList: [],
+    targetIdController: '',
+    planIdController: '',
+    initialPlanIdController: '',
+    planNameController: '',
+    targetTypeController: EditorKind.clockIn,
+    targetNameController: '',
+    targetDayController: '',
+    targetDayDialogController: '',
+    startDateController: '',
+    endDateController: '',
+    restDayController: '',
+    clockInNumController: '',
+    accumulativeTimesToBreakPreceptNumController: '',
+    accumulativeTimesResetDaysController: '',
+    accumulativeTimesResetDaysDialogController: '',
+    targetMotivateController: '',
+    targetLogSwitchController: LogSwitch.on,
+  };
+}
 
-const afterFrame: (fn: () => void) => void =
-  typeof requestAnimationFrame === 'function' ? (fn) => requestAnimationFrame(() => fn()) : (fn) => setTimeout(fn, 0);
+/** The day dialogs show 7 for "without end"; otherwise the days themselves. */
+const dialogDays = (days: string) => (days === WITHOUT_END ? '7' : days);
 
-/**
- * Values are held as text, exactly as they are sent. One set of fields serves both kinds;
- * the kind picks which of them a request takes.
- */
-export class TargetEditController extends Controller<TargetEditUpdateId> {
-  readonly pageAddEditStatus = new Rx(0);
-  readonly planList = new Rx<PlanModel[]>([]);
-  readonly targetIdController = new Rx('');
-  readonly planIdController = new Rx('');
-  readonly initialPlanIdController = new Rx('');
-  readonly planNameController = new Rx('');
-  /** "0" clock-in, "1" persist. */
-  readonly targetTypeController = new Rx('');
-  readonly targetNameController = new Rx('');
-  /** Clock-in days; "-1" without end. */
-  readonly targetDayController = new Rx('');
-  readonly targetDayDialogController = new Rx('');
-  readonly isClockInDayDialogConfirmButtonEnabled = new Rx(false);
-  readonly startDateController = new Rx('');
-  readonly endDateController = new Rx('');
-  readonly restDayController = new Rx('');
-  readonly clockInNumController = new Rx('');
-  readonly accumulativeTimesToBreakPreceptNumController = new Rx('');
-  /** Persist reset days; "-1" never. */
-  readonly accumulativeTimesResetDaysController = new Rx('');
-  readonly accumulativeTimesResetDaysDialogController = new Rx('');
-  readonly isAccumulativeTimesResetDaysDialogConfirmButtonEnabled = new Rx(false);
-  readonly targetMotivateController = new Rx('');
-  /** "1" the log opens automatically, "2" not. */
-  readonly targetLogSwitchController = new Rx('');
-
+/** The editor of one target, add or edit; each opening makes its own. */
+export class TargetEditController extends StoreController<TargetEditState> {
   private readonly _args: TargetEditArgs;
   private readonly _now: () => Date;
-  private readonly _stops: Array<() => void> = [];
   private _saving = false;
 
   constructor(args: TargetEditArgs | undefined, now: () => Date = () => new Date()) {
-    super();
+    super(empty());
     this._args = args ?? {};
     this._now = now;
   }
 
   get isAdd(): boolean {
-    return this.pageAddEditStatus.value === 0;
+    return this.state.pageAddEditStatus === EditMode.add;
   }
 
   get isClockIn(): boolean {
-    return this.targetTypeController.value === '0';
+    return this.state.targetTypeController === EditorKind.clockIn;
+  }
+
+  /** The days dialog's "确定" is enabled while it holds a number. */
+  get isClockInDayDialogConfirmButtonEnabled(): boolean {
+    return this.state.targetDayDialogController !== '';
+  }
+
+  get isAccumulativeTimesResetDaysDialogConfirmButtonEnabled(): boolean {
+    return this.state.accumulativeTimesResetDaysDialogController !== '';
   }
 
   override onInit(): void {
-    this._stops.push(this.targetDayDialogController.listen(() => this.updateIsTargetDayDialogConfirmButtonEnabled()));
-    this._stops.push(
-      this.accumulativeTimesResetDaysDialogController.listen(() => this.updateIsAccumulativeTimesResetDaysDialogConfirmButtonEnabled()),
-    );
     this._initData();
   }
 
@@ -102,151 +154,124 @@ export class TargetEditController extends Controller<TargetEditUpdateId> {
   ready: Promise<void> = Promise.resolve();
 
   private _initData(): void {
-    this.pageAddEditStatus.value = this._args.pageAddEditStatus ?? 0;
-    if (this.pageAddEditStatus.value === 0) {
+    const mode = this._args.pageAddEditStatus ?? EditMode.add;
+    this.set({ pageAddEditStatus: mode });
+    if (mode === EditMode.add) {
       this.ready = this.getPlanList().then(() => {
-        const first = this.planList.value[0];
+        const first = this.state.planList[0];
         if (first) this.onSelectPlan(first.planId === undefined ? '' : String(first.planId), first.planName ?? '');
       });
-      this.changeTargetType(this._args.targetType ?? '0');
-      this.startDateController.value = DateFormatter.dayText(this._now());
+      this.changeTargetType(this._args.targetType ?? EditorKind.clockIn);
+      this.set({ startDateController: DateFormatter.dayText(this._now()) });
       this.changeTargetDay('7');
       this.onChangeClockInRestDayQuantity(0);
       this.onChangeClockInNumQuantity(1);
       this.onChangeAccumulativeTimesToBreakPreceptNumQuantity('1');
-      this.onChangeAccumulativeTimesResetDaysQuantity('-1');
+      this.onChangeAccumulativeTimesResetDaysQuantity(WITHOUT_END);
       this.changeLogSwitch(true);
-    } else if (this.pageAddEditStatus.value === 1 && this._args.targetDetail) {
+    } else if (mode === EditMode.edit && this._args.targetDetail) {
       const d = this._args.targetDetail.value;
       const p = this._args.planDetail?.value;
-      if (d.id !== undefined) this.targetIdController.value = d.id;
+      if (d.id !== undefined) this.set({ targetIdController: d.id });
       if (p?.planId !== undefined) {
-        this.initialPlanIdController.value = String(p.planId);
+        this.set({ initialPlanIdController: String(p.planId) });
         this.onSelectPlan(String(p.planId), p.planName ?? '');
       } else if (d.planId !== undefined) {
         // The action system could not be read: the target stays where it is rather than
         // being moved to whatever system was read for an earlier target.
-        this.initialPlanIdController.value = d.planId;
+        this.set({ initialPlanIdController: d.planId });
         this.onSelectPlan(d.planId, '');
       }
-      this.changeTargetType(d.targetType === '1' ? '0' : '1');
-      this.targetNameController.value = d.targetName ?? '';
-      if (d.targetStartDay) this.startDateController.value = d.targetStartDay;
-      if (d.targetEndDay) this.endDateController.value = d.targetEndDay;
+      this.changeTargetType(editorKind(d.targetType));
+      this.set({ targetNameController: d.targetName ?? '' });
+      if (d.targetStartDay) this.set({ startDateController: d.targetStartDay });
+      if (d.targetEndDay) this.set({ endDateController: d.targetEndDay });
       const day = d.targetDay === undefined ? '' : String(d.targetDay);
       this.changeTargetDay(day);
       this.onChangeClockInRestDayQuantity(d.targetRestDay);
       this.onChangeClockInNumQuantity(d.targetDayNum);
       this.onChangeAccumulativeTimesToBreakPreceptNumQuantity(d.targetDayNum === undefined ? '' : String(d.targetDayNum));
       this.onChangeAccumulativeTimesResetDaysQuantity(day);
-      this.targetMotivateController.value = d.targetMotivate ?? '';
+      this.set({ targetMotivateController: d.targetMotivate ?? '' });
       this.changeLogSwitch(d.targetLogSwitch === 1);
     }
-    this.update(['target_edit']);
+  }
+
+  /** A field typed into; the field shows exactly what the state holds. */
+  setText(key: TargetEditText, text: string): void {
+    this.set({ [key]: text });
   }
 
   async getPlanList(): Promise<void> {
     try {
-      this.planList.value = await PlanApi.getPlanList();
+      const list = await this.latest('planList', () => PlanApi.getPlanList());
+      if (list !== OVERTAKEN) this.set({ planList: list });
     } catch (e) {
       console.warn('get_plans failed', e);
     }
-    this.update(['plan_list']);
   }
 
   onSelectPlan(id: string, name: string): void {
-    this.planIdController.value = id;
-    this.planNameController.value = name;
-    this.update(['target_edit']);
+    this.set({ planIdController: id, planNameController: name });
   }
 
-  changeTargetType(type: string): void {
-    this.targetTypeController.value = type;
-    this.update(['target_edit']);
+  changeTargetType(type: EditorKind): void {
+    this.set({ targetTypeController: type });
   }
 
+  /** A day count chosen: the end follows it, and the rest days begin anew. */
   changeTargetDay(days: string): void {
-    this.targetDayController.value = days;
-    this.targetDayDialogController.value = days === WITHOUT_END ? '7' : days;
-    this.endDateController.value = endForDays(this.startDateController.value, days, this.endDateController.value, this._now());
-    this.restDayController.value = '0';
-    this.update(['target_edit']);
-  }
-
-  private _later(id: TargetEditUpdateId): void {
-    afterFrame(() => {
-      if (!this._closed) this.update([id]);
-    });
+    this.set((s) => ({
+      targetDayController: days,
+      targetDayDialogController: dialogDays(days),
+      endDateController: endForDays(s.startDateController, days, s.endDateController, this._now()),
+      restDayController: '0',
+    }));
   }
 
   onChangeClockInRestDayQuantity(n?: number): void {
-    this.restDayController.value = String(n ?? 0);
-    this._later('RestDaysButtonContainer');
+    this.set({ restDayController: String(n ?? 0) });
   }
 
   onChangeClockInNumQuantity(n?: number): void {
-    this.clockInNumController.value = String(n ?? 1);
-    this._later('ClockinTimesButtonContainer');
+    this.set({ clockInNumController: String(n ?? 1) });
   }
 
   onChangeAccumulativeTimesToBreakPreceptNumQuantity(text: string): void {
-    this.accumulativeTimesToBreakPreceptNumController.value = text;
-    this._later('AccumulativeTimesToBreakPreceptNumWidgetContainer');
+    this.set({ accumulativeTimesToBreakPreceptNumController: text });
   }
 
   onChangeAccumulativeTimesResetDaysQuantity(text: string): void {
-    if (text === '-1') {
-      this.accumulativeTimesResetDaysController.value = '-1';
-      this.accumulativeTimesResetDaysDialogController.value = '7';
-    } else {
-      this.accumulativeTimesResetDaysController.value = text;
-      this.accumulativeTimesResetDaysDialogController.value = text;
-    }
-    this.update(['target_edit']);
+    this.set({ accumulativeTimesResetDaysController: text, accumulativeTimesResetDaysDialogController: dialogDays(text) });
   }
 
   changeLogSwitch(on: boolean): void {
-    this.targetLogSwitchController.value = on ? '1' : '2';
-    this.update(['switch_update']);
-  }
-
-  updateIsTargetDayDialogConfirmButtonEnabled(): void {
-    this.isClockInDayDialogConfirmButtonEnabled.value = this.targetDayDialogController.value !== '';
-    this._later('TargetDayDialogConfirmButtonEnabledDialog');
-  }
-
-  updateIsAccumulativeTimesResetDaysDialogConfirmButtonEnabled(): void {
-    this.isAccumulativeTimesResetDaysDialogConfirmButtonEnabled.value = this.accumulativeTimesResetDaysDialogController.value !== '';
-    this.update(['AccumulativeTimesResetDaysDialogConfirmButtonEnabledDialog']);
-    this._later('AccumulativeTimesResetDaysDialogConfirmButtonEnabledDialog');
+    this.set({ targetLogSwitchController: on ? LogSwitch.on : LogSwitch.off });
   }
 
   onChangeTargetDayQuantity(n: number): void {
-    this.targetDayDialogController.value = String(n);
-    this.updateIsTargetDayDialogConfirmButtonEnabled();
+    this.set({ targetDayDialogController: String(n) });
   }
 
   onChangeAccumulativeTimesResetDaysDialogQuantity(n: number): void {
-    this.accumulativeTimesResetDaysDialogController.value = String(n);
-    this.updateIsAccumulativeTimesResetDaysDialogConfirmButtonEnabled();
+    this.set({ accumulativeTimesResetDaysDialogController: String(n) });
   }
 
   /** The days dialog's "确定". */
   confirmTargetDayDialog(): void {
-    if (!this.isClockInDayDialogConfirmButtonEnabled.value) return;
-    this.changeTargetDay(this.targetDayDialogController.value);
+    if (!this.isClockInDayDialogConfirmButtonEnabled) return;
+    this.changeTargetDay(this.state.targetDayDialogController);
     OverlayUtils.dismissAll();
   }
 
   /** The reset-days dialog's "确定". */
   confirmAccumulativeTimesResetDaysDialog(): void {
-    if (!this.isAccumulativeTimesResetDaysDialogConfirmButtonEnabled.value) return;
-    this.onChangeAccumulativeTimesResetDaysQuantity(String(parseIntStrict(this.accumulativeTimesResetDaysDialogController.value) ?? 0));
+    if (!this.isAccumulativeTimesResetDaysDialogConfirmButtonEnabled) return;
+    this.onChangeAccumulativeTimesResetDaysQuantity(String(parseIntStrict(this.state.accumulativeTimesResetDaysDialogController) ?? 0));
     OverlayUtils.dismissAll();
   }
 
   editTargetDayDialog(): void {
-    this.updateIsTargetDayDialogConfirmButtonEnabled();
     TargetEditDialogs.showTargetDayDialog(this);
   }
 
@@ -259,16 +284,18 @@ export class TargetEditController extends Controller<TargetEditUpdateId> {
   }
 
   onSelectedDay(day: Date, isStart: boolean): void {
-    const dates = { start: this.startDateController.value, end: this.endDateController.value, days: this.targetDayController.value };
+    const s = this.state;
+    const dates = { start: s.startDateController, end: s.endDateController, days: s.targetDayController };
     const next = isStart ? pickStart(dates, day, this._now()) : pickEnd(dates, day, this._now());
-    this.startDateController.value = next.start;
-    this.endDateController.value = next.end;
-    this.targetDayController.value = next.days;
-    this.targetDayDialogController.value = next.days === WITHOUT_END ? '7' : next.days;
-    // A new start begins the rest days anew, as a new day count does.
-    if (isStart) this.restDayController.value = '0';
+    this.set({
+      startDateController: next.start,
+      endDateController: next.end,
+      targetDayController: next.days,
+      targetDayDialogController: dialogDays(next.days),
+      // A new start begins the rest days anew, as a new day count does.
+      ...(isStart ? { restDayController: '0' } : {}),
+    });
     OverlayUtils.dismissAll();
-    this.update(['target_edit']);
   }
 
   showPlanSelectDialog(): void {
@@ -294,28 +321,28 @@ export class TargetEditController extends Controller<TargetEditUpdateId> {
    */
   async onAddPlanSuccess(addedName?: string): Promise<void> {
     await this.getPlanList();
-    const list = this.planList.value;
+    const list = this.state.planList;
     const added = addedName === undefined ? undefined : [...list].reverse().find((p) => p.planName === addedName);
     const chosen = added ?? list[0];
     if (chosen) this.onSelectPlan(chosen.planId === undefined ? '' : String(chosen.planId), chosen.planName ?? '');
     OverlayUtils.dismissAll();
-    this.update(['target_edit']);
   }
 
   /** Only the first failing rule toasts. */
   private _nameIsValid(): boolean {
-    const name = this.targetNameController.value.trim();
+    const name = this.state.targetNameController.trim();
     return ValidatorUtils.isNotEmpty(name) && ValidatorUtils.isMaxLength(name);
   }
 
   /** The counts the kind sends; the first broken rule toasts. */
   private _countsAreValid(): boolean {
+    const s = this.state;
     const error = countsError({
-      kind: this.isClockIn ? '0' : '1',
-      days: this.targetDayController.value,
-      restDays: this.restDayController.value,
-      clockInNum: this.clockInNumController.value,
-      lapses: this.accumulativeTimesToBreakPreceptNumController.value,
+      kind: s.targetTypeController,
+      days: s.targetDayController,
+      restDays: s.restDayController,
+      clockInNum: s.clockInNumController,
+      lapses: s.accumulativeTimesToBreakPreceptNumController,
     });
     if (error !== null) OverlayUtils.showToast(error);
     return error === null;
@@ -334,46 +361,38 @@ export class TargetEditController extends Controller<TargetEditUpdateId> {
 
   private async _save(): Promise<void> {
     const nameOk = this._nameIsValid();
-    if (this.planIdController.value === '') {
+    if (this.state.planIdController === '') {
       // No action system yet: one named "全天" is made and chosen. The target itself is
       // saved by the same press when the form is valid.
       if (!(await PlanApi.addPlan('全天', { isShowLoading: false, isShowToast: false }))) return;
       await this.onAddPlanSuccess('全天');
       void AppEvents.emit('targetsChanged', { ended: false, history: false });
-      if (!nameOk || this.planIdController.value === '') return;
+      if (!nameOk || this.state.planIdController === '') return;
     }
     if (!nameOk || !this._countsAreValid()) return;
-    const kindDay = this.isClockIn ? this.targetDayController.value : this.accumulativeTimesResetDaysController.value;
-    const kindNum = this.isClockIn ? this.clockInNumController.value : this.accumulativeTimesToBreakPreceptNumController.value;
+    const s = this.state;
     const common = {
-      targetName: this.targetNameController.value.trim(),
-      targetDay: kindDay,
-      targetDayNum: kindNum,
-      targetStartDay: this.startDateController.value,
-      targetEndDay: this.endDateController.value,
-      targetRestDay: this.restDayController.value,
-      targetMotivate: this.targetMotivateController.value,
-      targetLogSwitch: this.targetLogSwitchController.value,
+      targetName: s.targetNameController.trim(),
+      targetDay: this.isClockIn ? s.targetDayController : s.accumulativeTimesResetDaysController,
+      targetDayNum: this.isClockIn ? s.clockInNumController : s.accumulativeTimesToBreakPreceptNumController,
+      targetStartDay: s.startDateController,
+      targetEndDay: s.endDateController,
+      targetRestDay: s.restDayController,
+      targetMotivate: s.targetMotivateController,
+      targetLogSwitch: s.targetLogSwitchController,
     };
-    if (this.pageAddEditStatus.value === 0) {
-      const model = new TargetAddModel({ planId: this.planIdController.value, targetType: this.isClockIn ? '1' : '2', ...common });
+    if (s.pageAddEditStatus === EditMode.add) {
+      const model = new TargetAddModel({ planId: s.planIdController, targetType: serviceTargetType(s.targetTypeController), ...common });
       if (!(await TargetApi.addTarget(model))) {
         OverlayUtils.showToast('新增目标失败');
         return;
       }
-    } else if (this.pageAddEditStatus.value === 1) {
-      const model = new TargetEditModel({
-        targetId: this.targetIdController.value,
-        planId: this.initialPlanIdController.value,
-        editPlanId: this.planIdController.value,
-        ...common,
-      });
+    } else {
+      const model = new TargetEditModel({ targetId: s.targetIdController, planId: s.initialPlanIdController, editPlanId: s.planIdController, ...common });
       if (!(await TargetApi.editTarget(model))) {
         OverlayUtils.showToast('编辑目标失败');
         return;
       }
-    } else {
-      return;
     }
     this._closeAndReload();
   }
@@ -386,11 +405,11 @@ export class TargetEditController extends Controller<TargetEditUpdateId> {
 
   /** The delete icon (edit mode only). */
   deleteTarget(): void {
-    if (this.pageAddEditStatus.value !== 1) {
+    if (this.state.pageAddEditStatus !== EditMode.edit) {
       OverlayUtils.showToast('只能删除已存在的目标');
       return;
     }
-    if (this.targetIdController.value === '') {
+    if (this.state.targetIdController === '') {
       OverlayUtils.showToast('目标ID不存在');
       return;
     }
@@ -398,7 +417,7 @@ export class TargetEditController extends Controller<TargetEditUpdateId> {
   }
 
   async confirmDelete(): Promise<void> {
-    const id = parseIntStrict(this.targetIdController.value);
+    const id = parseIntStrict(this.state.targetIdController);
     let ok = false;
     try {
       ok = id !== undefined && (await TargetApi.deleteTarget(id));
@@ -414,11 +433,6 @@ export class TargetEditController extends Controller<TargetEditUpdateId> {
 
   /** "随机生成": one of the fixed lines, by the millisecond of the local time. */
   randomMotivate(): void {
-    this.targetMotivateController.value = MOTIVATIONS[this._now().getMilliseconds() % MOTIVATIONS.length];
-  }
-
-  override onClose(): void {
-    for (const stop of this._stops.splice(0)) stop();
+    this.set({ targetMotivateController: MOTIVATIONS[this._now().getMilliseconds() % MOTIVATIONS.length] });
   }
 }
-

@@ -1,6 +1,5 @@
 import { add, addCircleOutline, remove } from 'ionicons/icons';
-import { UpdateBuilder } from '@/platform/controller';
-import { useRx, type Rx } from '@/platform/rx';
+import { useStore } from '@/platform/store';
 import { BottomDateDialog } from '@/common/components/dialogs/bottom_date_dialog';
 import { BottomFormDialog } from '@/common/components/dialogs/bottom_form_dialog';
 import { BottomSheetDialog } from '@/common/components/dialogs/bottom_sheet_dialog';
@@ -17,9 +16,12 @@ import type { TargetEditController } from './target_edit_controller';
 import { DIALOG_DAYS_MAX } from './target_form_rules';
 import './target_edit_page.css';
 
-/** Minus, a large number input, plus: 1 to 9999. */
-function DaysInput({ value, label }: { value: Rx<string>; label: string }) {
-  const text = useRx(value);
+type DaysKey = 'targetDayDialogController' | 'accumulativeTimesResetDaysDialogController';
+
+/** Minus, a large number input, plus: 1 to 9999, held in the editor's field `field`. */
+function DaysInput({ c, field, label }: { c: TargetEditController; field: DaysKey; label: string }) {
+  const text = useStore(c, (s) => s[field]);
+  const put = (t: string) => c.setText(field, t);
   return (
     <div className="tgt-days-input">
       <button
@@ -27,8 +29,8 @@ function DaysInput({ value, label }: { value: Rx<string>; label: string }) {
         className="tgt-round-button"
         aria-label={`减少${label}`}
         onClick={() => {
-          const next = minusQuantity(value.value, 1);
-          if (next !== undefined) value.value = next;
+          const next = minusQuantity(text, 1);
+          if (next !== undefined) put(next);
         }}
       >
         <IconWidget icon={remove} size={20} color={KitColors.text} />
@@ -39,15 +41,15 @@ function DaysInput({ value, label }: { value: Rx<string>; label: string }) {
         inputMode="numeric"
         autoFocus
         value={text}
-        onChange={(e) => (value.value = typedQuantity(e.target.value, 1, DIALOG_DAYS_MAX).shown)}
+        onChange={(e) => put(typedQuantity(e.target.value, 1, DIALOG_DAYS_MAX).shown)}
       />
       <button
         type="button"
         className="tgt-round-button"
         aria-label={`增加${label}`}
         onClick={() => {
-          if (value.value === '') return;
-          value.value = String(Math.min(DIALOG_DAYS_MAX, (Number.parseInt(value.value, 10) || 0) + 1));
+          if (text === '') return;
+          put(String(Math.min(DIALOG_DAYS_MAX, (Number.parseInt(text, 10) || 0) + 1)));
         }}
       >
         <IconWidget icon={add} size={20} color={KitColors.text} />
@@ -56,33 +58,53 @@ function DaysInput({ value, label }: { value: Rx<string>; label: string }) {
   );
 }
 
+/** A days sheet whose "确定" is enabled while its field holds a number. */
+function showDaysDialog(c: TargetEditController, field: DaysKey, title: string, onConfirm: () => void): void {
+  const useConfirmEnabled = () => useStore(c, (s) => s[field] !== '');
+  void BottomFormDialog.show({
+    title,
+    useConfirmEnabled,
+    content: <DaysInput c={c} field={field} label={title} />,
+    onConfirm,
+  });
+}
+
+/** The action systems to choose from; "新增行动系统" while there is none. */
+function PlanList({ c, close }: { c: TargetEditController; close?: (() => void) | null }) {
+  const plans = useStore(c, (s) => s.planList);
+  return plans.length > 0 ? (
+    <div className="tgt-plan-list">
+      {plans.map((p, i) => (
+        <PlanListTileWidget
+          key={p.planId ?? `i${i}`}
+          name={p.planName ?? ''}
+          planId={p.planId ?? 0}
+          onTap={() => {
+            c.onSelectPlan(p.planId === undefined ? '' : String(p.planId), p.planName ?? '');
+            close?.();
+          }}
+        />
+      ))}
+    </div>
+  ) : (
+    <button type="button" className="tgt-add-plan-area" onClick={() => c.onAddPlan()}>
+      <IconWidget icon={addCircleOutline} size={28} color={KitColors.grey} />
+      <TextWidget text="新增行动系统" type="body" color={KitColors.grey} />
+    </button>
+  );
+}
+
 export class TargetEditDialogs {
   static showTargetDayDialog(c: TargetEditController): void {
-    void BottomFormDialog.show({
-      title: '打卡天数',
-      controller: c,
-      refreshTag: 'TargetDayDialogConfirmButtonEnabledDialog',
-      confirmButtonEnabledPropertyName: 'isClockInDayDialogConfirmButtonEnabled',
-      initialEnabled: c.isClockInDayDialogConfirmButtonEnabled.value,
-      content: <DaysInput value={c.targetDayDialogController} label="打卡天数" />,
-      onConfirm: () => c.confirmTargetDayDialog(),
-    });
+    showDaysDialog(c, 'targetDayDialogController', '打卡天数', () => c.confirmTargetDayDialog());
   }
 
   static showResetDaysDialog(c: TargetEditController): void {
-    void BottomFormDialog.show({
-      title: '累计次数重置天数',
-      controller: c,
-      refreshTag: 'AccumulativeTimesResetDaysDialogConfirmButtonEnabledDialog',
-      confirmButtonEnabledPropertyName: 'isAccumulativeTimesResetDaysDialogConfirmButtonEnabled',
-      initialEnabled: c.isAccumulativeTimesResetDaysDialogConfirmButtonEnabled.value,
-      content: <DaysInput value={c.accumulativeTimesResetDaysDialogController} label="累计次数重置天数" />,
-      onConfirm: () => c.confirmAccumulativeTimesResetDaysDialog(),
-    });
+    showDaysDialog(c, 'accumulativeTimesResetDaysDialogController', '累计次数重置天数', () => c.confirmAccumulativeTimesResetDaysDialog());
   }
 
   static showDateDialog(c: TargetEditController, isStart: boolean): void {
-    const field = isStart ? c.startDateController.value : c.endDateController.value;
+    const field = isStart ? c.state.startDateController : c.state.endDateController;
     void BottomDateDialog.show({
       title: isStart ? '选择开始日期' : '选择结束日期',
       content: <MonthCalendarWidget selected={parseLocalDay(field) ?? new Date()} onSelect={(day) => c.onSelectedDay(day, isStart)} />,
@@ -90,7 +112,7 @@ export class TargetEditDialogs {
   }
 
   static showPlanSelectDialog(c: TargetEditController): void {
-    const hasPlans = c.planList.value.length > 0;
+    const hasPlans = c.state.planList.length > 0;
     void BottomSheetDialog.show({
       title: '选择行动系统',
       topOnTap: () => c.onAddPlan(),
@@ -99,30 +121,7 @@ export class TargetEditDialogs {
       content: (
         <SheetCloseContext.Consumer>
           {(close) => (
-            <UpdateBuilder controller={c} id="plan_list">
-              {() =>
-                c.planList.value.length > 0 ? (
-                  <div className="tgt-plan-list">
-                    {c.planList.value.map((p, i) => (
-                      <PlanListTileWidget
-                        key={p.planId ?? `i${i}`}
-                        name={p.planName ?? ''}
-                        planId={p.planId ?? 0}
-                        onTap={() => {
-                          c.onSelectPlan(p.planId === undefined ? '' : String(p.planId), p.planName ?? '');
-                          close?.();
-                        }}
-                      />
-                    ))}
-                  </div>
-                ) : (
-                  <button type="button" className="tgt-add-plan-area" onClick={() => c.onAddPlan()}>
-                    <IconWidget icon={addCircleOutline} size={28} color={KitColors.grey} />
-                    <TextWidget text="新增行动系统" type="body" color={KitColors.grey} />
-                  </button>
-                )
-              }
-            </UpdateBuilder>
+            <PlanList c={c} close={close} />
           )}
         </SheetCloseContext.Consumer>
       ),

@@ -1,11 +1,12 @@
 import { chevronDown } from 'ionicons/icons';
-import { UpdateBuilder } from '@/platform/controller';
+import { usePick, useStore } from '@/platform/store';
 import { ContainerFormCar } from '@/common/components/container_car';
 import { IconWidget } from '@/common/components/icon_widget';
 import { KitColors } from '@/common/components/kit_colors';
 import { TextWidget } from '@/common/components/text_widget';
 import { DateFormatter } from '@/common/utils/date_formatter';
-import type { TargetEditController } from '@/pages/target/target_edit/target_edit_controller';
+import { targetEditRedraws, type TargetEditController } from '@/pages/target/target_edit/target_edit_controller';
+import { WITHOUT_END } from '@/pages/target/target_edit/target_form_rules';
 import { parseIntStrict } from '@/pages/target/target_dates';
 import { QuantityEditWidget } from './quantity_edit_widget';
 import { ToggleDayWidget } from './toggle_day_widget';
@@ -24,10 +25,46 @@ function DateRow(props: { label: string; value: string; onTap: () => void }) {
   );
 }
 
+/** The rest days: at most one fewer than the days. */
+function RestDays({ c }: { c: TargetEditController }) {
+  const s = usePick(c, targetEditRedraws.RestDaysButtonContainer);
+  return (
+    <QuantityEditWidget
+      title="可休息天数"
+      value={s.restDayController}
+      text={s.restDayController}
+      onText={(t) => c.setText('restDayController', t)}
+      min={0}
+      max={(parseIntStrict(s.targetDayController) ?? 0) - 1}
+      limitPrefix="最多只能休息"
+      unit="天"
+      onChange={(t) => c.onChangeClockInRestDayQuantity(parseIntStrict(t) ?? 0)}
+    />
+  );
+}
+
+function ClockInTimes({ c }: { c: TargetEditController }) {
+  const times = useStore(c, (s) => s.clockInNumController);
+  return (
+    <QuantityEditWidget
+      title="每日打卡次数"
+      value={times}
+      text={times}
+      onText={(t) => c.setText('clockInNumController', t)}
+      min={1}
+      max={99}
+      limitPrefix="最多只能打卡"
+      unit="次"
+      onChange={(t) => c.onChangeClockInNumQuantity(parseIntStrict(t) ?? 0)}
+    />
+  );
+}
+
 /** The clock-in section: days and dates, rest days, clock-ins per day. */
 export function ClockinEditWidget({ c }: { c: TargetEditController }) {
-  const days = c.targetDayController.value;
-  const endless = days === '-1';
+  const s = usePick(c, targetEditRedraws.target_edit);
+  const days = s.targetDayController;
+  const endless = days === WITHOUT_END;
   return (
     <>
       <ContainerFormCar>
@@ -37,42 +74,16 @@ export function ClockinEditWidget({ c }: { c: TargetEditController }) {
           onChoice={(n) => c.changeTargetDay(String(n))}
           onCustom={() => c.editTargetDayDialog()}
         />
-        <DateRow label="开始日期" value={c.startDateController.value} onTap={() => c.showDatePickerDialog(true)} />
-        {endless ? null : <DateRow label="结束日期" value={c.endDateController.value} onTap={() => c.showDatePickerDialog(false)} />}
+        <DateRow label="开始日期" value={s.startDateController} onTap={() => c.showDatePickerDialog(true)} />
+        {endless ? null : <DateRow label="结束日期" value={s.endDateController} onTap={() => c.showDatePickerDialog(false)} />}
       </ContainerFormCar>
       {endless ? null : (
         <ContainerFormCar>
-          <UpdateBuilder controller={c} id="RestDaysButtonContainer">
-            {() => (
-              <QuantityEditWidget
-                title="可休息天数"
-                value={c.restDayController.value}
-                controller={c.restDayController}
-                min={0}
-                max={(parseIntStrict(c.targetDayController.value) ?? 0) - 1}
-                limitPrefix="最多只能休息"
-                unit="天"
-                onChange={(t) => c.onChangeClockInRestDayQuantity(parseIntStrict(t) ?? 0)}
-              />
-            )}
-          </UpdateBuilder>
+          <RestDays c={c} />
         </ContainerFormCar>
       )}
       <ContainerFormCar>
-        <UpdateBuilder controller={c} id="ClockinTimesButtonContainer">
-          {() => (
-            <QuantityEditWidget
-              title="每日打卡次数"
-              value={c.clockInNumController.value}
-              controller={c.clockInNumController}
-              min={1}
-              max={99}
-              limitPrefix="最多只能打卡"
-              unit="次"
-              onChange={(t) => c.onChangeClockInNumQuantity(parseIntStrict(t) ?? 0)}
-            />
-          )}
-        </UpdateBuilder>
+        <ClockInTimes c={c} />
       </ContainerFormCar>
     </>
   );

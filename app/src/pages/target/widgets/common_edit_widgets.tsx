@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
-import { UpdateBuilder } from '@/platform/controller';
-import { useRx } from '@/platform/rx';
+import { useStore } from '@/platform/store';
 import { ContainerFormCar } from '@/common/components/container_car';
 import { KitColors } from '@/common/components/kit_colors';
+import { LogSwitch } from '@/common/models/target/target_codes';
 import { TextWidget } from '@/common/components/text_widget';
 import type { TargetEditController } from '@/pages/target/target_edit/target_edit_controller';
 import { MOTIVATE_MAX } from '@/pages/target/target_edit/target_form_rules';
@@ -23,7 +23,7 @@ export function cutGraphemes(text: string, max: number): string {
 }
 
 function MotivateInput({ c }: { c: TargetEditController }) {
-  const text = useRx(c.targetMotivateController);
+  const text = useStore(c, (s) => s.targetMotivateController);
   const ref = useRef<HTMLTextAreaElement>(null);
   // One to five lines, growing with the text.
   useLayoutEffect(() => {
@@ -41,8 +41,27 @@ function MotivateInput({ c }: { c: TargetEditController }) {
       aria-label="激励语"
       placeholder="输入激励语名称"
       value={text}
-      onChange={(e) => (c.targetMotivateController.value = cutGraphemes(e.target.value, MOTIVATE_MAX))}
+      onChange={(e) => c.setText('targetMotivateController', cutGraphemes(e.target.value, MOTIVATE_MAX))}
     />
+  );
+}
+
+function LogSwitchRow({ c, word }: { c: TargetEditController; word: string }) {
+  const on = useStore(c, (s) => s.targetLogSwitchController) === LogSwitch.on;
+  return (
+    <div className="tgt-form-row tgt-form-row--static">
+      <TextWidget text={`自动弹出${word}日志`} type="body" />
+      <button
+        type="button"
+        role="switch"
+        aria-checked={on}
+        aria-label={`自动弹出${word}日志`}
+        className={`tgt-switch${on ? ' tgt-switch--on' : ''}`}
+        onClick={() => c.changeLogSwitch(!on)}
+      >
+        <span className="tgt-switch__knob" />
+      </button>
+    </div>
   );
 }
 
@@ -58,26 +77,7 @@ export function CommonEditWidgets({ c }: { c: TargetEditController }) {
         </button>
       </div>
       <MotivateInput c={c} />
-      <UpdateBuilder controller={c} id="switch_update">
-        {() => {
-          const on = c.targetLogSwitchController.value === '1';
-          return (
-            <div className="tgt-form-row tgt-form-row--static">
-              <TextWidget text={`自动弹出${word}日志`} type="body" />
-              <button
-                type="button"
-                role="switch"
-                aria-checked={on}
-                aria-label={`自动弹出${word}日志`}
-                className={`tgt-switch${on ? ' tgt-switch--on' : ''}`}
-                onClick={() => c.changeLogSwitch(!on)}
-              >
-                <span className="tgt-switch__knob" />
-              </button>
-            </div>
-          );
-        }}
-      </UpdateBuilder>
+      <LogSwitchRow c={c} word={word} />
     </ContainerFormCar>
   );
 }

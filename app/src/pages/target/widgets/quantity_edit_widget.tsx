@@ -1,6 +1,5 @@
 import { useRef } from 'react';
 import { add, remove } from 'ionicons/icons';
-import { type Rx, useRx } from '@/platform/rx';
 import { IconWidget } from '@/common/components/icon_widget';
 import { KitColors } from '@/common/components/kit_colors';
 import { TextWidget } from '@/common/components/text_widget';
@@ -9,20 +8,22 @@ import { minusQuantity, plusQuantity, typedQuantity } from './quantity_rules';
 import './target_form.css';
 
 export interface QuantityEditWidgetProps {
+  /** The number as held (what minus and plus count from). */
   value: string;
+  /** The input's text: it follows every key at once, even before the number is taken. */
+  text: string;
+  onText: (text: string) => void;
   title: string;
   onChange: (text: string) => void;
   min: number;
   max: number;
-  /** The input is bound to it: typing changes it at once. */
-  controller: Rx<string>;
   limitPrefix: string;
   unit: string;
 }
 
 /** A bounded number with minus and plus; plus toasts the limit whenever it ends at the maximum. */
 export function QuantityEditWidget(props: QuantityEditWidgetProps) {
-  const text = useRx(props.controller);
+  const text = props.text;
   const input = useRef<HTMLInputElement>(null);
   const limitToast = () => OverlayUtils.showToast(props.limitPrefix + props.max + props.unit);
   return (
@@ -49,9 +50,8 @@ export function QuantityEditWidget(props: QuantityEditWidgetProps) {
         value={text}
         size={Math.max(2, text.length)}
         onChange={(e) => {
-          props.controller.value = e.target.value;
           const r = typedQuantity(e.target.value, props.min, props.max);
-          if (r.shown !== e.target.value) props.controller.value = r.shown;
+          props.onText(r.shown);
           // Typing past the limit says why the number changed.
           if (r.overMax) limitToast();
           if (r.passOn !== undefined) props.onChange(r.passOn);

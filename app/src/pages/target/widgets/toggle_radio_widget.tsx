@@ -1,23 +1,23 @@
 import { KitColors } from '@/common/components/kit_colors';
+import { EditMode, EditorKind } from '@/common/models/target/target_codes';
 import { TextWidget } from '@/common/components/text_widget';
 import './target_form.css';
 
 export interface ToggleRadioWidgetProps {
-  /** "0" clock-in, "1" persist. */
-  value: string;
-  onChange: (value: string) => void;
-  /** 0 add, 1 edit: an existing target's kind is fixed. */
-  mode: number;
+  value: EditorKind;
+  onChange: (value: EditorKind) => void;
+  /** An existing target's kind is fixed. */
+  mode: EditMode;
 }
 
 const KINDS = [
-  { value: '0', text: '打卡', className: 'tgt-chip--clock' },
-  { value: '1', text: '持戒', className: 'tgt-chip--persist' },
+  { value: EditorKind.clockIn, text: '打卡', className: 'tgt-chip--clock' },
+  { value: EditorKind.persist, text: '持戒', className: 'tgt-chip--persist' },
 ] as const;
 
 /** The choice of kind: two chips when adding, one fixed chip when editing. */
 export function ToggleRadioWidget(props: ToggleRadioWidgetProps) {
-  const fixed = props.mode !== 0 && props.value !== '';
+  const fixed = props.mode !== EditMode.add;
   const shown = fixed ? KINDS.filter((k) => k.value === props.value) : KINDS;
   return (
     <div className="tgt-radio">
