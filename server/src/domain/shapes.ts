@@ -187,6 +187,7 @@ export const reminderListShape = z.object({
       target_name: text,
       target_motivate: text,
       target_type: int,
+      target_day: int,
       target_start_day: text,
       target_end_day: text.nullable(),
       remind_times: z.array(text),

@@ -413,6 +413,7 @@ export async function reminderList(ctx: DomainCtx) {
       'targets.target_name',
       'targets.target_motivate',
       'targets.target_type',
+      'targets.target_day',
       'targets.target_start_day',
       'targets.target_end_day',
       'targets.remind_times',

@@ -1581,6 +1581,7 @@ export interface operations {
                   target_name: string;
                   target_motivate: string;
                   target_type: number;
+                  target_day: number;
                   target_start_day: string;
                   target_end_day: string | null;
                   remind_times: string[];
