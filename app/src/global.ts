@@ -7,6 +7,7 @@ import { TargetService } from './common/services/target_service';
 import { CalendarService } from './common/services/calendar_service';
 import { SignBreakService } from './common/services/sign_break_service';
 import { DeviceInfoService } from './common/services/device_info_service';
+import { ReminderService } from './common/services/reminder_service';
 import { PlanHomeController } from './pages/target/plan_home/plan_home_controller';
 import { TargetHomeController } from './pages/target/target_home/target_home_controller';
 import { DisplaySettings } from './common/services/display_settings';
@@ -46,6 +47,7 @@ export class Global {
     Get.put(new CalendarService());
     Get.put(new SignBreakService());
     Get.put(new DeviceInfoService());
+    Get.put(new ReminderService());
     askEarly();
     Get.lazyPut(PlanHomeController, () => new PlanHomeController());
     Get.lazyPut(TargetHomeController, () => new TargetHomeController());

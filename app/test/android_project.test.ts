@@ -20,6 +20,11 @@ const TOOLS_NS = 'http://schemas.android.com/tools';
 /** Every permission the app may hold, with the plugin that needs it. */
 const ALLOWED_PERMISSIONS: Record<string, string> = {
   'android.permission.INTERNET': 'the service (CapacitorHttp) and the pictures',
+  // @capacitor/local-notifications: the targets' reminders.
+  'android.permission.POST_NOTIFICATIONS': 'showing reminders (asked for on Android 13+)',
+  'android.permission.RECEIVE_BOOT_COMPLETED': 'scheduling the reminders again after the device restarts',
+  'android.permission.WAKE_LOCK': 'showing a reminder while the device sleeps',
+  'android.permission.SCHEDULE_EXACT_ALARM': 'reminders at the minute where the system allows it (never asked for: inexact otherwise)',
 };
 
 /**
@@ -94,7 +99,11 @@ describe('merged manifest inputs', () => {
       }
     }
     const granted = [...declared].filter(([p]) => !removed.has(p));
-    expect(Object.fromEntries(granted)).toEqual(Object.fromEntries(Object.keys(ALLOWED_PERMISSIONS).map((p) => [p, 'app'])));
+    expect(granted.map(([p, from]) => `${p} (${from})`).sort()).toEqual(
+      Object.keys(ALLOWED_PERMISSIONS)
+        .map((p) => `${p} (${declared.get(p) ?? 'nobody'})`)
+        .sort(),
+    );
     // The photo picker and the camera intent need neither; declaring CAMERA would even make
     // the intent require it.
     for (const p of ['CAMERA', 'READ_MEDIA_IMAGES', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {

@@ -2,6 +2,7 @@ import { HttpService } from '@/common/services/http_service';
 import { TargetListModel } from '@/common/models/target/target_list_model';
 import { CompletedTargetListTotalModel } from '@/common/models/target/completed_target_model';
 import { TargetDetailModel } from '@/common/models/target/target_detail_model';
+import { ReminderListModel } from '@/common/models/target/reminder_model';
 import type { TargetAddModel } from '@/common/models/target/target_add_model';
 import type { TargetEditModel } from '@/common/models/target/target_edit_model';
 import { asJsonList } from '@/common/models/json_readers';
@@ -47,6 +48,12 @@ export class TargetApi {
     return changed(() =>
       HttpService.to.post('/api/target/target_is_expired', false, false, '检查目标是否过期...', '检查目标是否过期成功', { data: {} satisfies RequestBody<'isTargetExpired'> }),
     );
+  }
+
+  /** Quiet: reminders are rescheduled in the background, and a failure keeps what is scheduled. */
+  static async getReminderList(): Promise<ReminderListModel> {
+    const res = await HttpService.to.get('/api/target/get_reminders', false, false, '获取提醒中...', '获取提醒成功', { quiet: true });
+    return ReminderListModel.fromJson(envelopeData(res.data));
   }
 
   static async getTargetDetail(targetId: number): Promise<TargetDetailModel> {

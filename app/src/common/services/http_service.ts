@@ -34,6 +34,26 @@ export function encodeQuery(params: Record<string, unknown> | undefined): string
   return q.toString();
 }
 
+/** A request that sends or answers a file instead of JSON. */
+export interface FileTransfer {
+  /** Sent as it is, with `contentType`. */
+  body?: Uint8Array;
+  contentType?: string;
+  /** The answer's bytes, unparsed. */
+  bytes?: boolean;
+  /** For a request whose answer comes only after the service has worked through a large file. */
+  receiveTimeoutMs?: number;
+}
+
+function withJsonBody(response: HttpResponse): HttpResponse {
+  if (!(response.data instanceof Uint8Array)) return response;
+  try {
+    return { ...response, data: JSON.parse(new TextDecoder().decode(response.data)) };
+  } catch {
+    return response;
+  }
+}
+
 /** The HTTP client: one interceptor around the transport, with fixed settings. */
 export class HttpClient {
   readonly settings: HttpClientSettings;
@@ -48,14 +68,15 @@ export class HttpClient {
   async request(
     method: 'GET' | 'POST',
     path: string,
-    extra: { params?: Record<string, unknown>; data?: unknown },
+    extra: { params?: Record<string, unknown>; data?: unknown; file?: FileTransfer },
     quiet = false,
   ): Promise<HttpResponse> {
+    const file = extra.file;
     try {
       const options: HttpRequestOptions = await this.interceptor.onRequest({
         method,
         path,
-        headers: { 'Content-Type': this.settings.contentType },
+        headers: { 'Content-Type': file?.contentType ?? this.settings.contentType },
         params: extra.params,
         data: extra.data,
       });
@@ -67,12 +88,14 @@ export class HttpClient {
         method,
         url,
         headers: options.headers,
-        body: method === 'GET' ? undefined : JSON.stringify(options.data ?? {}),
+        body: method === 'GET' ? undefined : (file?.body ?? JSON.stringify(options.data ?? {})),
         connectTimeoutMs: this.settings.connectTimeoutMs,
-        receiveTimeoutMs: this.settings.receiveTimeoutMs,
+        receiveTimeoutMs: file?.receiveTimeoutMs ?? this.settings.receiveTimeoutMs,
+        responseType: file?.bytes ? 'bytes' : undefined,
       });
       if (response.status < 200 || response.status > 299) {
-        throw new HttpError('badResponse', `HTTP ${response.status}`, response);
+        // A refusal of a file download is the envelope all the same: read it for the toast.
+        throw new HttpError('badResponse', `HTTP ${response.status}`, file?.bytes ? withJsonBody(response) : response);
       }
       return this.interceptor.onResponse(response);
     } catch (e) {
@@ -140,6 +163,19 @@ export class HttpService {
     return this._run('POST', path, withLoading, withSuccessToast, loadingText, successText, { data: opts?.data ?? {} }, opts?.quiet);
   }
 
+  /** A GET whose answer is a file (its bytes), or a POST that sends one. */
+  transfer(
+    method: 'GET' | 'POST',
+    path: string,
+    withLoading: boolean,
+    withSuccessToast: boolean,
+    loadingText: string,
+    successText: string,
+    file: FileTransfer,
+  ): Promise<HttpResponse> {
+    return this._run(method, path, withLoading, withSuccessToast, loadingText, successText, { file });
+  }
+
   /** True exactly when the code is 200; an envelope with code 0 passes the client but is no success here. */
   isRequestSuccess(model: { code?: number | null }): boolean {
     // The code was read by the envelope's rule (`readEnvelopeCode`) when the record was made.
@@ -153,7 +189,7 @@ export class HttpService {
     withSuccessToast: boolean,
     loadingText: string,
     successText: string,
-    extra: { params?: Record<string, unknown>; data?: unknown },
+    extra: { params?: Record<string, unknown>; data?: unknown; file?: FileTransfer },
     quiet = false,
   ): Promise<HttpResponse> {
     if (!this._client) this.onInit();

@@ -7,10 +7,8 @@ import { Gallery } from '@/platform/media_gallery';
 import { TempFiles } from '@/platform/temp_files';
 import { OSSApi } from '@/common/api/oss_api';
 import type { UploadPathModel } from '@/common/models/oss/upload_path_model';
-import { CustomAlertDialog } from '@/common/components/dialogs/custom_alert_dialog';
 import { BottomOperationSelectDialog } from '@/common/components/dialogs/bottom_operation_select_dialog';
 import { BottomOperationSelectTileWidget } from '@/common/components/dialogs/bottom_operation_select_tile_widget';
-import { TextWidget } from '@/common/components/text_widget';
 import { TopPrivilegeDialog } from '@/common/widgets/top_privilege_dialog';
 import { OverlayUtils } from './overlay_utils';
 import { Privilege } from './privilege';
@@ -71,10 +69,6 @@ function refusalMessage(res: HttpResponse): string {
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
-}
-
-function alertContent(text: string) {
-  return createElement(TextWidget, { text, type: 'body', weight: 500 });
 }
 
 export class ImageUtil {
@@ -197,7 +191,7 @@ export class ImageUtil {
     } catch (e) {
       console.warn('picking from the gallery failed:', why(e));
       OverlayUtils.dismissAll();
-      ImageUtil._showRefusedAlert(MEDIA_REFUSED_TITLE, MEDIA_REFUSED_TEXT);
+      Privilege.showRefusedAlert(MEDIA_REFUSED_TITLE, MEDIA_REFUSED_TEXT);
     }
   }
 
@@ -212,7 +206,7 @@ export class ImageUtil {
       }
       if (!allowed) {
         OverlayUtils.dismissAll();
-        ImageUtil._showRefusedAlert(CAMERA_REFUSED_TITLE, CAMERA_REFUSED_TEXT);
+        Privilege.showRefusedAlert(CAMERA_REFUSED_TITLE, CAMERA_REFUSED_TEXT);
         return;
       }
       let path = await ImageUtil.takePicture();
@@ -234,16 +228,6 @@ export class ImageUtil {
     }
   }
 
-  private static _showRefusedAlert(title: string, text: string): void {
-    void CustomAlertDialog.show({
-      title,
-      content: alertContent(text),
-      confirmText: '去设置',
-      cancelText: '取消',
-      onConfirm: () => void Privilege.openSettings(),
-    });
-  }
-
   /** Photo-library access, with the explanation banner while the system asks. */
   static async requestMediaLibraryPermission(): Promise<boolean> {
     void TopPrivilegeDialog.show(MEDIA_TEXT, MEDIA_TITLE);
@@ -257,7 +241,7 @@ export class ImageUtil {
     }
     OverlayUtils.dismissAll();
     if (allowed) return true;
-    ImageUtil._showRefusedAlert(MEDIA_REFUSED_TITLE, MEDIA_REFUSED_TEXT);
+    Privilege.showRefusedAlert(MEDIA_REFUSED_TITLE, MEDIA_REFUSED_TEXT);
     return false;
   }
 

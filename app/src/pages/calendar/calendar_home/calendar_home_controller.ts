@@ -17,6 +17,7 @@ import { CalendarService } from '@/common/services/calendar_service';
 import { SignBreakService } from '@/common/services/sign_break_service';
 import { TodayMeService } from '@/common/services/today_me_service';
 import { TargetService } from '@/common/services/target_service';
+import { ReminderService } from '@/common/services/reminder_service';
 import { UserService } from '@/common/services/user_service';
 import { DateFormatter } from '@/common/utils/date_formatter';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
@@ -466,6 +467,8 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
       await this.getCalendarMonthly();
       await this.getCalendarDayTarget();
       TargetService.to.needRefreshTarget = true;
+      // A target done today is not reminded again today.
+      if (answer.status === 2 && Get.isRegistered(ReminderService)) void ReminderService.to.reschedule();
     } catch (e) {
       console.warn('clock-in update failed:', why(e));
       OverlayUtils.showToast('网络错误，请检查网络连接后重试');

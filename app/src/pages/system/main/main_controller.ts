@@ -2,6 +2,8 @@ import { Controller } from '@/platform/controller';
 import { Nav } from '@/platform/navigation';
 import { Get } from '@/platform/registry';
 import { CalendarService } from '@/common/services/calendar_service';
+import { ReminderService } from '@/common/services/reminder_service';
+import type { ReminderExtra } from '@/platform/notifications';
 import { TargetService } from '@/common/services/target_service';
 import { UserService } from '@/common/services/user_service';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
@@ -19,6 +21,14 @@ function sameDay(a: Date, b: Date): boolean {
 }
 
 const EXIT_WINDOW_MS = 4000;
+/** Frames to wait for a row the day's answer brings (about a second). */
+const ROW_WAIT_FRAMES = 60;
+
+function scrollIntoViewWhenShown(selector: string, frames = ROW_WAIT_FRAMES): void {
+  const row = typeof document === 'undefined' ? null : document.querySelector(selector);
+  if (row) row.scrollIntoView({ block: 'center' });
+  else if (frames > 0 && typeof requestAnimationFrame !== 'undefined') requestAnimationFrame(() => scrollIntoViewWhenShown(selector, frames - 1));
+}
 
 /** Stand-in for the page-switching controller: which page the pager shows. */
 export class PageController {
@@ -46,12 +56,25 @@ export class MainController extends Controller<'navigation' | 'main'> {
     this._now = opts.now ?? (() => new Date());
   }
 
+  private _stopTaps: (() => void) | undefined;
+
   override onReady(): void {
     void this._checkAutoSignIn();
+    if (Get.isRegistered(ReminderService)) this._stopTaps = ReminderService.to.handleTaps((extra) => void this.openReminded(extra));
   }
 
   override onClose(): void {
+    this._stopTaps?.();
     this.pageController.dispose();
+  }
+
+  /** A tapped reminder: the calendar on its day, with the target's row in view. */
+  async openReminded(extra: ReminderExtra): Promise<void> {
+    this.onJumpToPage(0);
+    const [y, m, d] = extra.day.split('-').map(Number);
+    const day = new Date(y, m - 1, d);
+    await Get.find(CalendarHomeController).onDaySelected(day, day);
+    scrollIntoViewWhenShown(`.chp-row[data-target-id="${extra.targetId}"]`);
   }
 
   onJumpToPage(index: number): void {
