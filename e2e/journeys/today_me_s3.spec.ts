@@ -4,7 +4,7 @@ import { dayRecord, openDayEntries, pickFromGallery, PORTRAIT_JPG, shot, signUpF
 import type { RunningService } from '../fixtures/service';
 import { startS3Store, startServiceOnS3, type S3Store } from '../fixtures/s3_store';
 
-// The same road as today_me.spec.ts with the service's S3 driver: presigned PUT and GET URLs
+// The same road as today_me.spec.ts with the service's S3 driver: signed form uploads and presigned GET URLs
 // of the bucket, signatures checked by the test server.
 const test = base.extend<{ store: S3Store; service: RunningService }>({
   // Playwright reads a fixture's dependencies from its first parameter's pattern; this one has none.
@@ -44,7 +44,7 @@ test("today me against an S3 store: uploaded to the bucket, shown and saved from
   const record = (await dayRecord(service, token, day)).today_me;
   const [{ object_key: key, img_url: url }] = record.img_url;
   expect(url.startsWith(`${store.endpoint}/${store.bucket}/${key}?`)).toBe(true);
-  // The object is in the bucket, stored with the content type its presigned PUT was signed for.
+  // The object is in the bucket, stored with the content type its signed form named.
   const object = await fetch(`${store.endpoint}/${store.bucket}/${key}`, { method: 'HEAD' });
   expect(object.status).toBe(200);
   expect(object.headers.get('content-type')).toBe('image/jpeg');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dbKinds, startTestApp, type TestApp } from '../../test/harness.ts';
 import type { S3Client } from '@aws-sdk/client-s3';
-import { FAKE_S3_KEY, type FakeS3, signBucketPathsForFakeS3, startFakeS3 } from '../storage/fake_s3.ts';
+import { FAKE_S3_KEY, type FakeS3, sendToTarget, signBucketPathsForFakeS3, startFakeS3 } from '../storage/fake_s3.ts';
 import { GIF_1PX, HTML_BYTES, jpegOfSize, PNG_1PX } from '../storage/fixtures.ts';
 import { loadSettings } from '../settings.ts';
 import { ManualClock } from '../time.ts';
@@ -14,6 +14,7 @@ interface Target {
   upload_url: string;
   object_key: string;
   expire_at: number;
+  upload_fields?: Record<string, string>;
 }
 
 async function targets(t: TestApp, token: string, file_exts: string, path = 'user/user_avatar'): Promise<Target[]> {
@@ -314,10 +315,11 @@ describe.each(dbKinds)('uploads with the S3 store on %s', (db) => {
     await s3?.close();
   });
 
-  it('hands out presigned bucket URLs; the uploaded key becomes the avatar, shown from the bucket', async () => {
+  it('hands out signed form uploads to the bucket; the uploaded key becomes the avatar, shown from the bucket', async () => {
     const [target] = await targets(t, user.token, 'png');
-    expect(target!.upload_url.startsWith(`${s3.endpoint}/${s3.bucket}/${target!.object_key}?`)).toBe(true);
-    expect((await put(target!.upload_url, PNG_1PX, 'image/png')).status).toBe(200);
+    expect(target!.upload_url).toBe(`${s3.endpoint}/${s3.bucket}`);
+    expect(target!.upload_fields).toMatchObject({ key: target!.object_key, 'Content-Type': 'image/png' });
+    expect((await sendToTarget(target!, PNG_1PX, 'image/png')).status).toBe(204);
 
     const avatar = await t.request('POST', '/api/user/upload_header', { token: user.token, body: { img: target!.object_key } });
     expect(avatar.status, avatar.text).toBe(200);
@@ -328,7 +330,7 @@ describe.each(dbKinds)('uploads with the S3 store on %s', (db) => {
 
   it('does not take a key whose upload never happened or was not an image', async () => {
     const [missing, html] = await targets(t, user.token, 'png,jpg');
-    expect((await put(html!.upload_url, HTML_BYTES, 'image/jpeg')).status).toBe(200);
+    expect((await sendToTarget(html!, HTML_BYTES, 'image/jpeg')).status).toBe(204);
     for (const key of [missing!.object_key, html!.object_key]) {
       const r = await t.request('POST', '/api/user/upload_header', { token: user.token, body: { img: key } });
       expect(r.status).toBe(400);

@@ -22,6 +22,10 @@ const uploadTarget = z.object({
   upload_url: z.string(),
   object_key: z.string(),
   expire_at: z.number().int(),
+  upload_fields: z
+    .record(z.string(), z.string())
+    .optional()
+    .describe('When present: POST a multipart form to upload_url with these fields, in order, then the bytes as "file"; else PUT the bytes'),
 });
 
 const query = z.object({

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { S3Client } from '@aws-sdk/client-s3';
+import type { UploadTarget } from './types.ts';
 // @ts-expect-error the package ships no types
 import S3rver from '@20minutes/s3rver';
 
@@ -43,4 +44,15 @@ export function signBucketPathsForFakeS3(client: S3Client, bucket: string): void
     },
     { step: 'build', name: 'bucketPathForFakeServer' },
   );
+}
+
+/** Sends bytes to an upload target as the client does: a form POST when it has fields, else a PUT. */
+export function sendToTarget(target: UploadTarget, bytes: Buffer, contentType: string | null): Promise<Response> {
+  if (!target.upload_fields) {
+    return fetch(target.upload_url, { method: 'PUT', body: new Uint8Array(bytes), headers: contentType ? { 'Content-Type': contentType } : {} });
+  }
+  const form = new FormData();
+  for (const [k, v] of Object.entries(target.upload_fields)) form.append(k, v);
+  form.append('file', new Blob([new Uint8Array(bytes)], contentType ? { type: contentType } : {}));
+  return fetch(target.upload_url, { method: 'POST', body: form });
 }

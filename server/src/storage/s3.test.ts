@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../time.ts';
-import { FAKE_S3_KEY, type FakeS3, signBucketPathsForFakeS3, startFakeS3 } from './fake_s3.ts';
+import { createHash, createHmac } from 'node:crypto';
+import { SignatureV4 } from '@smithy/signature-v4';
+import type { SourceData } from '@smithy/types';
+import { FAKE_S3_KEY, type FakeS3, sendToTarget, signBucketPathsForFakeS3, startFakeS3 } from './fake_s3.ts';
 import { GIF_1PX, HTML_BYTES, jpegOfSize, PNG_1PX } from './fixtures.ts';
 import { createObjectStore } from './index.ts';
 import { contentTypeForExt } from './keys.ts';
@@ -58,16 +61,30 @@ beforeEach(async () => {
 
 async function upload(userId: number, ext: string, body: Buffer, contentType = contentTypeForExt(ext)) {
   const t = await store.createUploadTarget(userId, ext, 'user/today_me/', 'http://ignored');
-  const res = await fetch(t.upload_url, { method: 'PUT', body: new Uint8Array(body), headers: { 'Content-Type': contentType } });
+  const res = await sendToTarget(t, body, contentType);
   return { ...t, status: res.status };
 }
 
+/** The SDK's own signer, to check the policy's signature with something other than the code that made it. */
+class Sha256 {
+  private readonly h;
+  constructor(secret?: SourceData) {
+    this.h = secret === undefined ? createHash('sha256') : createHmac('sha256', Buffer.from(secret as Uint8Array));
+  }
+  update(data: SourceData) {
+    this.h.update(typeof data === 'string' ? data : Buffer.from(data as Uint8Array));
+  }
+  async digest() {
+    return new Uint8Array(this.h.digest());
+  }
+}
+
 describe('S3 store against a signature-checking S3 server', () => {
-  it('uploads through the presigned PUT and serves the same bytes through the display URL', async () => {
+  it('uploads through the form POST and serves the same bytes through the display URL', async () => {
     const t = await upload(3, 'png', PNG_1PX);
-    expect(t.status).toBe(200);
+    expect(t.status).toBe(204);
     expect(t.object_key).toMatch(/^u\/3\/user\/today_me\/[0-9a-f]{32}\.png$/);
-    expect(t.upload_url.startsWith(`${endpoint}/${BUCKET}/${t.object_key}?`)).toBe(true);
+    expect(t.upload_url).toBe(`${endpoint}/${BUCKET}`);
     expect(await store.exists(t.object_key)).toBe(true);
 
     const res = await fetch(await store.displayUrl(t.object_key, 'http://ignored'));
@@ -76,10 +93,23 @@ describe('S3 store against a signature-checking S3 server', () => {
     expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG_1PX);
   });
 
-  it('signs the content type: an upload claiming another type is refused', async () => {
-    const t = await upload(3, 'jpg', HTML_BYTES, 'text/html');
-    expect(t.status).toBe(403);
-    expect(await store.exists(t.object_key)).toBe(false);
+  // The test server stores a form POST without looking at its policy; S3 checks every condition
+  // and the signature, so what is checked here is what S3 would enforce.
+  it('signs a policy that fixes the key and content type and bounds the size', async () => {
+    const t = await store.createUploadTarget(3, 'jpg', 'user/today_me', '');
+    const f = t.upload_fields!;
+    const policy = JSON.parse(Buffer.from(f.Policy!, 'base64').toString('utf8'));
+    expect(policy.expiration).toBe(new Date(t.expire_at * 1000).toISOString());
+    expect(policy.conditions).toEqual(
+      expect.arrayContaining([{ bucket: BUCKET }, ['content-length-range', 1, 10 * MiB], { key: t.object_key }, { 'Content-Type': 'image/jpeg' }]),
+    );
+    // Every field but the policy and its signature is a condition, so none can be changed.
+    const named = policy.conditions.filter((c: unknown) => !Array.isArray(c)).map((c: object) => Object.keys(c)[0]);
+    expect(Object.keys(f).filter((k) => !named.includes(k))).toEqual(['Policy', 'X-Amz-Signature']);
+    const day = f['X-Amz-Date']!.slice(0, 8);
+    expect(f['X-Amz-Credential']).toBe(`${FAKE_S3_KEY}/${day}/us-east-1/s3/aws4_request`);
+    const signer = new SignatureV4({ credentials: { accessKeyId: FAKE_S3_KEY, secretAccessKey: FAKE_S3_KEY }, region: 'us-east-1', service: 's3', sha256: Sha256 });
+    expect(await signer.sign(f.Policy!, { signingDate: clock.now() })).toBe(f['X-Amz-Signature']);
   });
 
   it('refuses tampered and expired URLs', async () => {
@@ -99,9 +129,6 @@ describe('S3 store against a signature-checking S3 server', () => {
     clock.advanceSeconds(-(600 + 300 + 1));
     const stale = await store.displayUrl(t.object_key, '');
     expect((await fetch(stale)).status).toBe(403);
-    clock.advanceSeconds(300);
-    const staleUpload = await store.createUploadTarget(3, 'gif', 'user/today_me', '');
-    expect((await fetch(staleUpload.upload_url, { method: 'PUT', body: new Uint8Array(GIF_1PX), headers: { 'Content-Type': 'image/gif' } })).status).toBe(403);
   });
 
   it.each([
@@ -109,7 +136,7 @@ describe('S3 store against a signature-checking S3 server', () => {
     ['not an image', HTML_BYTES],
   ])('does not accept a stored object that is %s', async (_name, body) => {
     const t = await upload(3, 'jpg', body);
-    expect(t.status).toBe(200); // a presigned PUT cannot look inside; the store judges it afterwards
+    expect(t.status).toBe(204); // the test server does not bound the size (S3 would refuse it); the store judges it afterwards
     expect(await store.exists(t.object_key)).toBe(false);
   });
 
@@ -146,8 +173,7 @@ describe('S3 store against a signature-checking S3 server', () => {
     const built = await createObjectStore(settings(), { clock });
     expect(built).toBeInstanceOf(S3ObjectStore);
     const t = await built.createUploadTarget(3, 'png', 'user/user_avatar', '');
-    const put = await fetch(t.upload_url, { method: 'PUT', body: new Uint8Array(PNG_1PX), headers: { 'Content-Type': 'image/png' } });
-    expect(put.status).toBe(200);
+    expect((await sendToTarget(t, PNG_1PX, 'image/png')).status).toBe(204);
     expect(await built.exists(t.object_key)).toBe(true);
     await expect(createObjectStore(settings({ bucket: '' }))).rejects.toThrow(/S3_BUCKET/);
   });

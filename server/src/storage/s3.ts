@@ -8,6 +8,7 @@ import {
   S3Client,
   S3ServiceException,
 } from '@aws-sdk/client-s3';
+import { createHmac } from 'node:crypto';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import { StorageRefusal } from './errors.ts';
 import { contentTypeForExt, isImageExt, newObjectKey, ownsKey, parseObjectKey, parseUploadDir, sniffImageType, SNIFF_BYTES, userPrefix } from './keys.ts';
@@ -46,17 +47,55 @@ export class S3ObjectStore implements ObjectStore {
 
   constructor(private readonly opts: S3StoreOptions) {}
 
+  /**
+   * A form POST whose signed policy names the key, the content type and the size range: the
+   * bucket itself refuses a larger body (a presigned PUT cannot bound it).
+   */
   async createUploadTarget(userId: number, ext: string, dir: string, _requestOrigin: string): Promise<UploadTarget> {
     const segments = parseUploadDir(dir);
     if (!segments || !isImageExt(ext)) throw new Error('invalid upload target request');
     const key = newObjectKey(userId, segments, ext);
-    const signingDate = this.opts.clock.now();
-    const url = await getSignedUrl(
-      this.opts.client,
-      new PutObjectCommand({ Bucket: this.opts.bucket, Key: key, ContentType: contentTypeForExt(ext) }),
-      { expiresIn: this.opts.urlTtlSeconds, signingDate, signableHeaders: new Set(['content-type']) },
+    const now = this.opts.clock.now();
+    const expireAt = nowSeconds(this.opts.clock) + this.opts.urlTtlSeconds;
+    const { client, bucket } = this.opts;
+    const credentials = await client.config.credentials();
+    const region = await client.config.region();
+    const amzDate = now.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+    const day = amzDate.slice(0, 8);
+    const fields: Record<string, string> = {
+      key,
+      'Content-Type': contentTypeForExt(ext),
+      'X-Amz-Algorithm': 'AWS4-HMAC-SHA256',
+      'X-Amz-Credential': `${credentials.accessKeyId}/${day}/${region}/s3/aws4_request`,
+      'X-Amz-Date': amzDate,
+      ...(credentials.sessionToken && { 'X-Amz-Security-Token': credentials.sessionToken }),
+    };
+    const policy = Buffer.from(
+      JSON.stringify({
+        expiration: new Date(expireAt * 1000).toISOString(),
+        conditions: [{ bucket }, ['content-length-range', 1, this.opts.maxUploadBytes], ...Object.entries(fields).map(([k, v]) => ({ [k]: v }))],
+      }),
+    ).toString('base64');
+    const signingKey = [day, region, 's3', 'aws4_request'].reduce<Buffer>(
+      (k, part) => createHmac('sha256', k).update(part).digest(),
+      Buffer.from(`AWS4${credentials.secretAccessKey}`),
     );
-    return { upload_url: url, object_key: key, expire_at: nowSeconds(this.opts.clock) + this.opts.urlTtlSeconds };
+    fields.Policy = policy;
+    fields['X-Amz-Signature'] = createHmac('sha256', signingKey).update(policy).digest('hex');
+    return { upload_url: await this.bucketUrl(), object_key: key, expire_at: expireAt, upload_fields: fields };
+  }
+
+  private bucketAddress: Promise<string> | undefined;
+
+  /** The bucket's own address, path-style or virtual-hosted as the SDK addresses it (an object's URL without the key). */
+  private bucketUrl(): Promise<string> {
+    this.bucketAddress ??= getSignedUrl(this.opts.client, new HeadObjectCommand({ Bucket: this.opts.bucket, Key: 'k' }), { expiresIn: 60 }).then((signed) => {
+      const url = new URL(signed);
+      url.search = '';
+      url.pathname = url.pathname.replace(/\/k$/, '') || '/';
+      return url.toString();
+    });
+    return this.bucketAddress;
   }
 
   async displayUrl(key: string, _requestOrigin: string): Promise<string> {
@@ -73,8 +112,8 @@ export class S3ObjectStore implements ObjectStore {
   }
 
   /**
-   * A presigned PUT cannot cap the body size or look at the bytes, so this is where an
-   * upload is judged: present, within the size limit and starting like an image.
+   * The bucket has bounded the size but cannot look at the bytes, so this is where an upload
+   * is judged: present, within the size limit and starting like an image.
    */
   async exists(key: string): Promise<boolean> {
     if (!parseObjectKey(key)) return false;

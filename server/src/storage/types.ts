@@ -4,6 +4,11 @@ export interface UploadTarget {
   object_key: string;
   /** Unix seconds after which upload_url is refused. */
   expire_at: number;
+  /**
+   * Present when the bytes go to upload_url as a form POST (the S3 store, whose policy bounds
+   * the size): these fields first, in order, then the bytes as the field "file". Absent: a PUT of the bytes.
+   */
+  upload_fields?: Record<string, string>;
 }
 
 export interface ObjectStore {

@@ -1895,6 +1895,10 @@ export interface operations {
                 upload_url: string;
                 object_key: string;
                 expire_at: number;
+                /** @description When present: POST a multipart form to upload_url with these fields, in order, then the bytes as "file"; else PUT the bytes */
+                upload_fields?: {
+                  [key: string]: string;
+                };
               }[];
           };
         };

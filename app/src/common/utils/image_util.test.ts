@@ -84,8 +84,16 @@ describe('UploadPathModel', () => {
     expect(Object.keys(m.toJson())).toEqual(['upload_url', 'object_key', 'expire_at']);
   });
 
+  it('reads the form fields of a store that takes a form, and writes them back', () => {
+    const json = { upload_url: 'https://b.example/bucket', object_key: 'u/1/a.jpg', expire_at: 1, upload_fields: { key: 'u/1/a.jpg', Policy: 'p' } };
+    const m = UploadPathModel.fromJson(json);
+    expect(m.uploadFields).toEqual({ key: 'u/1/a.jpg', Policy: 'p' });
+    expect(m.toJson()).toEqual(json);
+  });
+
   it.each([
     ['a number as the URL', { upload_url: 5 }],
+    ['a form field that is no text', { upload_fields: { key: 1 } }],
     ['a text as the expiry', { expire_at: '1700000000' }],
     ['no object', ['x']],
   ])('refuses %s', (_what, json) => {
@@ -218,7 +226,7 @@ describe('filesUpload against S3 (the signature-checking test server)', () => {
     await bootClient(svc.t);
   });
 
-  it('PUTs to the presigned bucket URLs with the signed content type; the avatar takes the key', async () => {
+  it('POSTs each file in the bucket\'s signed form; the avatar takes the key', async () => {
     const paths = await files([
       ['me.JPG', JPEG_HEAD],
       ['me.png', PNG_1PX],
@@ -250,12 +258,13 @@ describe('filesUpload against S3 (the signature-checking test server)', () => {
 
 /** A store that answers each PUT as scripted and remembers what arrived. */
 async function scriptedStore(answers: number[]) {
-  const seen: Array<{ contentType: string | undefined; bytes: number }> = [];
+  const seen: Array<{ method: string | undefined; contentType: string | undefined; bytes: number; body: Buffer }> = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      seen.push({ contentType: req.headers['content-type'], bytes: Buffer.concat(chunks).length });
+      const body = Buffer.concat(chunks);
+      seen.push({ method: req.method, contentType: req.headers['content-type'], bytes: body.length, body });
       res.writeHead(answers[seen.length - 1] ?? 200).end();
     });
   });
@@ -306,6 +315,28 @@ describe('one PUT per file, and its one retry', () => {
       expect(store.seen.map((s) => s.contentType)).toEqual(contentTypes);
       expect(store.seen.every((s) => s.bytes === JPEG_HEAD.length)).toBe(true);
       expect(await settle()).toEqual(keyCount ? [] : [UPLOAD_FAILED]);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it.each([
+    [204, 1],
+    [403, 0],
+  ])('a target with form fields is one POST of the fields in order, then the bytes (answer %i: %i keys)', async (status, keyCount) => {
+    const store = await scriptedStore([status]);
+    const [path] = await files([['one.JPG', JPEG_HEAD]]);
+    try {
+      const fields = { key: 'u/1/k.jpg', 'Content-Type': 'image/jpeg', Policy: 'cG9saWN5', 'X-Amz-Signature': 'ab12' };
+      const keys = await withTargets(store, (x) => x.map((t) => new UploadPathModel({ ...t, uploadFields: fields })), () => ImageUtil.filesUpload('user/today_me/', [path]));
+      expect(keys).toHaveLength(keyCount);
+      expect(store.seen.map((x) => x.method)).toEqual(['POST']);
+      const [sent] = store.seen;
+      const form = await new Response(new Uint8Array(sent!.body), { headers: { 'content-type': sent!.contentType! } }).formData();
+      expect([...form.keys()]).toEqual([...Object.keys(fields), 'file']);
+      expect(Object.fromEntries(Object.keys(fields).map((k) => [k, form.get(k)]))).toEqual(fields);
+      const file = form.get('file') as Blob;
+      expect([file.type, new Uint8Array(await file.arrayBuffer())]).toEqual(['image/jpeg', new Uint8Array(JPEG_HEAD)]);
     } finally {
       await store.close();
     }

@@ -67,6 +67,24 @@ function refusalMessage(res: HttpResponse): string {
   return '';
 }
 
+/** A multipart form: the fields in order, then the bytes as "file" (S3 ignores fields after the file). */
+function multipartForm(fields: Record<string, string>, bytes: Uint8Array, contentType: string): { body: Uint8Array; type: string } {
+  const boundary = `shj-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  const head =
+    Object.entries(fields)
+      .map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+      .join('') + `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="upload"\r\nContent-Type: ${contentType}\r\n\r\n`;
+  const enc = new TextEncoder();
+  const parts = [enc.encode(head), bytes, enc.encode(`\r\n--${boundary}--\r\n`)];
+  const body = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    body.set(p, at);
+    at += p.length;
+  }
+  return { body, type: `multipart/form-data; boundary=${boundary}` };
+}
+
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -337,27 +355,27 @@ export class ImageUtil {
     if (bytes.length > MAX_UPLOAD_BYTES) return { failure: TOO_LARGE };
     const url = target.uploadUrl ?? '';
     if (url === '') return { failure: '' };
-    const put = async (withType: boolean): Promise<HttpResponse | undefined> => {
+    const upload = async (method: 'PUT' | 'POST', headers: Record<string, string>, body: Uint8Array): Promise<HttpResponse | undefined> => {
       try {
-        return await send({
-          method: 'PUT',
-          url,
-          headers: withType ? { 'Content-Type': ImageUtil.contentTypeFor(ext) } : {},
-          body: bytes,
-          connectTimeoutMs: PUT_TIMEOUT_MS,
-          receiveTimeoutMs: PUT_TIMEOUT_MS,
-          responseType: 'text',
-        });
+        return await send({ method, url, headers, body, connectTimeoutMs: PUT_TIMEOUT_MS, receiveTimeoutMs: PUT_TIMEOUT_MS, responseType: 'text' });
       } catch (e) {
-        console.warn(`PUT of ${path} got no answer:`, why(e));
+        console.warn(`${method} of ${path} got no answer:`, why(e));
         return undefined;
       }
     };
-    let res = await put(true);
-    // Some stores refuse a content type they did not sign; the bytes alone may pass.
-    if (!res || res.status === 403) res = await put(false);
+    const contentType = ImageUtil.contentTypeFor(ext);
+    let res: HttpResponse | undefined;
+    if (target.uploadFields) {
+      // The store's signed form names the key, the type and the size it takes.
+      const form = multipartForm(target.uploadFields, bytes, contentType);
+      res = await upload('POST', { 'Content-Type': form.type }, form.body);
+    } else {
+      res = await upload('PUT', { 'Content-Type': contentType }, bytes);
+      // Some stores refuse a content type they did not sign; the bytes alone may pass.
+      if (!res || res.status === 403) res = await upload('PUT', {}, bytes);
+    }
     if (!res) return { failure: '' };
-    if (res.status !== 200 && res.status !== 204) {
+    if (res.status !== 200 && res.status !== 201 && res.status !== 204) {
       console.warn(`PUT of ${path} refused with ${res.status}`);
       return { failure: refusalMessage(res) };
     }
