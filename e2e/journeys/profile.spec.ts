@@ -1,6 +1,6 @@
 import { test, expect } from '../fixtures/test';
 import { toast } from '../fixtures/app';
-import { approveAllReviews, AVATAR_JPG, confirmCrop, openMyTab, pickFromGallery, shot, signUpFresh } from '../fixtures/pictures';
+import { approveAllReviews, AVATAR_JPG, confirmCrop, fiftyMegapixelPhoto, naturalSize, openMyTab, pickFromGallery, shot, signUpFresh } from '../fixtures/pictures';
 
 test('profile: a nickname and a cropped avatar under review, a second change refused, approved by the operator', async ({ page, service, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -79,4 +79,21 @@ test('profile: a nickname and a cropped avatar under review, a second change ref
   expect(approved).toMatchObject({ username: '晨跑的阿衡', avatar_img: pending.avatar_img });
   expect(approved.username_status).not.toBe(0);
   expect(approved.avatar_img_status).not.toBe(0);
+});
+
+test('avatar: a 50-megapixel, 15 MB phone photo is cropped, scaled to 2,560 px and uploads', async ({ page, service }) => {
+  const photo = await fiftyMegapixelPhoto(page);
+  expect(photo.buffer.length).toBeGreaterThan(15_000_000);
+  const { token } = await signUpFresh(page, service);
+  await openMyTab(page);
+  await page.getByTestId('my-user-card').click();
+  await page.locator('.my-profile').getByRole('button', { name: '更换头像' }).click();
+  await pickFromGallery(page, photo);
+  await confirmCrop(page);
+  await expect(toast(page, '头像上传成功，审核后生效')).toBeVisible();
+  const { avatar_img_url: url } = (await service.api('GET', '/api/user/get_user_info', { token })).body.data;
+  const stored = Buffer.from(await (await fetch(url)).arrayBuffer());
+  expect([...stored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  expect(stored.length).toBeLessThan(10 * 1024 * 1024);
+  expect(await naturalSize(page, url)).toEqual([2560, 2560]);
 });
