@@ -20,6 +20,9 @@ export class TargetAddModel {
   createdBy: string | null = null;
   targetStatus: string | null = null;
   clockFrequency: string | null = null;
+  /** Sent only when set: a body without them keeps the target's reminders as they are. */
+  remindTimes: string[] | null = null;
+  remindWeekdays: number[] | null = null;
 
   constructor(fields: Partial<TargetAddModel> = {}) {
     Object.assign(this, fields);
@@ -48,7 +51,7 @@ export class TargetAddModel {
   }
 
   /** All fifteen keys, in the order the service documents them; unset ones as null. */
-  toJson(): Record<string, string | null> {
+  toJson(): Record<string, string | string[] | number[] | null> {
     return {
       plan_id: this.planId,
       target_name: this.targetName,
@@ -65,6 +68,8 @@ export class TargetAddModel {
       created_by: this.createdBy,
       target_status: this.targetStatus,
       clock_frequency: this.clockFrequency,
+      ...(this.remindTimes && { remind_times: this.remindTimes }),
+      ...(this.remindWeekdays && { remind_weekdays: this.remindWeekdays }),
     };
   }
 }

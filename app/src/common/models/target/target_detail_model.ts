@@ -1,4 +1,4 @@
-import { asJsonMap, readInt, readString } from '@/common/models/json_readers';
+import { asJsonMap, readInt, readList, readString } from '@/common/models/json_readers';
 import { readTextOfAny } from './any_text';
 
 const R = 'TargetDetailModel';
@@ -20,6 +20,10 @@ export class TargetDetailModel {
   targetMotivate?: string;
   targetLogSwitch?: number;
   clockFrequency?: string;
+  /** "HH:mm" daily reminder times; absent from services without reminders. */
+  remindTimes?: string[];
+  /** 1 = Monday … 7 = Sunday. */
+  remindWeekdays?: number[];
   completion?: number;
   isExpired?: number;
   createdBy?: number;
@@ -45,6 +49,8 @@ export class TargetDetailModel {
       targetMotivate: readString(m, 'target_motivate', R),
       targetLogSwitch: readInt(m, 'target_log_switch', R),
       clockFrequency: readTextOfAny(m, 'clock_frequency'),
+      remindTimes: readList(m, 'remind_times', R, String),
+      remindWeekdays: readList(m, 'remind_weekdays', R, Number),
       // An integer here: a fraction makes the record unreadable.
       completion: readInt(m, 'completion', R),
       isExpired: readInt(m, 'is_expired', R),
@@ -68,6 +74,8 @@ export class TargetDetailModel {
       target_motivate: this.targetMotivate ?? null,
       target_log_switch: this.targetLogSwitch ?? null,
       clock_frequency: this.clockFrequency ?? null,
+      ...(this.remindTimes && { remind_times: this.remindTimes }),
+      ...(this.remindWeekdays && { remind_weekdays: this.remindWeekdays }),
       completion: this.completion ?? null,
       is_expired: this.isExpired ?? null,
       created_by: this.createdBy ?? null,

@@ -22,6 +22,9 @@ export class TargetEditModel {
   createdBy: string | null = null;
   targetStatus: string | null = null;
   clockFrequency: string | null = null;
+  /** Sent only when set: a body without them keeps the target's reminders as they are. */
+  remindTimes: string[] | null = null;
+  remindWeekdays: number[] | null = null;
 
   constructor(fields: Partial<TargetEditModel> = {}) {
     Object.assign(this, fields);
@@ -51,7 +54,7 @@ export class TargetEditModel {
   }
 
   /** All sixteen keys, in order; unset ones as null. */
-  toJson(): Record<string, string | null> {
+  toJson(): Record<string, string | string[] | number[] | null> {
     return {
       target_id: this.targetId,
       plan_id: this.planId,
@@ -69,6 +72,8 @@ export class TargetEditModel {
       created_by: this.createdBy,
       target_status: this.targetStatus,
       clock_frequency: this.clockFrequency,
+      ...(this.remindTimes && { remind_times: this.remindTimes }),
+      ...(this.remindWeekdays && { remind_weekdays: this.remindWeekdays }),
     };
   }
 }

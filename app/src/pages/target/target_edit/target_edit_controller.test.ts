@@ -261,3 +261,47 @@ describe('the target editor in edit mode', () => {
     expect((await session.api('GET', `/api/target/get_target_by_id?target_id=${id}`)).data.plan_id).toBe(a);
   });
 });
+
+describe('the reminders of the target editor', () => {
+  it('adds times through the sheet, in order and once each, keeps a weekday, and the service keeps them with the target', async () => {
+    session = await boot();
+    await session.api('POST', '/api/plan/create', { plan_name: '健康' });
+    const c = await editor({ pageAddEditStatus: 0, targetType: '1' });
+    c.setText('targetNameController', '喝水');
+    // The sheet starts at the next full hour (9:30 → 10:00) and goes round.
+    c.showRemindTimeDialog();
+    expect([c.state.remindHourDialogController, c.state.remindMinuteDialogController]).toEqual(['10', '00']);
+    c.stepRemindTime('minute', -5);
+    c.stepRemindTime('hour', 14);
+    c.confirmRemindTimeDialog();
+    c.showRemindTimeDialog();
+    c.stepRemindTime('hour', -3);
+    c.confirmRemindTimeDialog();
+    c.showRemindTimeDialog();
+    c.stepRemindTime('hour', -3);
+    c.confirmRemindTimeDialog();
+    expect(c.state.remindTimes).toEqual(['00:55', '07:00']);
+    for (const d of [1, 2, 3, 4, 5, 6]) c.toggleRemindWeekday(d);
+    c.toggleRemindWeekday(7);
+    expect(c.state.remindWeekdays).toEqual([7]);
+    await expect.poll(() => session.toasts).toEqual(['该提醒时间已添加', '请至少选择一天提醒']);
+    await c.saveTarget();
+    const [t] = await ongoingTargets();
+    const d = (await session.api('GET', `/api/target/get_target_by_id?target_id=${t.id}`)).data;
+    expect([d.remind_times, d.remind_weekdays]).toEqual([['00:55', '07:00'], [7]]);
+
+    Get.delete(TargetEditController);
+    const again = await editor({ pageAddEditStatus: 1, targetId: t.id, targetDetail: new Rx(TargetDetailModel.fromJson(d)), planDetail: new Rx(new PlanDetailModel()) });
+    expect([again.state.remindTimes, again.state.remindWeekdays]).toEqual([['00:55', '07:00'], [7]]);
+    again.removeRemindTime('00:55');
+    for (const step of [-2, -1, 0, 1]) {
+      again.showRemindTimeDialog();
+      again.stepRemindTime('hour', step);
+      again.confirmRemindTimeDialog();
+    }
+    again.showRemindTimeDialog();
+    await expect.poll(() => session.toasts.at(-1)).toBe('最多添加5个提醒');
+    await again.saveTarget();
+    expect((await session.api('GET', `/api/target/get_target_by_id?target_id=${t.id}`)).data.remind_times).toEqual(['07:00', '08:00', '09:00', '10:00', '11:00']);
+  });
+});

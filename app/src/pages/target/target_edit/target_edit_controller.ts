@@ -53,6 +53,13 @@ export interface TargetEditState {
   accumulativeTimesResetDaysDialogController: string;
   targetMotivateController: string;
   targetLogSwitchController: LogSwitchCode;
+  /** Daily reminder times, "HH:mm", sorted; at most MAX_REMINDERS. */
+  remindTimes: readonly string[];
+  /** The weekdays they apply on, 1 = Monday … 7 = Sunday. */
+  remindWeekdays: readonly number[];
+  /** The time sheet's hour and minute while it is open. */
+  remindHourDialogController: string;
+  remindMinuteDialogController: string;
 }
 
 /** The text fields, by key. */
@@ -111,8 +118,16 @@ function empty(): TargetEditState {
     accumulativeTimesResetDaysDialogController: '',
     targetMotivateController: '',
     targetLogSwitchController: LogSwitch.on,
+    remindTimes: [],
+    remindWeekdays: EVERY_DAY,
+    remindHourDialogController: '',
+    remindMinuteDialogController: '',
   };
 }
+
+export const MAX_REMINDERS = 5;
+export const EVERY_DAY: readonly number[] = [1, 2, 3, 4, 5, 6, 7];
+const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The day dialogs show 7 for "without end"; otherwise the days themselves. */
 const dialogDays = (days: string) => (days === WITHOUT_END ? '7' : days);
@@ -194,6 +209,7 @@ export class TargetEditController extends StoreController<TargetEditState> {
       this.onChangeAccumulativeTimesResetDaysQuantity(day);
       this.set({ targetMotivateController: d.targetMotivate ?? '' });
       this.changeLogSwitch(d.targetLogSwitch === 1);
+      this.set({ remindTimes: [...(d.remindTimes ?? [])].sort(), remindWeekdays: d.remindWeekdays?.length ? [...d.remindWeekdays].sort() : EVERY_DAY });
     }
   }
 
@@ -298,6 +314,56 @@ export class TargetEditController extends StoreController<TargetEditState> {
     OverlayUtils.dismissAll();
   }
 
+  // ---- reminders ----
+
+  /** "添加提醒": the time sheet, starting at the next full hour. */
+  showRemindTimeDialog(): void {
+    if (this.state.remindTimes.length >= MAX_REMINDERS) {
+      OverlayUtils.showToast(`最多添加${MAX_REMINDERS}个提醒`);
+      return;
+    }
+    const next = (this._now().getHours() + 1) % 24;
+    this.set({ remindHourDialogController: pad2(next), remindMinuteDialogController: '00' });
+    TargetEditDialogs.showRemindTimeDialog(this);
+  }
+
+  /** One step of the time sheet's hour (0–23) or minute (0–59), going round. */
+  stepRemindTime(part: 'hour' | 'minute', delta: number): void {
+    const key = part === 'hour' ? 'remindHourDialogController' : 'remindMinuteDialogController';
+    const size = part === 'hour' ? 24 : 60;
+    const n = Number.parseInt(this.state[key], 10) || 0;
+    this.set({ [key]: pad2((((n + delta) % size) + size) % size) });
+  }
+
+  /** The time sheet's "确定". */
+  confirmRemindTimeDialog(): void {
+    const time = `${this.state.remindHourDialogController}:${this.state.remindMinuteDialogController}`;
+    if (this.state.remindTimes.includes(time)) {
+      OverlayUtils.showToast('该提醒时间已添加');
+      return;
+    }
+    this.set((s) => ({ remindTimes: [...s.remindTimes, time].sort() }));
+    OverlayUtils.dismissAll();
+  }
+
+  removeRemindTime(time: string): void {
+    this.set((s) => ({ remindTimes: s.remindTimes.filter((t) => t !== time) }));
+  }
+
+  /** A weekday on or off; the last one stays. */
+  toggleRemindWeekday(day: number): void {
+    const days = this.state.remindWeekdays;
+    if (days.includes(day)) {
+      if (days.length === 1) {
+        OverlayUtils.showToast('请至少选择一天提醒');
+        return;
+      }
+      this.set({ remindWeekdays: days.filter((d) => d !== day) });
+    } else {
+      this.set({ remindWeekdays: [...days, day].sort() });
+    }
+  }
+
   showPlanSelectDialog(): void {
     void this.getPlanList();
     TargetEditDialogs.showPlanSelectDialog(this);
@@ -380,6 +446,8 @@ export class TargetEditController extends StoreController<TargetEditState> {
       targetRestDay: s.restDayController,
       targetMotivate: s.targetMotivateController,
       targetLogSwitch: s.targetLogSwitchController,
+      remindTimes: [...s.remindTimes],
+      remindWeekdays: [...s.remindWeekdays],
     };
     if (s.pageAddEditStatus === EditMode.add) {
       const model = new TargetAddModel({ planId: s.planIdController, targetType: serviceTargetType(s.targetTypeController), ...common });

@@ -69,6 +69,25 @@ function showDaysDialog(c: TargetEditController, field: DaysKey, title: string, 
   });
 }
 
+/** Minus, the hour or minute, plus; each going round. */
+function TimePart({ c, part, label }: { c: TargetEditController; part: 'hour' | 'minute'; label: string }) {
+  const text = useStore(c, (s) => (part === 'hour' ? s.remindHourDialogController : s.remindMinuteDialogController));
+  const step = part === 'hour' ? 1 : 5;
+  return (
+    <div className="tgt-time-part">
+      <button type="button" className="tgt-round-button" aria-label={`减少${label}`} onClick={() => c.stepRemindTime(part, -step)}>
+        <IconWidget icon={remove} size={20} color={KitColors.text} />
+      </button>
+      <output className="tgt-days-input__field" aria-label={label}>
+        {text}
+      </output>
+      <button type="button" className="tgt-round-button" aria-label={`增加${label}`} onClick={() => c.stepRemindTime(part, step)}>
+        <IconWidget icon={add} size={20} color={KitColors.text} />
+      </button>
+    </div>
+  );
+}
+
 /** The action systems to choose from; "新增行动系统" while there is none. */
 function PlanList({ c, close }: { c: TargetEditController; close?: (() => void) | null }) {
   const plans = useStore(c, (s) => s.planList);
@@ -108,6 +127,21 @@ export class TargetEditDialogs {
     void BottomDateDialog.show({
       title: isStart ? '选择开始日期' : '选择结束日期',
       content: <MonthCalendarWidget selected={parseLocalDay(field) ?? new Date()} onSelect={(day) => c.onSelectedDay(day, isStart)} />,
+    });
+  }
+
+  static showRemindTimeDialog(c: TargetEditController): void {
+    void BottomFormDialog.show({
+      title: '选择提醒时间',
+      useConfirmEnabled: () => true,
+      content: (
+        <div className="tgt-time-sheet">
+          <TimePart c={c} part="hour" label="时" />
+          <TextWidget text=":" type="title" />
+          <TimePart c={c} part="minute" label="分" />
+        </div>
+      ),
+      onConfirm: () => c.confirmRemindTimeDialog(),
     });
   }
 

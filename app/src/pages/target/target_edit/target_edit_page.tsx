@@ -14,6 +14,7 @@ import { SelectFormFieldWidget } from '@/common/components/select_form_field_wid
 import { ClockinEditWidget } from '@/pages/target/widgets/clockin_edit_widget';
 import { CommonEditWidgets } from '@/pages/target/widgets/common_edit_widgets';
 import { PersistEditWidget } from '@/pages/target/widgets/persist_edit_widget';
+import { RemindEditWidget } from '@/pages/target/widgets/remind_edit_widget';
 import { ToggleRadioWidget } from '@/pages/target/widgets/toggle_radio_widget';
 import { TargetEditController, targetEditRedraws } from './target_edit_controller';
 import './target_edit_page.css';
@@ -97,6 +98,7 @@ export function TargetEditPage() {
         </ContainerFormCar>
         {c.isClockIn ? <ClockinEditWidget c={c} /> : <PersistEditWidget c={c} />}
         <CommonEditWidgets c={c} />
+        <RemindEditWidget c={c} />
       </div>
     </div>
   );
