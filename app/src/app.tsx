@@ -13,6 +13,7 @@ import { watchWindowSize } from './common/style/screen_adapter';
 import { bcp47, fallbackLocale, supportedLocales, useLocale } from './common/i18n/locale';
 import { RoutePages } from './common/routers/route_pages';
 import { RouteObservers } from './common/routers/route_observers';
+import { routeFailed } from './common/routers/route_failed_page';
 
 export const APP_TITLE = '守衡记';
 export const INITIAL_ROUTE = '/system/splash';
@@ -66,7 +67,7 @@ export function MyApp(): ReactNode {
   return (
     <div className="shj-frame">
       <div className="shj-app">
-        <NavHost fallback={<Fallback />} />
+        <NavHost fallback={<Fallback />} failed={routeFailed} />
         <OverlayHost />
       </div>
     </div>

@@ -51,3 +51,10 @@ test('code screen: a wrong code clears and refocuses the boxes, the resend link 
   await expect(toast(page, '请输入完整的4位验证码')).toBeVisible();
   await expect(page.getByText('输入短信验证码')).toBeVisible();
 });
+
+test('a number typed with hyphens is named on the code screen by its last four digits', async ({ page, service }) => {
+  await acceptConsent(page);
+  await requestCode(page, service, '139-1234-0001');
+  await expect(page.getByText('已向您的手机0001发送验证码')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('code-heading.png') });
+});

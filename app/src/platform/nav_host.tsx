@@ -1,4 +1,4 @@
-import { Suspense, memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, Suspense, memo, useEffect, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 import { Nav, RouteContext, type RouteEntry, type RouteName } from './navigation';
 import { afterNextPaint, hideLaunchScreen } from './launch_screen';
 // The palette's variables that the hosts' styles read.
@@ -18,17 +18,55 @@ export function devRouteFromHash(hash: string): RouteName | null {
   return DEV_PREFIXES.some((p) => name.startsWith(p)) && Nav.hasRoute(name) ? name : null;
 }
 
+/** What a route shows when its page cannot be drawn (its code could not be fetched); `retry` tries again. */
+export type RouteFailed = (entry: RouteEntry, retry: () => void) => ReactNode;
+
+/** Keeps a page that failed inside its own route: the rest of the stack stays usable. */
+class RouteBoundary extends Component<{ entry: RouteEntry; failed?: RouteFailed; children: ReactNode; after?: ReactNode }, { error: unknown; attempt: number }> {
+  override state = { error: null as unknown, attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error(`the page of ${this.props.entry.name} failed`, error, info.componentStack);
+  }
+
+  private readonly retry = () => {
+    // The page's module is asked for again; the new attempt waits for it (or shows its failure).
+    void this.props.entry.def.prepare?.()?.catch(() => undefined);
+    this.setState((s) => ({ error: null, attempt: s.attempt + 1 }));
+  };
+
+  override render(): ReactNode {
+    if (this.state.error !== null) {
+      return (
+        <>
+          {this.props.failed?.(this.props.entry, this.retry) ?? null}
+          {this.props.after}
+        </>
+      );
+    }
+    // A new attempt mounts the page afresh.
+    return <Suspense key={this.state.attempt} fallback={<div className="shj-route-loading" />}>{this.props.children}</Suspense>;
+  }
+}
+
 // Memoised: opening or closing a route does not redraw the pages below it.
 const RouteLayer = memo(function RouteLayer({
   entry,
   visible,
   index,
+  failed,
 }: {
   entry: RouteEntry;
   visible: boolean;
   index: number;
+  failed?: RouteFailed;
 }): ReactNode {
   const Page = entry.def.page;
+  const release = index === 0 ? <LaunchScreenRelease /> : null;
   return (
     <div
       className={`shj-route${index > 0 ? ' shj-route-pushed' : ''}`}
@@ -38,10 +76,10 @@ const RouteLayer = memo(function RouteLayer({
       aria-hidden={!visible}
     >
       <RouteContext.Provider value={entry}>
-        <Suspense fallback={<div className="shj-route-loading" />}>
+        <RouteBoundary entry={entry} failed={failed} after={release}>
           <Page />
-          {index === 0 && <LaunchScreenRelease />}
-        </Suspense>
+          {release}
+        </RouteBoundary>
       </RouteContext.Provider>
     </div>
   );
@@ -108,14 +146,14 @@ function useBackKey(): void {
 }
 
 /** Draws the route stack: every open route stays mounted (keeping its state); only the top one is shown. */
-export function NavHost(props: { fallback?: ReactNode }): ReactNode {
+export function NavHost(props: { fallback?: ReactNode; failed?: RouteFailed }): ReactNode {
   const stack = useSyncExternalStore(Nav.subscribe, Nav.stack, Nav.stack);
   useBackKey();
   if (!stack.length) return props.fallback ?? null;
   return (
     <>
       {stack.map((entry, i) => (
-        <RouteLayer key={entry.key} entry={entry} index={i} visible={i === stack.length - 1} />
+        <RouteLayer key={entry.key} entry={entry} index={i} visible={i === stack.length - 1} failed={props.failed} />
       ))}
     </>
   );

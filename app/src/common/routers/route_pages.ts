@@ -64,19 +64,29 @@ export interface ResolvedPage {
 function lazyPage(src: PageSource, load: () => Promise<Record<string, unknown>>): ResolvedPage {
   let loaded: ComponentType | undefined;
   let pending: Promise<ComponentType> | undefined;
+  let failed = false;
   const start = () =>
     (pending ??= load().then(
       (mod) => (loaded = pick(src, mod)),
       (e: unknown) => {
-        pending = undefined; // a failed fetch may be tried again
+        failed = true;
         throw e;
       },
     ));
+  // A render keeps a failed load (so the route's boundary shows the failure instead of
+  // suspending again and again); opening the route again or "重新加载" fetches anew.
   const LazyPage = (props: object) => createElement(loaded ?? use(start()), props);
   LazyPage.displayName = `Lazy(${src.exportName})`;
   return {
     page: LazyPage,
-    prepare: () => (loaded ? undefined : start().then(() => undefined)),
+    prepare: () => {
+      if (loaded) return undefined;
+      if (failed) {
+        failed = false;
+        pending = undefined;
+      }
+      return start().then(() => undefined);
+    },
   };
 }
 

@@ -64,6 +64,9 @@ describe('ValidatorUtils formatting', () => {
     ['13812345678', '138****5678', '5678'],
     ['1381234567', '1381234567', '1381234567'],
     ['', '', ''],
+    // Sent as typed; named by the digits as read.
+    ['139-1234-0001', '139-1234-0001', '0001'],
+    ['+86 139 1234 0001', '+86 139 1234 0001', '0001'],
   ])('%j → %j / %j', (text, masked, last4) => {
     expect(ValidatorUtils.formatPhoneNumber(text)).toBe(masked);
     expect(ValidatorUtils.formatPhoneNumberLastFour(text)).toBe(last4);

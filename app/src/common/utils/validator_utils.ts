@@ -45,8 +45,10 @@ export class ValidatorUtils {
     return text.length === 11 ? `${text.slice(0, 3)}****${text.slice(7)}` : text;
   }
 
+  /** The last four digits of the number as read ("139-1234-0001" → "0001"); other texts unchanged. */
   static formatPhoneNumberLastFour(text: string): string {
-    return text.length === 11 ? text.slice(7) : text;
+    const digits = ValidatorUtils.normalizePhoneNumber(text).replace(/\D/g, '');
+    return digits.length === 11 ? digits.slice(7) : text;
   }
 
   /** A name of spaces alone counts as empty: the service refuses it. */

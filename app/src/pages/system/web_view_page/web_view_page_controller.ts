@@ -1,9 +1,16 @@
 import { Controller } from '@/platform/controller';
+import { send } from '@/platform/transport';
+import { HttpService } from '@/common/services/http_service';
 import { isAgreementHostUrl } from './agreements';
+
+/** 'checking': the page is being reached; 'failed': it could not be (the app says so instead of the browser). */
+export type WebViewLoad = 'checking' | 'ready' | 'failed';
 
 export class WebViewPageController extends Controller<'web_view_page'> {
   readonly url: string;
   readonly title: string;
+  load: WebViewLoad = 'checking';
+  private _attempt = 0;
 
   constructor(args: unknown) {
     super();
@@ -19,6 +26,38 @@ export class WebViewPageController extends Controller<'web_view_page'> {
 
   override onReady(): void {
     if (this.url !== '' && !this.isAllowed) console.warn('web view refused a page outside the agreement host:', this.url);
+    void this.reload();
+  }
+
+  /**
+   * Asks for the page before the frame shows it: a frame cannot tell that it failed, and would
+   * show the browser's own error page. A page that answers (2xx) is then framed.
+   */
+  async reload(): Promise<void> {
+    if (this.url === '' || !this.isAllowed) {
+      this.load = 'ready';
+      this.update(['web_view_page']);
+      return;
+    }
+    const attempt = ++this._attempt;
+    this.load = 'checking';
+    this.update(['web_view_page']);
+    let ok = false;
+    try {
+      const res = await send({
+        method: 'GET',
+        url: this.url,
+        responseType: 'text',
+        connectTimeoutMs: HttpService.connectTimeoutMs,
+        receiveTimeoutMs: HttpService.receiveTimeoutMs,
+      });
+      ok = res.status >= 200 && res.status < 300;
+      if (!ok) console.warn(`web view page answered ${res.status}:`, this.url);
+    } catch (e) {
+      console.warn('web view page could not be reached:', this.url, e);
+    }
+    if (attempt !== this._attempt) return;
+    this.load = ok ? 'ready' : 'failed';
     this.update(['web_view_page']);
   }
 }

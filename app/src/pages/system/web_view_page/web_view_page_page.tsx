@@ -1,6 +1,7 @@
 import { useController, UpdateBuilder } from '@/platform/controller';
 import { useRouteArgs } from '@/platform/navigation';
 import { AppBarWidget } from '@/common/components/app_bar_widget';
+import { LoadFailedWidget } from '@/common/components/load_failed_widget';
 import { TextWidget } from '@/common/components/text_widget';
 import { WebViewPageController } from './web_view_page_controller';
 import './web_view_page_page.css';
@@ -16,7 +17,9 @@ export function WebViewPagePage() {
           {() =>
             c.url !== '' && !c.isAllowed ? (
               <TextWidget as="p" className="web-view-page__refused" text="无法打开此网页" type="label" color="var(--kit-grey)" />
-            ) : (
+            ) : c.load === 'failed' ? (
+              <LoadFailedWidget text="网页加载失败，请检查网络后重试" onReload={() => void c.reload()} />
+            ) : c.load === 'checking' ? null : (
               <iframe
                 className="web-view-page__frame"
                 title={c.title}
