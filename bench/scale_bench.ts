@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
+import { cpuMeter, ownCpuMeter, processTree } from './cpu.ts';
 import { serviceNodeFlags } from './service_start.ts';
 
 // The root package is CommonJS; the service's modules are ES modules (see service_bench.ts).
@@ -188,12 +189,23 @@ interface Figures {
   failed: number;
 }
 
+/** CPU per request in µs of each part of the stack during one run. */
+interface Cpu {
+  services: number;
+  haproxy: number;
+  postgres: number;
+  load: number;
+}
+const PARTS: (keyof Cpu)[] = ['services', 'haproxy', 'postgres', 'load'];
+const stackCpu = (c: Cpu) => c.services + c.haproxy + c.postgres;
+const cpuText = (c: Cpu) => `CPU/req µs: services ${c.services.toFixed(0)}, haproxy ${c.haproxy.toFixed(0)}, PostgreSQL ${c.postgres.toFixed(0)}, load generator ${c.load.toFixed(0)}; stack ${stackCpu(c).toFixed(0)}`;
+
 // One load generator thread tops out at a few thousand requests a second, about what four
 // processes answer; several threads keep it from being what the run measures.
 const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4);
 
 function load(url: string, first: string, route: string, seconds: number): Promise<Figures> {
-  Object.assign(process.env, { SHJ_SCALE_USERS: String(USERS), SHJ_SCALE_DAYS: String(DAYS), SHJ_SCALE_FIRST: first, SHJ_SCALE_ROUTE: route, SHJ_SCALE_TOKEN_PREFIX: TOKEN_PREFIX });
+  Object.assign(process.env, { SHJ_LOAD_USERS: String(USERS), SHJ_LOAD_DAYS: String(DAYS), SHJ_LOAD_FIRST: first, SHJ_LOAD_ROUTE: route, SHJ_LOAD_TOKEN_PREFIX: TOKEN_PREFIX });
   return new Promise((resolve, reject) => {
     autocannon(
       {
@@ -201,7 +213,7 @@ function load(url: string, first: string, route: string, seconds: number): Promi
         connections: CONNECTIONS,
         duration: seconds,
         workers: LOAD_THREADS,
-        requests: [{ setupRequest: path.join(here, 'scale_request.cjs') }],
+        requests: [{ setupRequest: path.join(here, 'load_request.cjs') }],
       } as any,
       (err: Error | null, r: any) => (err ? reject(err) : resolve({ rps: r.requests.average, p99: r.latency.p99, failed: r.non2xx + r.errors + r.timeouts })),
     );
@@ -220,7 +232,7 @@ async function main() {
   }
   const today = S.todayIn(S.systemClock, TIME_ZONE);
   const first = S.addDays(today, -(DAYS - 1));
-  const cluster = await S.startPgCluster(S.SIZED_FOR_DATA);
+  const cluster = await S.startPgCluster({ ...S.SIZED_FOR_DATA, ...S.DURABLE });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shj-scale-'));
   try {
     const admin = new pg.Client({ connectionString: `${cluster.baseUrl}/postgres` });
@@ -249,7 +261,7 @@ async function main() {
 
     // Best of the rounds per configuration: on a shared machine a burst of other work lowers
     // one run; the rounds interleave the configurations so a burst does not hit one of them only.
-    const results = new Map<string, Figures>();
+    const results = new Map<string, Figures & { cpu: Cpu }>();
     for (let round = 1; round <= ROUNDS; round++) {
       for (const n of PROCESSES) {
         const procs = await Promise.all(Array.from({ length: n }, () => startProcess(env)));
@@ -260,11 +272,19 @@ async function main() {
           const url = `http://127.0.0.1:${port}`;
           await load(url, first, 'index_calendar', 3); // warm-up: every pool connection prepares its statements
           for (const route of ROUTES) {
+            const meters = {
+              services: cpuMeter(() => procs.map((p) => p.child.pid!)),
+              haproxy: cpuMeter(() => [lb.child.pid!]),
+              postgres: cpuMeter(() => processTree(cluster.pid())),
+              load: ownCpuMeter(),
+            };
             const f = await load(url, first, route, SECONDS);
+            const requests = f.rps * SECONDS;
+            const cpu = Object.fromEntries(PARTS.map((k) => [k, (meters[k].read() * 1000) / requests])) as unknown as Cpu;
             const key = `${route}:${n}`;
-            if (!results.has(key) || f.rps > results.get(key)!.rps) results.set(key, f);
+            if (!results.has(key) || f.rps > results.get(key)!.rps) results.set(key, { ...f, cpu });
             console.log(
-              `${ROUNDS > 1 ? `round ${round}  ` : ''}${String(n).padStart(2)} process${n === 1 ? ' ' : 'es'}  ${route.padEnd(15)} ${f.rps.toFixed(0).padStart(6)} req/s   p99 ${String(f.p99).padStart(3)} ms` +
+              `${ROUNDS > 1 ? `round ${round}  ` : ''}${String(n).padStart(2)} process${n === 1 ? ' ' : 'es'}  ${route.padEnd(15)} ${f.rps.toFixed(0).padStart(6)} req/s   p99 ${String(f.p99).padStart(3)} ms   ${cpuText(cpu)}` +
                 (f.failed ? `   failed ${f.failed}` : ''),
             );
           }
@@ -280,14 +300,19 @@ async function main() {
       const base = results.get(`${route}:${PROCESSES[0]}`)!;
       for (const n of PROCESSES) {
         const f = results.get(`${route}:${n}`)!;
-        console.log(`  ${route.padEnd(15)} ${String(n).padStart(2)} process${n === 1 ? ' ' : 'es'} ${f.rps.toFixed(0).padStart(6)} req/s   p99 ${String(f.p99).padStart(3)} ms   ${(f.rps / base.rps).toFixed(2)}× ${PROCESSES[0]}`);
+        console.log(`  ${route.padEnd(15)} ${String(n).padStart(2)} process${n === 1 ? ' ' : 'es'} ${f.rps.toFixed(0).padStart(6)} req/s   p99 ${String(f.p99).padStart(3)} ms   ${(f.rps / base.rps).toFixed(2)}× ${PROCESSES[0]}   ${cpuText(f.cpu)}`);
       }
     }
     const most = PROCESSES.at(-1)!;
     if (PROCESSES[0] === 1 && most > 1) {
       for (const route of ROUTES) {
         const ratio = results.get(`${route}:${most}`)!.rps / results.get(`${route}:1`)!.rps;
-        console.log(`${route}: ${most} processes give ${ratio.toFixed(2)}× one` + (most === 4 ? ` (budget ≥ 3.2×: ${ratio >= 3.2 ? 'met' : 'missed'})` : ''));
+        const one = results.get(`${route}:1`)!.cpu;
+        const many = results.get(`${route}:${most}`)!.cpu;
+        const growth = many.services / one.services - 1;
+        console.log(
+          `${route}: ${most} processes give ${ratio.toFixed(2)}× one; the services' own CPU/req ${one.services.toFixed(0)} → ${many.services.toFixed(0)} µs (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(0)} %, budget within 15 %: ${Math.abs(growth) <= 0.15 ? 'met' : 'missed'}); the whole stack's ${stackCpu(one).toFixed(0)} → ${stackCpu(many).toFixed(0)} µs`,
+        );
       }
     }
   } finally {

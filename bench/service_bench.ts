@@ -8,11 +8,13 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
+import { cpuMeter, ownCpuMeter } from './cpu.ts';
 import { serviceNodeFlags } from './service_start.ts';
 
 // The root package is CommonJS; the service's modules are ES modules. Loading them with import()
@@ -173,40 +175,32 @@ interface Figures {
   errors: number;
 }
 
-function load(url: string, users: Seeded[], first: string, route: string, seconds: number, connections: number): Promise<Figures> {
-  const rand = prng(7);
-  const pick = () => users[Math.floor(rand() * users.length)];
-  const day = () => addDays(first, Math.floor(rand() * DAYS));
-  const month = () => {
-    const d = day();
-    return `${d.slice(0, 4)}-${Number(d.slice(5, 7))}`;
-  };
+// Two or more load threads: one thread of autocannon tops out near what a bare server answers,
+// so a single one would measure itself rather than the yardstick.
+const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 2);
+let tokensFile = '';
+
+/** `encoding`: sent as Accept-Encoding (none: the replies come uncompressed). */
+function load(url: string, first: string, route: string, seconds: number, connections: number, encoding = ''): Promise<Figures> {
+  Object.assign(process.env, { SHJ_LOAD_USERS: String(USERS), SHJ_LOAD_DAYS: String(DAYS), SHJ_LOAD_FIRST: first, SHJ_LOAD_ROUTE: route, SHJ_LOAD_TOKENS_FILE: tokensFile, SHJ_LOAD_ENCODING: encoding });
   return new Promise((resolve, reject) => {
     autocannon(
-      {
-        url,
-        connections,
-        duration: seconds,
-        requests: [
-          {
-            setupRequest: (req: any) => {
-              if (route === 'hello') return { ...req, method: 'GET', path: '/' };
-              const u = pick();
-              const headers = { ...req.headers, authorization: `Bearer ${u.token}`, token: u.token };
-              if (route === 'index_calendar') return { ...req, method: 'GET', path: `/api/target_record/index_calendar?month=${month()}`, headers };
-              if (route === 'index_record') return { ...req, method: 'GET', path: `/api/target_record/index_record?day=${day()}`, headers };
-              const body = JSON.stringify({ plan_id: u.planId, target_id: u.clockIns[Math.floor(rand() * 2)], record_day: day(), num: Math.floor(rand() * 4) });
-              return { ...req, method: 'POST', path: '/api/target_record/target_record', headers: { ...headers, 'content-type': 'application/json' }, body };
-            },
-          },
-        ],
-      },
+      { url, connections, duration: seconds, workers: LOAD_THREADS, requests: [{ setupRequest: path.join(__dirname, 'load_request.cjs') }] } as any,
       (err: Error | null, r: any) => {
         if (err) return reject(err);
         resolve({ rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors + r.timeouts });
       },
     );
   });
+}
+
+/** A load run with the CPU per request (µs) of the loaded process and of this load generator. */
+async function measured(pid: number, url: string, first: string, route: string, seconds: number, connections: number, encoding = '') {
+  const server = cpuMeter(() => [pid]);
+  const generator = ownCpuMeter();
+  const f = await load(url, first, route, seconds, connections, encoding);
+  const requests = f.rps * seconds;
+  return { ...f, cpu: (server.read() * 1000) / requests, loadCpu: (generator.read() * 1000) / requests };
 }
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -256,15 +250,6 @@ function rssMb(pid: number): number {
   return m ? Number(m[1]) / 1024 : NaN;
 }
 
-/**
- * The CPU time a process has used, in ms (user and system; Linux clock ticks are 10 ms). Per
- * request it moves far less with the machine's other load than the req/s do.
- */
-function cpuMs(pid: number): number {
-  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-  return (Number(fields[11]) + Number(fields[12])) * 10;
-}
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function coldStartOnce(script: string, env: Record<string, string>): Promise<number> {
@@ -294,11 +279,19 @@ async function coldStartsBeside(env: Record<string, string>): Promise<{ service:
   return { service: median(service), bare: median(bare) };
 }
 
-interface Baseline {
+interface Yardstick {
   rps: number;
+  /** CPU per request of the yardstick's process, µs. */
+  cpu: number;
+  loadCpu: number;
+}
+
+interface Baseline {
   coldStartMs: number;
-  /** Loads the hello-world again, now: the yardstick for whatever was measured just before or after. */
-  again(): Promise<number>;
+  /** Loads a yardstick again, now: the bare answer (`hello`) or the month body from memory (`month`). */
+  again(which: 'hello' | 'month'): Promise<Yardstick>;
+  /** The body /month answers from now on. */
+  setMonth(body: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -308,11 +301,40 @@ interface Baseline {
 async function helloWorld(): Promise<Baseline> {
   const coldStartMs = await coldStart(helloMain, {});
   const { child, url } = await startProcess(helloMain, {});
-  await load(url, [], '', 'hello', 2, CONNECTIONS[0]!); // warm-up
-  const again = async () => (await load(url, [], '', 'hello', SECONDS, CONNECTIONS[0]!)).rps;
-  const f = await load(url, [], '', 'hello', SECONDS, CONNECTIONS[0]!);
-  console.log(`hello-world     ${String(CONNECTIONS[0]).padStart(3)} conn ${f.rps.toFixed(0).padStart(6)} req/s   p50 ${String(f.p50).padStart(3)} ms   p99 ${String(f.p99).padStart(3)} ms   cold start ${coldStartMs.toFixed(0)} ms`);
-  return { rps: f.rps, coldStartMs, again, stop: () => stopProcess(child) };
+  await load(url, '', 'hello', 2, CONNECTIONS[0]!); // warm-up
+  const again = async (which: 'hello' | 'month') => {
+    const f = await measured(child.pid!, url, '', which, SECONDS, CONNECTIONS[0]!);
+    return { rps: f.rps, cpu: f.cpu, loadCpu: f.loadCpu };
+  };
+  const f = await again('hello');
+  console.log(
+    `hello-world     ${String(CONNECTIONS[0]).padStart(3)} conn ${f.rps.toFixed(0).padStart(6)} req/s   ${f.cpu.toFixed(0)} µs CPU/req, load generator ${f.loadCpu.toFixed(0)} µs/req (${LOAD_THREADS} threads)   cold start ${coldStartMs.toFixed(0)} ms`,
+  );
+  const setMonth = async (body: string) => {
+    const r = await fetch(`${url}/month`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body });
+    if (!r.ok) throw new Error(`the yardstick refused the month body: ${r.status}`);
+  };
+  return { coldStartMs, again, setMonth, stop: () => stopProcess(child) };
+}
+
+type Measured = Awaited<ReturnType<typeof measured>>;
+/** A 10-connection run with the yardsticks' rates around it. */
+type Row = Measured & { hello: number; month: number };
+
+const ROUTES = (process.env.BENCH_ROUTES ?? 'index_calendar,index_record,target_record,get_sign_continue').split(',');
+// Routes whose replies are large enough to go compressed: loaded once more asking for brotli.
+const COMPRESSED_ROUTES = new Set(['index_calendar', 'get_sign_continue']);
+
+/** A reply's status and body as it came over the wire (not unpacked). */
+function rawReply(base: string, pathAndQuery: string, token: string, encoding: string): Promise<{ status: number; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(`${base}${pathAndQuery}`, { headers: { authorization: `Bearer ${token}`, ...(encoding ? { 'accept-encoding': encoding } : {}) } }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (b: Buffer) => parts.push(b));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(parts) }));
+    });
+    req.once('error', reject);
+  });
 }
 
 const mark = (ok: boolean) => (ok ? 'ok  ' : 'OVER');
@@ -334,37 +356,79 @@ async function bench(kind: 'sqlite' | 'postgres', data: ReturnType<typeof genera
 
     const cold = await coldStartsBeside(env);
     const { child, url } = await startProcess(serviceMain, env);
-    const at10 = new Map<string, Figures & { hello: number }>();
+    const at10 = new Map<string, Row>();
+    const line = (label: string, connections: number, f: Measured, yard?: { hello: number; month?: number }) =>
+      console.log(
+        `${kind.padEnd(8)} ${label.padEnd(26)} ${String(connections).padStart(3)} conn ${f.rps.toFixed(0).padStart(6)} req/s   p50 ${String(f.p50).padStart(3)} ms   p99 ${String(f.p99).padStart(3)} ms` +
+          (yard ? `   ${(f.rps / yard.hello).toFixed(3)} of hello-world${yard.month ? `, ${(f.rps / yard.month).toFixed(3)} of the month yardstick` : ''}` : '') +
+          `   ${f.cpu.toFixed(0)} µs CPU/req (load generator ${f.loadCpu.toFixed(0)})` +
+          (f.non2xx || f.errors ? `   non-2xx ${f.non2xx}, errors ${f.errors}` : ''),
+      );
     try {
-      await load(url, data.users, first, 'index_calendar', 2, CONNECTIONS[0]!); // warm-up
-      let helloBefore = await hello.again();
-      for (const route of (process.env.BENCH_ROUTES ?? 'index_calendar,index_record,target_record').split(',')) {
-        for (const connections of CONNECTIONS) {
-          const cpuBefore = cpuMs(child.pid!);
-          const f = await load(url, data.users, first, route, SECONDS, connections);
-          const cpuPerRequest = ((cpuMs(child.pid!) - cpuBefore) * 1000) / (f.rps * SECONDS);
-          // Other connection counts are printed beside the nearest hello-world run.
-          let yardstick = helloBefore;
-          if (connections === CONNECTIONS[0]) {
-            const helloAfter = await hello.again();
-            yardstick = (helloBefore + helloAfter) / 2;
-            helloBefore = helloAfter;
-            at10.set(route, { ...f, hello: yardstick });
+      await load(url, first, 'index_calendar', 2, CONNECTIONS[0]!); // warm-up
+      // The month yardstick answers one of the seeded months as this service writes it.
+      const user = data.users[0]!;
+      const sampleMonth = addDays(first, 180).slice(0, 7).replace(/-0?/, '-');
+      const monthPath = `/api/target_record/index_calendar?month=${sampleMonth}`;
+      await hello.setMonth((await rawReply(url, monthPath, user.token, '')).body.toString('utf8'));
+      for (const [name, p] of [['month overview', monthPath], ['sign history', '/api/sign_continue_sync/get_sign_continue']] as const) {
+        const sizes = await Promise.all(['', 'br', 'gzip'].map(async (e) => (await rawReply(url, p, user.token, e)).body.length));
+        console.log(`${kind.padEnd(8)} ${name} reply: ${sizes[0]} B, ${sizes[1]} B with brotli, ${sizes[2]} B with gzip`);
+      }
+      let yard = { hello: await hello.again('hello'), month: await hello.again('month') };
+      for (const route of ROUTES) {
+        for (const encoding of COMPRESSED_ROUTES.has(route) ? ['', 'br'] : ['']) {
+          const label = encoding ? `${route} (${encoding})` : route;
+          for (const connections of encoding ? CONNECTIONS.slice(0, 1) : CONNECTIONS) {
+            const f = await measured(child.pid!, url, first, route, SECONDS, connections, encoding);
+            if (connections !== CONNECTIONS[0]) {
+              // Other connection counts are printed beside the nearest yardstick runs.
+              line(label, connections, f, { hello: yard.hello.rps });
+              continue;
+            }
+            const after = { hello: await hello.again('hello'), month: route === 'index_calendar' ? await hello.again('month') : yard.month };
+            const around = { hello: (yard.hello.rps + after.hello.rps) / 2, month: (yard.month.rps + after.month.rps) / 2 };
+            yard = after;
+            at10.set(label, { ...f, ...around });
+            line(label, connections, f, { hello: around.hello, month: route === 'index_calendar' ? around.month : undefined });
           }
-          console.log(
-            `${kind.padEnd(8)} ${route.padEnd(15)} ${String(connections).padStart(3)} conn ${f.rps.toFixed(0).padStart(6)} req/s   p50 ${String(f.p50).padStart(3)} ms   p99 ${String(f.p99).padStart(3)} ms   ${(f.rps / yardstick).toFixed(3)} of hello-world` +
-              (connections === CONNECTIONS[0] ? ` (${yardstick.toFixed(0)} req/s around it)` : '') +
-              `   ${cpuPerRequest.toFixed(0)} µs CPU/req` +
-              (f.non2xx || f.errors ? `   non-2xx ${f.non2xx}, errors ${f.errors}` : ''),
-          );
         }
+      }
+      console.log(
+        `${kind.padEnd(8)} yardsticks: hello-world ${yard.hello.rps.toFixed(0)} req/s at ${yard.hello.cpu.toFixed(0)} µs CPU/req, the month body from memory ${yard.month.rps.toFixed(0)} req/s at ${yard.month.cpu.toFixed(0)} µs CPU/req (load generator ${yard.hello.loadCpu.toFixed(0)} and ${yard.month.loadCpu.toFixed(0)} µs/req on ${LOAD_THREADS} threads)`,
+      );
+      let analyzed: Row | undefined;
+      if (kind === 'sqlite' && at10.has('index_calendar')) {
+        // An operator's ANALYZE fills sqlite_stat4; the month overview must not slow down after it.
+        const conn = new BetterSqlite3(S.sqlitePath(settings));
+        conn.exec('analyze');
+        const samples = (conn.prepare('select count(*) as n from sqlite_stat4').get() as { n: number }).n;
+        conn.close();
+        const f = await measured(child.pid!, url, first, 'index_calendar', SECONDS, CONNECTIONS[0]!);
+        const after = await hello.again('hello');
+        analyzed = { ...f, hello: (yard.hello.rps + after.rps) / 2, month: yard.month.rps };
+        yard.hello = after;
+        console.log(`${kind.padEnd(8)} ANALYZE run: sqlite_stat4 holds ${samples} rows`);
+        line('index_calendar (analyzed)', CONNECTIONS[0]!, f, { hello: analyzed.hello });
       }
       const rss = rssMb(child.pid!);
       console.log(`${kind}: budgets (10 connections, each beside the hello-world runs just before and after it)`);
       const month = at10.get('index_calendar');
       if (month) {
         const ratio = month.rps / month.hello;
-        console.log(`  ${mark(ratio >= 0.2 && month.p99 <= 10)} month overview    ${ratio.toFixed(3)} of hello-world (≥ 0.20), p99 ${month.p99} ms (≤ 10)`);
+        console.log(`  ${mark(ratio >= 0.2 && month.p99 <= 10)} month overview    ${ratio.toFixed(3)} of hello-world (≥ 0.20), p99 ${month.p99} ms (≤ 10); ${(month.rps / month.month).toFixed(3)} of the month yardstick`);
+        const packed = at10.get('index_calendar (br)');
+        if (packed) console.log(`       compressed        ${packed.cpu.toFixed(0)} µs CPU/req with brotli against ${month.cpu.toFixed(0)} µs without`);
+      }
+      const signs = at10.get('get_sign_continue');
+      const signsPacked = at10.get('get_sign_continue (br)');
+      if (signs && signsPacked) console.log(`       sign history      ${signsPacked.cpu.toFixed(0)} µs CPU/req with brotli against ${signs.cpu.toFixed(0)} µs without`);
+      if (month && analyzed) {
+        const change = analyzed.cpu / month.cpu - 1;
+        const rate = analyzed.rps / analyzed.hello / (month.rps / month.hello) - 1;
+        console.log(
+          `  ${mark(Math.abs(change) <= 0.1 || change < 0)} after ANALYZE     month overview ${analyzed.cpu.toFixed(0)} µs CPU/req against ${month.cpu.toFixed(0)} before (${change >= 0 ? '+' : ''}${(change * 100).toFixed(0)} %, within 10 %); its share of hello-world ${rate >= 0 ? '+' : ''}${(rate * 100).toFixed(0)} %`,
+        );
       }
       const count = at10.get('target_record');
       if (count) {
@@ -385,6 +449,9 @@ async function main() {
   const today = S.todayIn(S.systemClock, TIME_ZONE);
   const first = addDays(today, -(DAYS - 1));
   const data = generate(first, today);
+  // The load threads read the users' tokens from here (load_request.cjs).
+  tokensFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'shj-bench-tokens-')), 'tokens.json');
+  fs.writeFileSync(tokensFile, JSON.stringify(data.users.map((u) => u.token)));
   console.log(`${USERS} users, ${DAYS} days each (${first} … ${today}), ${CONNECTIONS.join(' and ')} connections, ${SECONDS} s per route, one service process`);
   // The service runs as in production: compiled, without tsx.
   const built = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: repoRoot, stdio: 'inherit' });
@@ -398,7 +465,7 @@ async function main() {
         console.log('postgres: skipped (no PostgreSQL binaries found)');
         return;
       }
-      const cluster = await S.startPgCluster(S.SIZED_FOR_DATA);
+      const cluster = await S.startPgCluster({ ...S.SIZED_FOR_DATA, ...S.DURABLE });
       try {
         const admin = new pg.Client({ connectionString: `${cluster.baseUrl}/postgres` });
         await admin.connect();

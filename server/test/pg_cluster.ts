@@ -13,6 +13,8 @@ export interface PgCluster {
   halt(): void;
   resume(): void;
   stop(): Promise<void>;
+  /** The postmaster's process id (its backends are its children). */
+  pid(): number;
 }
 
 export function findPgBin(): string | undefined {
@@ -57,6 +59,12 @@ function postgresIds(): { uid: number; gid: number } | undefined {
  */
 export const SIZED_FOR_DATA = { shared_buffers: '1GB' };
 
+/**
+ * What a deployment runs with: every commit flushed to disk before it is answered. The tests'
+ * cluster leaves it out (a test needs no crash safety); the benchmarks measure with it.
+ */
+export const DURABLE = { fsync: 'on', synchronous_commit: 'on', full_page_writes: 'on' };
+
 /** `settings`: more server settings (name → value), such as `SIZED_FOR_DATA`. */
 export async function startPgCluster(settings: Record<string, string> = {}): Promise<PgCluster> {
   const bin = findPgBin();
@@ -91,6 +99,7 @@ export async function startPgCluster(settings: Record<string, string> = {}): Pro
     baseUrl: `postgres://postgres@127.0.0.1:${port}`,
     port,
     halt: () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
+    pid: () => Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
     resume: start,
     async stop() {
       if (stopped) return;

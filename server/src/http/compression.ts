@@ -1,14 +1,14 @@
-// JSON replies above a kilobyte go out compressed: a month overview shrinks about 30-fold and a
-// sign history about 20-fold, most of a phone's wait on a mobile network. Compressed at once on
+// JSON replies above a kilobyte go out compressed: a month overview shrinks about 9-fold and a
+// sign history about 13-fold, most of a phone's wait on a mobile network. Compressed at once on
 // the request's own thread: for bodies of this size a hop to zlib's thread pool costs more than
-// the work. The levels are the cheapest ones that stay within a few per cent of the best ratio
-// on these bodies (brotli 3: about 20 µs for a month, 130 µs for 1,000 days of signs; gzip 1:
-// 17 and 70 µs); `npm run bench` prints the CPU per request with and without.
+// the work. The levels are the cheapest ones (brotli 1, gzip 1): brotli 3 packs a month into
+// 340 B instead of 450 B and a year of signs into 740 B instead of 1,030 B at several times the
+// CPU. `npm run bench` prints the CPU per request of both routes with and without.
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 export const COMPRESS_MIN_BYTES = 1024;
-const BROTLI_QUALITY = 3;
+const BROTLI_QUALITY = 1;
 const GZIP_LEVEL = 1;
 
 type Coding = 'br' | 'gzip';
@@ -37,6 +37,9 @@ export function compress(body: Buffer, coding: Coding): Buffer {
         [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
         [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        // A 64 KB window, not 4 MB: the encoder's state is made afresh for every reply, and
+        // most of these bodies are smaller than the window anyway.
+        [zlib.constants.BROTLI_PARAM_LGWIN]: 16,
       },
     });
   }
