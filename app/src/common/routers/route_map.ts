@@ -26,9 +26,9 @@ export interface TargetEditArgs {
   /** Edit mode: the target's id (given, not read by the editor). */
   targetId?: number;
   /** Edit mode: the target as just read from the service. */
-  targetDetail?: Rx<TargetDetailModel>;
+  targetDetail?: TargetDetailModel;
   /** Edit mode: the action system the target belongs to. */
-  planDetail?: Rx<PlanDetailModel>;
+  planDetail?: PlanDetailModel;
 }
 
 /** "/diary/diary_add_edit": add mode for `selectedDay`, or edit mode for `diaryDetail` (which needs its id). */

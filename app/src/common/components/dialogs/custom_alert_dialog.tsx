@@ -4,9 +4,21 @@ import { cssColor, KitColors, type KitColor } from '@/common/components/kit_colo
 import { TextWidget } from '@/common/components/text_widget';
 import '@/common/components/kit.css';
 
-export interface CustomAlertDialogOptions {
-  title: string;
+interface AlertBody {
   content: ReactNode;
+  message?: never;
+}
+
+interface AlertMessage {
+  /** A body of plain text, drawn as the alerts' body text. */
+  message: string;
+  /** Centred unless given. */
+  messageAlign?: 'center' | 'start';
+  content?: never;
+}
+
+export type CustomAlertDialogOptions = (AlertBody | AlertMessage) & {
+  title: string;
   confirmText: string;
   onConfirm: () => void;
   /** "取消" unless given. */
@@ -17,7 +29,7 @@ export interface CustomAlertDialogOptions {
   midText?: string;
   onCancel?: () => void;
   onMid?: () => void;
-}
+};
 
 function AlertButton(props: { text: string; color: string; onTap: () => void; role: string }) {
   return (
@@ -41,7 +53,11 @@ export class CustomAlertDialog {
           <div className="kit-alert" data-kit-dialog="alert" onClick={(e) => e.stopPropagation()}>
             <div className="kit-alert__body">
               <TextWidget as="h2" className="kit-alert__title" text={opts.title} type="title" weight={700} textAlign="center" />
-              {opts.content}
+              {opts.message !== undefined ? (
+                <TextWidget text={opts.message} type="body" weight={500} textAlign={opts.messageAlign ?? 'center'} />
+              ) : (
+                opts.content
+              )}
             </div>
             <div className="kit-alert__buttons">
               <AlertButton role="cancel" text={opts.cancelText ?? '取消'} color={KitColors.lightGrey} onTap={then(opts.onCancel)} />

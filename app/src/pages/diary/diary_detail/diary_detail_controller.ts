@@ -1,16 +1,13 @@
-import { createElement } from 'react';
 import { Controller } from '@/platform/controller';
 import { Nav } from '@/platform/navigation';
 import type { DiaryDetailArgs } from '@/common/routers/route_map';
 import { DiaryApi } from '@/common/api/diary_api';
 import { DiaryDetailModel } from '@/common/models/diary/diary_models';
-import { BottomDateDialog } from '@/common/components/dialogs/bottom_date_dialog';
 import { CustomAlertDialog } from '@/common/components/dialogs/custom_alert_dialog';
 import { KitColors } from '@/common/components/kit_colors';
-import { MonthCalendarWidget } from '@/common/components/month_calendar_widget';
-import { TextWidget } from '@/common/components/text_widget';
 import { DateFormatter } from '@/common/utils/date_formatter';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
+import { showDiaryDayDialog } from './diary_detail_dialogs';
 import { AppEvents } from '@/platform/events';
 
 export type DiaryLoadState = 'loading' | 'ready' | 'failed';
@@ -82,14 +79,7 @@ export class DiaryDetailController extends Controller<'diary_detail'> {
   }
 
   showDiaryDayDialog(): void {
-    void BottomDateDialog.show({ title: '选择日记日期', content: this.buildDatePicker() });
-  }
-
-  buildDatePicker() {
-    return createElement(MonthCalendarWidget, {
-      selected: dayOf(this.dateText),
-      onSelect: (_day: Date, text: string) => this.onSelectedDay(text),
-    });
+    showDiaryDayDialog(dayOf(this.dateText), (text) => this.onSelectedDay(text));
   }
 
   onSelectedDay(dayText: string): void {
@@ -105,7 +95,7 @@ export class DiaryDetailController extends Controller<'diary_detail'> {
     const id = this.diaryId!;
     void CustomAlertDialog.show({
       title: '删除确认',
-      content: createElement(TextWidget, { text: '确定要删除当天的日记吗？', type: 'body', weight: 500, textAlign: 'center' }),
+      message: '确定要删除当天的日记吗？',
       confirmText: '删除',
       confirmTextColor: KitColors.red,
       onConfirm: () => void this._delete(id),

@@ -1,10 +1,8 @@
-import { createElement } from 'react';
 import { Controller } from '@/platform/controller';
 import { Nav } from '@/platform/navigation';
 import { FeatureSwitchApi } from '@/common/api/feature_switch_api';
 import { CustomAlertDialog } from '@/common/components/dialogs/custom_alert_dialog';
 import { KitColors } from '@/common/components/kit_colors';
-import { TextWidget } from '@/common/components/text_widget';
 import type { UserProfileModel } from '@/common/models/user_profile/user_profile_model';
 import { UserService } from '@/common/services/user_service';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
@@ -75,7 +73,7 @@ export class MyIndexController extends Controller<'my_index' | 'my_index_user_in
   onLogout(): void {
     void CustomAlertDialog.show({
       title: '退出',
-      content: createElement(TextWidget, { text: '你确定要退出登录吗？', type: 'body', weight: 500, textAlign: 'center' }),
+      message: '你确定要退出登录吗？',
       confirmText: '确定',
       confirmTextColor: KitColors.red,
       onConfirm: () => void this._logout(),

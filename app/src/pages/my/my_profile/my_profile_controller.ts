@@ -1,14 +1,10 @@
-import { createElement } from 'react';
 import { Controller } from '@/platform/controller';
 import { Get } from '@/platform/registry';
 import { Nav } from '@/platform/navigation';
 import { Rx } from '@/platform/rx';
 import { AppClipboard } from '@/platform/clipboard';
-import { BottomFormDialog } from '@/common/components/dialogs/bottom_form_dialog';
 import { CustomAlertDialog } from '@/common/components/dialogs/custom_alert_dialog';
-import { InputFormFieldWidget } from '@/common/components/input_form_field_widget';
 import { KitColors } from '@/common/components/kit_colors';
-import { TextWidget } from '@/common/components/text_widget';
 import type { UserProfileModel } from '@/common/models/user_profile/user_profile_model';
 import { UserService } from '@/common/services/user_service';
 import { ImageUtil } from '@/common/utils/image_util';
@@ -16,6 +12,7 @@ import { OverlayUtils } from '@/common/utils/overlay_utils';
 import { isUnderReview } from '@/pages/my/widgets/review_badge';
 import { MyIndexController } from '@/pages/my/my_index/my_index_controller';
 import { maskTel } from './mask_tel';
+import { showNicknameDialog } from './my_profile_dialogs';
 
 export const AVATAR_DIR = 'user/user_avatar';
 
@@ -71,18 +68,7 @@ export class MyProfileController extends Controller<ProfileId> {
     }
     this.nicknameText.value = this.profile.username ?? '';
     this.updateIsConfirmButtonEnabled();
-    void BottomFormDialog.show({
-      title: '修改用户昵称',
-      controller: this,
-      refreshTag: 'ConfirmButtonEnabled',
-      initialEnabled: this.isConfirmButtonEnabled.value,
-      content: createElement(
-        'div',
-        { className: 'my-profile__form' },
-        createElement(InputFormFieldWidget, { controller: this.nicknameText, label: '昵称', placeholder: '请输入昵称', autofocus: true }),
-      ),
-      onConfirm: () => void this._submitNickname(),
-    });
+    showNicknameDialog(this, () => void this._submitNickname());
   }
 
   private async _submitNickname(): Promise<void> {
@@ -146,7 +132,7 @@ export class MyProfileController extends Controller<ProfileId> {
   onDeleteAccount(): void {
     void CustomAlertDialog.show({
       title: '注销',
-      content: createElement(TextWidget, { text: '注销账号将删除所有数据，删除后无法恢复，是否继续？', type: 'body', weight: 500 }),
+      message: '注销账号将删除所有数据，删除后无法恢复，是否继续？', messageAlign: 'start',
       confirmText: '确认注销',
       confirmTextColor: KitColors.red,
       onConfirm: () => void this._deleteAccount(),

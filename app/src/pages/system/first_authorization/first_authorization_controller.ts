@@ -3,8 +3,6 @@ import { Nav } from '@/platform/navigation';
 import { Storage, StorageKeys } from '@/common/utils/storage';
 import { UserService } from '@/common/services/user_service';
 import { CustomAlertDialog } from '@/common/components/dialogs/custom_alert_dialog';
-import { TextWidget } from '@/common/components/text_widget';
-import { createElement } from 'react';
 
 export class FirstAuthorizationController extends Controller<'first_authorization'> {
   override onReady(): void {
@@ -24,11 +22,7 @@ export class FirstAuthorizationController extends Controller<'first_authorizatio
   onDisagree(): void {
     void CustomAlertDialog.show({
       title: '温馨提示',
-      content: createElement(TextWidget, {
-        type: 'body',
-        weight: 500,
-        text: '我们非常重视对您个人信息的保护，值得您的信赖。如不同意该政策，很遗憾我们将无法为您提供完整版服务。如果您愿意打开网络等基础功能开关，我们可为您提供游客模式。',
-      }),
+      message: '我们非常重视对您个人信息的保护，值得您的信赖。如不同意该政策，很遗憾我们将无法为您提供完整版服务。如果您愿意打开网络等基础功能开关，我们可为您提供游客模式。', messageAlign: 'start',
       cancelText: '我再想想',
       confirmText: '游客模式',
       onConfirm: () => this.onGuestMode(),

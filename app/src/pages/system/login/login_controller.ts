@@ -1,13 +1,10 @@
-import { createElement } from 'react';
 import { Controller } from '@/platform/controller';
 import { Nav } from '@/platform/navigation';
-import { Overlay } from '@/platform/overlay';
 import { Rx } from '@/platform/rx';
 import { HttpService } from '@/common/services/http_service';
 import { UserApi } from '@/common/api/user_api';
 import { ValidatorUtils } from '@/common/utils/validator_utils';
-import { CustomAlertDialog } from '@/common/components/dialogs/custom_alert_dialog';
-import { AgreementText } from './agreement_links';
+import { showAgreementDialog } from './login_dialogs';
 
 export class LoginController extends Controller<'login' | 'NextButtonEnabled'> {
   readonly phoneController = new Rx<string>('');
@@ -60,20 +57,9 @@ export class LoginController extends Controller<'login' | 'NextButtonEnabled'> {
   }
 
   private _showAgreementDialog(): void {
-    void CustomAlertDialog.show({
-      title: '服务协议及隐私政策',
-      content: createElement(
-        'p',
-        { className: 'login-dialog__agreement' },
-        // A link opens the web view over the screen, not over the dialog.
-        createElement(AgreementText, { beforeOpen: () => Overlay.closeTopDialog() }),
-      ),
-      cancelText: '不同意',
-      confirmText: '同意并继续',
-      onConfirm: () => {
-        this.onAgreementChanged(true);
-        void this.onRegisterPin();
-      },
+    showAgreementDialog(() => {
+      this.onAgreementChanged(true);
+      void this.onRegisterPin();
     });
   }
 }

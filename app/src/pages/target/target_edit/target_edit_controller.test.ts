@@ -232,7 +232,7 @@ describe('the target editor in edit mode', () => {
     const id = created.data.id;
     const d = TargetDetailModel.fromJson((await session.api('GET', `/api/target/get_target_by_id?target_id=${id}`)).data);
     const p = PlanDetailModel.fromJson((await session.api('GET', `/api/plan/get_plan_by_id?plan_id=${a}`)).data);
-    const c = await editor({ pageAddEditStatus: 1, targetId: id, targetDetail: new Rx(d), planDetail: new Rx(p) });
+    const c = await editor({ pageAddEditStatus: 1, targetId: id, targetDetail: d, planDetail: p });
     expect({ ...state(c), name: c.state.targetNameController, kind: c.state.targetTypeController, motivate: c.state.targetMotivateController }).toEqual({
       start: '2024-03-01', end: '2024-03-10', days: '10', rest: '1', perDay: '2', lapses: '2', reset: '10', resetDialog: '10', log: '2',
       name: '读书', kind: '0', motivate: '坚持',
@@ -255,7 +255,7 @@ describe('the target editor in edit mode', () => {
       })
     ).data.id;
     const d = TargetDetailModel.fromJson((await session.api('GET', `/api/target/get_target_by_id?target_id=${id}`)).data);
-    const c = await editor({ pageAddEditStatus: 1, targetId: id, targetDetail: new Rx(d), planDetail: new Rx(new PlanDetailModel()) });
+    const c = await editor({ pageAddEditStatus: 1, targetId: id, targetDetail: d, planDetail: new PlanDetailModel() });
     expect([c.state.initialPlanIdController, c.state.planIdController, c.state.targetTypeController]).toEqual([String(a), String(a), '1']);
     await c.saveTarget();
     expect((await session.api('GET', `/api/target/get_target_by_id?target_id=${id}`)).data.plan_id).toBe(a);

@@ -185,8 +185,8 @@ export class TargetEditController extends StoreController<TargetEditState> {
       this.onChangeAccumulativeTimesResetDaysQuantity(WITHOUT_END);
       this.changeLogSwitch(true);
     } else if (mode === EditMode.edit && this._args.targetDetail) {
-      const d = this._args.targetDetail.value;
-      const p = this._args.planDetail?.value;
+      const d = this._args.targetDetail;
+      const p = this._args.planDetail;
       if (d.id !== undefined) this.set({ targetIdController: d.id });
       if (p?.planId !== undefined) {
         this.set({ initialPlanIdController: String(p.planId) });

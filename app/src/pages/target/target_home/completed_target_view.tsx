@@ -1,4 +1,4 @@
-import { UpdateBuilder, useUpdate } from '@/platform/controller';
+import { useStore } from '@/platform/store';
 import { KitColors } from '@/common/components/kit_colors';
 import { PullRefreshWidget } from '@/common/components/pull_refresh_widget';
 import { RefresherFooterWidget } from '@/common/components/refresher_footer_widget';
@@ -17,9 +17,7 @@ const SUB_TABS = ['全部', '成功', '失败'] as const;
 const rowsOf = (g: CompletedTargetDateList) => g.target.length + 1;
 
 function EndedGroups({ c, status, gestures }: { c: TargetHomeController; status: CompletedStatus; gestures: ReturnType<typeof useRowGestures> }) {
-  useUpdate(c, 'completed_target_view');
-  const groups = c.endedList(status).value;
-  const state = c.loadMoreState(status);
+  const { list: groups, loadMore: state } = useStore(c, (s) => s.ended[status]);
   const limit = useProgressiveLimit(groups.reduce((n, g) => n + rowsOf(g), 0));
   if (groups.length === 0) return state === 'noMore' ? <EmptyState text="暂无已结束目标" /> : null;
   const shown = takeRows(groups, rowsOf, limit);
@@ -56,37 +54,36 @@ function EndedList({ c, status }: { c: TargetHomeController; status: CompletedSt
   );
 }
 
+function SubTabs({ c }: { c: TargetHomeController }) {
+  const index = useStore(c, (s) => s.completedTargetTabIndex);
+  return (
+    <div className="tgt-subtabs" role="tablist" aria-label="已结束目标">
+      {SUB_TABS.map((label, i) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          aria-selected={index === i}
+          className={`tgt-subtab${index === i ? ' tgt-subtab--on' : ''}`}
+          onClick={() => c.onTapCompletedTargetBarTap(i)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 /** The ended tab: the sub-tabs "全部", "成功", "失败", each paged with its own footer. */
 export function CompletedTargetView({ c }: { c: TargetHomeController }) {
   return (
     <div className="tgt-ended">
-      <UpdateBuilder controller={c} id="completed_target_tab">
-        {() => (
-          <div className="tgt-subtabs" role="tablist" aria-label="已结束目标">
-            {SUB_TABS.map((label, i) => (
-              <button
-                key={label}
-                type="button"
-                role="tab"
-                aria-selected={c.completedTargetTabIndex === i}
-                className={`tgt-subtab${c.completedTargetTabIndex === i ? ' tgt-subtab--on' : ''}`}
-                onClick={() => c.onTapCompletedTargetBarTap(i)}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
-        )}
-      </UpdateBuilder>
-      <UpdateBuilder controller={c} id="completed_target_view">
-        {() => (
-          <SwipePager controller={c.completedTargetTabController} label="已结束目标列表">
-            {SUB_TABS.map((_, i) => (
-              <EndedList key={i} c={c} status={i as CompletedStatus} />
-            ))}
-          </SwipePager>
-        )}
-      </UpdateBuilder>
+      <SubTabs c={c} />
+      <SwipePager controller={c.completedTargetTabController} label="已结束目标列表">
+        {SUB_TABS.map((_, i) => (
+          <EndedList key={i} c={c} status={i as CompletedStatus} />
+        ))}
+      </SwipePager>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { memo, useMemo, useState } from 'react';
 import { add, chevronDown, chevronForward, ellipsisHorizontal } from 'ionicons/icons';
-import { useUpdate } from '@/platform/controller';
+import { usePick } from '@/platform/store';
 import { Nav } from '@/platform/navigation';
 import { IconWidget } from '@/common/components/icon_widget';
 import { KitColors } from '@/common/components/kit_colors';
@@ -11,7 +11,7 @@ import { editPlanOnItsOwn } from '@/pages/target/plan_home/edit_plan';
 import { useRowGestures } from '@/pages/target/widgets/long_press';
 import { takeRows, useProgressiveLimit } from '@/pages/target/widgets/progressive';
 import { ClockInRow, PersistRow } from './target_rows';
-import type { TargetHomeController } from './target_home_controller';
+import { targetHomeRedraws, type TargetHomeController } from './target_home_controller';
 
 /** The two add buttons ("打卡" green, "持戒" red); outlined in the empty states. */
 export function AddTargetButtons({ outlined }: { outlined?: boolean }) {
@@ -107,10 +107,10 @@ function OngoingList({ c }: { c: TargetHomeController }) {
       }),
     [],
   );
-  useUpdate(c, 'target_home');
-  const plans = c.ongoingTargetList.value.filter((p) => p.hasTargets);
+  const { ongoingTargetList, ongoingLoaded } = usePick(c, targetHomeRedraws.target_home);
+  const plans = ongoingTargetList.filter((p) => p.hasTargets);
   const limit = useProgressiveLimit(plans.reduce((n, p) => n + rowsOf(p), 0));
-  if (plans.length === 0) return c.ongoingLoaded ? <EmptyState text="暂无进行中目标" /> : null;
+  if (plans.length === 0) return ongoingLoaded ? <EmptyState text="暂无进行中目标" /> : null;
   const today = new Date();
   return (
     <div className="tgt-cards" {...gestures}>

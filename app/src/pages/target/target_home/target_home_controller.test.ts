@@ -31,7 +31,7 @@ const endedPage = (first: number, n: number, day = '2024-03-01') => ({
   code: 200,
   data: { total: 0, page: 1, page_size: 20, total_pages: 1, data: n === 0 ? [] : [{ day, target: Array.from({ length: n }, (_, i) => ({ id: first + i })) }] },
 });
-const ids = (c: TargetHomeController, status: 0 | 1 | 2) => c.endedList(status).value.flatMap((g) => g.target.map((t) => t.targetId));
+const ids = (c: TargetHomeController, status: 0 | 1 | 2) => c.endedList(status).flatMap((g) => g.target.map((t) => t.targetId));
 const pageOf = (path: string) => Number(/page=(\d+)/.exec(path)?.[1]);
 
 async function scriptedBoot(): Promise<void> {
@@ -78,7 +78,7 @@ describe('ended lists page by page', () => {
     await c.completedTargetLoadMore(1);
     expect(scripted.seen.map((s) => s.path)).toEqual([1, 2, 3].map((p) => `/api/target/get_end_target_count?page=${p}&target_status=1`));
     expect(c.loadMoreState(1)).toBe('noMore');
-    expect(c.endedList(1).value.map((g) => g.day)).toEqual(['2024-03-01', '2024-03-01']);
+    expect(c.endedList(1).map((g) => g.day)).toEqual(['2024-03-01', '2024-03-01']);
     expect(c.successPage).toBe(3);
   });
 
@@ -124,13 +124,13 @@ describe('the ongoing list and opening a target, against the real service', () =
     await session.api('POST', '/api/plan/create', { plan_name: '空' });
     await c.getOngoingTargetList();
     // Listed or not by the service, an action system without ongoing targets shows no card.
-    expect(c.ongoingTargetList.value.filter((p) => p.hasTargets)).toEqual([]);
+    expect(c.ongoingTargetList.filter((p) => p.hasTargets)).toEqual([]);
     expect(c.ongoingLoaded).toBe(true);
-    const before = c.ongoingTargetList.value;
+    const before = c.ongoingTargetList;
     HttpService.to._client.settings.baseUrl = scripted.url;
     scripted.script = () => ({ status: 500, body: { code: 500 } });
     await c.getOngoingTargetList();
-    expect(c.ongoingTargetList.value).toBe(before);
+    expect(c.ongoingTargetList).toBe(before);
     await settle();
     expect(session.toasts).toContain('获取目标列表失败');
     HttpService.to._client.settings.baseUrl = serviceUrl;
@@ -151,10 +151,10 @@ describe('the ongoing list and opening a target, against the real service', () =
     });
     c.onTabShown();
     await settle(150);
-    expect(c.ongoingTargetList.value.filter((p) => p.hasTargets)).toEqual([]);
+    expect(c.ongoingTargetList.filter((p) => p.hasTargets)).toEqual([]);
     TargetService.to.needRefreshTarget = true;
     c.onTabShown();
-    await vi.waitFor(() => expect(c.ongoingTargetList.value.flatMap((p) => p.target.clock.map((t) => t.targetName))).toEqual(['刷牙']));
+    await vi.waitFor(() => expect(c.ongoingTargetList.flatMap((p) => p.target.clock.map((t) => t.targetName))).toEqual(['刷牙']));
     expect(c.needRefreshTarget).toBe(false);
   });
 
@@ -179,7 +179,7 @@ describe('the ongoing list and opening a target, against the real service', () =
     if (late) await vi.waitFor(() => expect(asked).toHaveBeenCalled());
     c.startOngoing();
     c.onTabShown();
-    await vi.waitFor(() => expect(c.ongoingTargetList.value.flatMap((p) => p.target.clock.map((t) => t.targetName))).toEqual(['刷牙']));
+    await vi.waitFor(() => expect(c.ongoingTargetList.flatMap((p) => p.target.clock.map((t) => t.targetName))).toEqual(['刷牙']));
     await settle(150);
     expect(asked).toHaveBeenCalledTimes(1);
     asked.mockRestore();
@@ -198,8 +198,8 @@ describe('the ongoing list and opening a target, against the real service', () =
       target_end_day: '2024-01-02', target_rest_day: '0', target_motivate: '', target_log_switch: '1',
     });
     expect(await c.isTargetExpired()).toBe(true);
-    expect(c.endedList(0).value.flatMap((g) => g.target.map((t) => t.targetName))).toEqual(['过去的']);
-    expect(c.endedList(2).value).toHaveLength(1);
-    expect(c.endedList(1).value).toHaveLength(0);
+    expect(c.endedList(0).flatMap((g) => g.target.map((t) => t.targetName))).toEqual(['过去的']);
+    expect(c.endedList(2)).toHaveLength(1);
+    expect(c.endedList(1)).toHaveLength(0);
   });
 });

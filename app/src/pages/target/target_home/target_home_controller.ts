@@ -1,9 +1,9 @@
-import { Controller } from '@/platform/controller';
 import { AppEvents } from '@/platform/events';
 import { Nav } from '@/platform/navigation';
-import { Rx } from '@/platform/rx';
+import { OVERTAKEN, StoreController } from '@/platform/store';
 import { PlanApi } from '@/common/api/plan_api';
 import { TargetApi, type CompletedStatus } from '@/common/api/target_api';
+import { EditMode } from '@/common/models/target/target_codes';
 import { PlanDetailModel } from '@/common/models/plan/plan_detail_model';
 import { CompletedTargetDateList } from '@/common/models/target/completed_target_model';
 import { TargetDetailModel } from '@/common/models/target/target_detail_model';
@@ -24,62 +24,114 @@ export type TargetHomeUpdateId =
 /** State of an ended sub-tab's load-more footer. */
 export type LoadMoreState = 'idle' | 'loading' | 'noMore' | 'failed';
 
+/** One ended sub-tab as drawn: its groups, the next page to ask for, its footer. */
+export interface EndedTabState {
+  list: readonly CompletedTargetDateList[];
+  page: number;
+  loadMore: LoadMoreState;
+}
+
+export interface TargetHomeState {
+  targetTabIndex: number;
+  completedTargetTabIndex: CompletedStatus;
+  ongoingTargetList: readonly TargetListModel[];
+  /** An ongoing load has answered at least once, so an empty list means "none" rather than "not yet". */
+  ongoingLoaded: boolean;
+  targetDetail: TargetDetailModel;
+  planDetail: PlanDetailModel;
+  ended: Readonly<Record<CompletedStatus, EndedTabState>>;
+}
+
+/** The target home's redraw ids and the state each one draws. */
+export const targetHomeRedraws = {
+  target_home: ['ongoingTargetList', 'ongoingLoaded'],
+  target_home_tab: ['targetTabIndex'],
+  completed_target_view: ['ended'],
+  completed_target_tab: ['completedTargetTabIndex'],
+  target_detail: ['targetDetail'],
+  plan_detail: ['planDetail'],
+} as const satisfies Record<TargetHomeUpdateId, readonly (keyof TargetHomeState)[]>;
+
 type PageResult = 'empty' | 'more' | 'stale';
 
-class EndedTab {
-  readonly list = new Rx<CompletedTargetDateList[]>([]);
-  /** The next page to ask for. */
-  page = 1;
-  /** Raised by every refresh: an answer of an older generation is dropped. */
-  generation = 0;
-  refreshing: Promise<unknown> | null = null;
-  loadingMore = false;
-  loadMore: LoadMoreState = 'idle';
-  /** The first refresh has been started (it runs when the sub-tab is first shown). */
-  started = false;
-}
+const STATUSES = [0, 1, 2] as const;
+const freshTab = (): EndedTabState => ({ list: [], page: 1, loadMore: 'idle' });
+const ended = (status: CompletedStatus) => `ended${status}`;
 
 /**
  * Controller of the ongoing and ended target lists. It reloads them when the editor or the
  * action-system screens say that targets changed; the main container and the calendar
  * reach it in the registry.
  */
-export class TargetHomeController extends Controller<TargetHomeUpdateId> {
+export class TargetHomeController extends StoreController<TargetHomeState> {
   targetTabController!: PagerController;
   completedTargetTabController!: PagerController;
-  targetTabIndex = 0;
-  completedTargetTabIndex: CompletedStatus = 0;
-  readonly ongoingTargetList = new Rx<TargetListModel[]>([]);
   /** The ongoing list has been asked for once (the first refresh runs when the tab first shows). */
   ongoingStarted = false;
-  /** An ongoing load has answered at least once, so an empty list means "none" rather than "not yet". */
-  ongoingLoaded = false;
-  readonly targetDetail = new Rx(new TargetDetailModel());
-  readonly planDetail = new Rx(new PlanDetailModel());
-  private readonly _ended: Record<CompletedStatus, EndedTab> = { 0: new EndedTab(), 1: new EndedTab(), 2: new EndedTab() };
+  private readonly _started: Record<CompletedStatus, boolean> = { 0: false, 1: false, 2: false };
+  private readonly _refreshing: Record<CompletedStatus, Promise<unknown> | null> = { 0: null, 1: null, 2: null };
+  private readonly _loadingMore: Record<CompletedStatus, boolean> = { 0: false, 1: false, 2: false };
   private readonly _stops: Array<() => void> = [];
   private _opening = false;
   private _expiry: Promise<boolean> | null = null;
   private _expiryListAsked = false;
   private _ongoingLoad: Promise<boolean> | null = null;
 
-  get allTargetList(): Rx<CompletedTargetDateList[]> {
-    return this._ended[0].list;
+  constructor() {
+    super({
+      targetTabIndex: 0,
+      completedTargetTabIndex: 0,
+      ongoingTargetList: [],
+      ongoingLoaded: false,
+      targetDetail: new TargetDetailModel(),
+      planDetail: new PlanDetailModel(),
+      ended: { 0: freshTab(), 1: freshTab(), 2: freshTab() },
+    });
   }
-  get successTargetList(): Rx<CompletedTargetDateList[]> {
-    return this._ended[1].list;
+
+  get targetTabIndex(): number {
+    return this.state.targetTabIndex;
   }
-  get failedTargetList(): Rx<CompletedTargetDateList[]> {
-    return this._ended[2].list;
+  get completedTargetTabIndex(): CompletedStatus {
+    return this.state.completedTargetTabIndex;
+  }
+  get ongoingTargetList(): readonly TargetListModel[] {
+    return this.state.ongoingTargetList;
+  }
+  get ongoingLoaded(): boolean {
+    return this.state.ongoingLoaded;
+  }
+  get targetDetail(): TargetDetailModel {
+    return this.state.targetDetail;
+  }
+  get planDetail(): PlanDetailModel {
+    return this.state.planDetail;
+  }
+  get allTargetList(): readonly CompletedTargetDateList[] {
+    return this.state.ended[0].list;
+  }
+  get successTargetList(): readonly CompletedTargetDateList[] {
+    return this.state.ended[1].list;
+  }
+  get failedTargetList(): readonly CompletedTargetDateList[] {
+    return this.state.ended[2].list;
   }
   get allPage(): number {
-    return this._ended[0].page;
+    return this.state.ended[0].page;
   }
   get successPage(): number {
-    return this._ended[1].page;
+    return this.state.ended[1].page;
   }
   get failedPage(): number {
-    return this._ended[2].page;
+    return this.state.ended[2].page;
+  }
+
+  endedList(status: CompletedStatus): readonly CompletedTargetDateList[] {
+    return this.state.ended[status].list;
+  }
+
+  loadMoreState(status: CompletedStatus): LoadMoreState {
+    return this.state.ended[status].loadMore;
   }
 
   /** The shared refresh flag of `TargetService`. */
@@ -90,41 +142,31 @@ export class TargetHomeController extends Controller<TargetHomeUpdateId> {
     TargetService.to.needRefreshTarget = v;
   }
 
-  endedList(status: CompletedStatus): Rx<CompletedTargetDateList[]> {
-    return this._ended[status].list;
-  }
-
-  loadMoreState(status: CompletedStatus): LoadMoreState {
-    return this._ended[status].loadMore;
+  private _tab(status: CompletedStatus, patch: Partial<EndedTabState> | ((t: EndedTabState) => Partial<EndedTabState>)): void {
+    this.set((s) => {
+      const tab = s.ended[status];
+      return { ended: { ...s.ended, [status]: { ...tab, ...(typeof patch === 'function' ? patch(tab) : patch) } } };
+    });
   }
 
   override onInit(): void {
-    this._initData();
-    this._stops.push(
-      AppEvents.on('targetsChanged', async ({ ended }, from) => {
-        if (from === this) return;
-        await this.getOngoingTargetList();
-        if (ended) await Promise.all(([0, 1, 2] as const).map((s) => this.completedTargetRefresh(s)));
-      }),
-    );
-  }
-
-  private _initData(): void {
     this.targetTabController = new PagerController(2, this.targetTabIndex);
     this.completedTargetTabController = new PagerController(3, this.completedTargetTabIndex);
     this._stops.push(
       this.targetTabController.addListener((i) => {
-        this.targetTabIndex = i;
-        this.update(['target_home_tab']);
+        this.set({ targetTabIndex: i });
         if (i === 1) this.startEndedTab(this.completedTargetTabIndex);
       }),
       this.completedTargetTabController.addListener((i) => {
-        this.completedTargetTabIndex = i as CompletedStatus;
-        this.update(['completed_target_view', 'completed_target_tab']);
+        this.set({ completedTargetTabIndex: i as CompletedStatus });
         this.startEndedTab(this.completedTargetTabIndex);
       }),
+      AppEvents.on('targetsChanged', async ({ ended }, from) => {
+        if (from === this) return;
+        await this.getOngoingTargetList();
+        if (ended) await Promise.all(STATUSES.map((s) => this.completedTargetRefresh(s)));
+      }),
     );
-    this.update(['target_home']);
   }
 
   /** The ongoing list's first refresh, when the tab is first displayed; it reads every change made so far. */
@@ -146,9 +188,8 @@ export class TargetHomeController extends Controller<TargetHomeUpdateId> {
 
   /** An ended sub-tab's first refresh, when it is first shown. */
   startEndedTab(status: CompletedStatus): void {
-    const tab = this._ended[status];
-    if (tab.started) return;
-    tab.started = true;
+    if (this._started[status]) return;
+    this._started[status] = true;
     void this.completedTargetRefresh(status);
   }
 
@@ -169,48 +210,38 @@ export class TargetHomeController extends Controller<TargetHomeUpdateId> {
   }
 
   private async _askOngoing(): Promise<boolean> {
-    let ok = true;
     try {
-      this.ongoingTargetList.value = await TargetApi.getOngoingTargetList();
-      this.ongoingLoaded = true;
+      const list = await this.latest('ongoing', () => TargetApi.getOngoingTargetList());
+      if (list !== OVERTAKEN) this.set({ ongoingTargetList: list, ongoingLoaded: true });
+      return true;
     } catch (e) {
       console.warn('get_progress_target_count failed', e);
       OverlayUtils.showToast('获取目标列表失败');
-      ok = false;
+      return false;
     }
-    this.update(['target_home']);
-    return ok;
   }
 
   /** Pull-to-refresh: false when it failed. */
   async ongoingTargetRefresh(): Promise<boolean> {
     this.ongoingStarted = true;
-    const ok = await this.getOngoingTargetList();
-    this.update(['target_home']);
-    return ok;
+    return this.getOngoingTargetList();
   }
 
   private async _loadPage(refresh: boolean, status: CompletedStatus): Promise<PageResult> {
-    const tab = this._ended[status];
-    const generation = refresh ? ++tab.generation : tab.generation;
-    const page = refresh ? 1 : tab.page;
+    const page = refresh ? 1 : this.state.ended[status].page;
     // The list shows its own progress; a blocking indicator would stop the pull-to-refresh the
-    // user may start while a page is still loading.
-    const res = await TargetApi.getCompletedTargetList(page, status, { withLoading: false });
-    // A refresh that started after this request owns the list now.
-    if (generation !== tab.generation) return 'stale';
+    // user may start while a page is still loading. A refresh started after this request owns
+    // the list: this answer is then dropped.
+    const res = await this.latest(ended(status), () => TargetApi.getCompletedTargetList(page, status, { withLoading: false }));
+    if (res === OVERTAKEN) return 'stale';
     // A failed page (no "data") keeps what is shown: an empty list would claim there is nothing.
     if (!res.data) throw new Error(`ended targets page ${page} could not be loaded`);
     const groups = res.data;
-    if (refresh) {
-      tab.page = 1;
-      tab.list.value = [];
-    }
-    if (groups.length > 0) {
-      tab.page += 1;
+    this._tab(status, (tab) => {
+      const base = refresh ? { list: [], page: 1 } : tab;
       // Groups are not merged: a day continued on the next page is a second group.
-      tab.list.value = [...tab.list.value, ...groups];
-    }
+      return groups.length > 0 ? { list: [...base.list, ...groups], page: base.page + 1 } : base;
+    });
     return groups.length === 0 ? 'empty' : 'more';
   }
 
@@ -221,47 +252,40 @@ export class TargetHomeController extends Controller<TargetHomeUpdateId> {
 
   /** Pull-to-refresh of a sub-tab: false when it failed. */
   async completedTargetRefresh(status: CompletedStatus): Promise<boolean> {
-    const tab = this._ended[status];
-    tab.started = true;
+    this._started[status] = true;
     const run = this._loadPage(true, status);
-    tab.refreshing = run;
-    let ok = true;
+    this._refreshing[status] = run;
     try {
       const r = await run;
-      if (r !== 'stale') tab.loadMore = r === 'empty' ? 'noMore' : 'idle';
+      if (r !== 'stale') this._tab(status, { loadMore: r === 'empty' ? 'noMore' : 'idle' });
+      return true;
     } catch (e) {
       console.warn('ended refresh failed', e);
-      ok = false;
+      return false;
     } finally {
-      if (tab.refreshing === run) tab.refreshing = null;
+      if (this._refreshing[status] === run) this._refreshing[status] = null;
     }
-    this.update(['completed_target_view']);
-    return ok;
   }
 
   async completedTargetLoadMore(status: CompletedStatus): Promise<void> {
-    const tab = this._ended[status];
     // The next page is only known once a running refresh has answered.
-    while (tab.refreshing) await tab.refreshing.catch(() => undefined);
-    if (tab.loadingMore) return;
-    if (tab.list.value.length === 0) {
-      tab.loadMore = 'noMore';
-      this.update(['completed_target_view']);
+    while (this._refreshing[status]) await this._refreshing[status].catch(() => undefined);
+    if (this._loadingMore[status]) return;
+    if (this.state.ended[status].list.length === 0) {
+      this._tab(status, { loadMore: 'noMore' });
       return;
     }
-    tab.loadingMore = true;
-    tab.loadMore = 'loading';
-    this.update(['completed_target_view']);
+    this._loadingMore[status] = true;
+    this._tab(status, { loadMore: 'loading' });
     try {
       const r = await this._loadPage(false, status);
-      tab.loadMore = r === 'empty' ? 'noMore' : 'idle';
+      if (r !== 'stale') this._tab(status, { loadMore: r === 'empty' ? 'noMore' : 'idle' });
     } catch (e) {
       console.warn('ended load-more failed', e);
-      tab.loadMore = 'failed';
+      this._tab(status, { loadMore: 'failed' });
     } finally {
-      tab.loadingMore = false;
+      this._loadingMore[status] = false;
     }
-    this.update(['completed_target_view']);
   }
 
   /** One check at a time: a caller while one runs shares it. */
@@ -275,14 +299,13 @@ export class TargetHomeController extends Controller<TargetHomeUpdateId> {
   private async _checkExpiry(): Promise<boolean> {
     this._expiryListAsked = false;
     try {
-      const ended = await TargetApi.isTargetExpired();
+      const expired = await TargetApi.isTargetExpired();
       this._expiryListAsked = true;
-      if (ended) {
+      if (expired) {
         await this._loadOngoing();
-        for (const s of [0, 1, 2] as const) await this.getCompletedTargetDate(true, s);
-        this.update(['completed_target_view']);
+        for (const s of STATUSES) await this.getCompletedTargetDate(true, s);
       }
-      return ended;
+      return expired;
     } catch (e) {
       console.warn('target_is_expired reload failed', e);
       return false;
@@ -294,41 +317,43 @@ export class TargetHomeController extends Controller<TargetHomeUpdateId> {
     if (!this.needRefreshTarget) return;
     this.needRefreshTarget = false;
     void this.getOngoingTargetList();
-    for (const s of [0, 1, 2] as const) if (this._ended[s].started) void this.completedTargetRefresh(s);
+    for (const s of STATUSES) if (this._started[s]) void this.completedTargetRefresh(s);
   }
 
   onTapBarTap(index: number): void {
-    this.targetTabIndex = index;
+    this.set({ targetTabIndex: index });
     this.targetTabController.animateToPage(index);
-    this.update(['target_home_tab']);
   }
 
   onTapCompletedTargetBarTap(index: number): void {
-    this.completedTargetTabIndex = index as CompletedStatus;
+    this.set({ completedTargetTabIndex: index as CompletedStatus });
     this.completedTargetTabController.animateToPage(index);
-    this.update(['completed_target_tab']);
   }
 
   async getTargetDetail(targetId: number): Promise<void> {
+    let detail = new TargetDetailModel();
     try {
-      this.targetDetail.value = await TargetApi.getTargetDetail(targetId);
+      const answer = await this.latest('targetDetail', () => TargetApi.getTargetDetail(targetId));
+      if (answer === OVERTAKEN) return;
+      detail = answer;
     } catch (e) {
       console.warn('get_target_by_id failed', e);
-      this.targetDetail.value = new TargetDetailModel();
     }
-    this.update(['target_detail']);
+    this.set({ targetDetail: detail });
   }
 
   async getPlanDetail(planId: string): Promise<void> {
+    let detail = new PlanDetailModel();
     try {
-      this.planDetail.value = await PlanApi.getPlanDetail(planId);
+      const answer = await this.latest('planDetail', () => PlanApi.getPlanDetail(planId));
+      if (answer === OVERTAKEN) return;
+      detail = answer;
     } catch (e) {
       console.warn('get_plan_by_id failed', e);
       // Not the system read for an earlier target: the editor then keeps the target's own.
-      this.planDetail.value = new PlanDetailModel();
       OverlayUtils.showToast('获取行动系统详情失败');
     }
-    this.update(['plan_detail']);
+    this.set({ planDetail: detail });
   }
 
   /** Opens the target in the editor (the calendar's day panel calls this too). */
@@ -337,14 +362,14 @@ export class TargetHomeController extends Controller<TargetHomeUpdateId> {
     this._opening = true;
     try {
       await this.getTargetDetail(targetId);
-      const id = this.targetDetail.value.id;
+      const id = this.targetDetail.id;
       if (id === undefined || id === '') {
         OverlayUtils.showToast('没有获取到目标');
         return;
       }
-      await this.getPlanDetail(this.targetDetail.value.planId ?? '');
+      await this.getPlanDetail(this.targetDetail.planId ?? '');
       void Nav.toNamed('/target/target_edit', {
-        pageAddEditStatus: 1,
+        pageAddEditStatus: EditMode.edit,
         targetId,
         targetDetail: this.targetDetail,
         planDetail: this.planDetail,
@@ -369,12 +394,14 @@ export class TargetHomeController extends Controller<TargetHomeUpdateId> {
         await this.getOngoingTargetList();
         void AppEvents.emit('targetsChanged', { ended: false, history: true }, this);
         // A deleted target no longer shows among the ended ones either.
-        for (const tab of Object.values(this._ended)) {
-          const groups = tab.list.value;
+        for (const s of STATUSES) {
+          const groups = this.state.ended[s].list;
           if (!groups.some((g) => g.target.some((t) => t.targetId === targetId))) continue;
-          tab.list.value = groups
-            .map((g) => new CompletedTargetDateList({ day: g.day, target: g.target.filter((t) => t.targetId !== targetId) }))
-            .filter((g) => g.target.length > 0);
+          this._tab(s, {
+            list: groups
+              .map((g) => new CompletedTargetDateList({ day: g.day, target: g.target.filter((t) => t.targetId !== targetId) }))
+              .filter((g) => g.target.length > 0),
+          });
         }
         // The delete call has said "删除目标成功": one message per deletion.
       }
@@ -382,10 +409,10 @@ export class TargetHomeController extends Controller<TargetHomeUpdateId> {
       console.warn('delete failed', e);
       OverlayUtils.showToast('删除目标异常');
     }
-    this.update(['target_home', 'completed_target_view']);
   }
 
   override onClose(): void {
+    super.onClose();
     for (const stop of this._stops.splice(0)) stop();
     this.targetTabController?.dispose();
     this.completedTargetTabController?.dispose();

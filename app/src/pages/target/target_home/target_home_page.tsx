@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { useController, UpdateBuilder } from '@/platform/controller';
+import { useController } from '@/platform/controller';
+import { useStore } from '@/platform/store';
 import { SwipePager } from '@/pages/target/widgets/swipe_pager';
 import { AddTargetButtons, OngoingTargetView } from './ongoing_target_view';
 import { CompletedTargetView } from './completed_target_view';
@@ -10,36 +11,30 @@ import './target_home_page.css';
 const TABS = ['进行中', '已结束'] as const;
 
 function TopBar({ c }: { c: TargetHomeController }) {
+  const index = useStore(c, (s) => s.targetTabIndex);
+  const hasTargets = useStore(c, (s) => s.ongoingTargetList.some((p) => p.hasTargets));
   return (
-    <UpdateBuilder controller={c} id="target_home_tab">
-      {() => (
-        <header className="tgt-home__bar">
-          <div className="tgt-home__tabs" role="tablist" aria-label="目标">
-            {TABS.map((label, i) => (
-              <button
-                key={label}
-                type="button"
-                role="tab"
-                aria-selected={c.targetTabIndex === i}
-                className={`tgt-home__tab${c.targetTabIndex === i ? ' tgt-home__tab--on' : ''}`}
-                onClick={() => c.onTapBarTap(i)}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
-          <UpdateBuilder controller={c} id="target_home">
-            {() =>
-              c.ongoingTargetList.value.some((p) => p.hasTargets) ? (
-                <div className="tgt-home__actions">
-                  <AddTargetButtons />
-                </div>
-              ) : null
-            }
-          </UpdateBuilder>
-        </header>
-      )}
-    </UpdateBuilder>
+    <header className="tgt-home__bar">
+      <div className="tgt-home__tabs" role="tablist" aria-label="目标">
+        {TABS.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={index === i}
+            className={`tgt-home__tab${index === i ? ' tgt-home__tab--on' : ''}`}
+            onClick={() => c.onTapBarTap(i)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      {hasTargets ? (
+        <div className="tgt-home__actions">
+          <AddTargetButtons />
+        </div>
+      ) : null}
+    </header>
   );
 }
 
@@ -61,13 +56,9 @@ export function TargetHomePage() {
   return (
     <div ref={root} className="tgt-home">
       <TopBar c={c} />
-      <UpdateBuilder controller={c} id="target_home_tab">
-        {() => (
-          <SwipePager controller={c.targetTabController} label="目标列表">
-            {[<OngoingTargetView key="ongoing" c={c} />, <CompletedTargetView key="ended" c={c} />]}
-          </SwipePager>
-        )}
-      </UpdateBuilder>
+      <SwipePager controller={c.targetTabController} label="目标列表">
+        {[<OngoingTargetView key="ongoing" c={c} />, <CompletedTargetView key="ended" c={c} />]}
+      </SwipePager>
     </div>
   );
 }

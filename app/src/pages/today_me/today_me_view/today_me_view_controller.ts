@@ -1,11 +1,9 @@
-import { createElement } from 'react';
 import { Controller } from '@/platform/controller';
 import { Nav } from '@/platform/navigation';
 import type { TodayMeViewArgs } from '@/common/routers/route_map';
 import { TodayMeApi } from '@/common/api/today_me_api';
 import { CustomAlertDialog } from '@/common/components/dialogs/custom_alert_dialog';
 import { KitColors } from '@/common/components/kit_colors';
-import { TextWidget } from '@/common/components/text_widget';
 import { DateFormatter } from '@/common/utils/date_formatter';
 import { ImageUtil } from '@/common/utils/image_util';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
@@ -44,7 +42,7 @@ export class TodayMeViewController extends Controller<'today_me_view'> {
   onTodayMeDelete(): void {
     void CustomAlertDialog.show({
       title: '删除确认',
-      content: createElement(TextWidget, { text: '确定要删除当天的记录吗？', type: 'body', weight: 500, textAlign: 'center' }),
+      message: '确定要删除当天的记录吗？',
       confirmText: '删除',
       confirmTextColor: KitColors.red,
       onConfirm: () => void this._delete(),
