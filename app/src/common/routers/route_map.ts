@@ -1,4 +1,3 @@
-import type { Rx } from '@/platform/rx';
 import type { DiaryDetailModel } from '@/common/models/diary/diary_models';
 import type { TargetDetailModel } from '@/common/models/target/target_detail_model';
 import type { PlanDetailModel } from '@/common/models/plan/plan_detail_model';

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '@/platform/navigation';
 import { Overlay } from '@/platform/overlay';
 import { Get } from '@/platform/registry';
-import { Rx } from '@/platform/rx';
 import { PlanApi } from '@/common/api/plan_api';
 import { PlanDetailModel } from '@/common/models/plan/plan_detail_model';
 import { TargetDetailModel } from '@/common/models/target/target_detail_model';
