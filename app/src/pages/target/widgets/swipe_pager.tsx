@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import './target_home_widgets.css';
 
 /** The state of a swipeable pager: the page shown, moves by code, and a listener for page changes. */
@@ -54,6 +54,9 @@ export class PagerController {
 export function SwipePager(props: { controller: PagerController; children: ReactNode[]; label?: string }) {
   const ref = useRef<HTMLDivElement>(null);
   const { controller } = props;
+  // The page shown, redrawn whenever the controller moves (a tap on a tab, a swipe).
+  const subscribe = useCallback((fn: () => void) => controller.addListener(fn), [controller]);
+  const shown = useSyncExternalStore(subscribe, () => controller.index);
   useEffect(() => {
     const el = ref.current;
     controller.attach(el);
@@ -81,7 +84,7 @@ export function SwipePager(props: { controller: PagerController; children: React
   return (
     <div ref={ref} className="tgt-pager" role={props.label ? 'region' : undefined} aria-label={props.label}>
       {props.children.map((child, i) => (
-        <div key={i} className="tgt-pager__page" aria-hidden={i !== controller.index || undefined}>
+        <div key={i} className="tgt-pager__page" aria-hidden={i !== shown || undefined}>
           {child}
         </div>
       ))}
