@@ -290,7 +290,7 @@ describe('the reminders of the target editor', () => {
     expect([d.remind_times, d.remind_weekdays]).toEqual([['00:55', '07:00'], [7]]);
 
     Get.delete(TargetEditController);
-    const again = await editor({ pageAddEditStatus: 1, targetId: t.id, targetDetail: new Rx(TargetDetailModel.fromJson(d)), planDetail: new Rx(new PlanDetailModel()) });
+    const again = await editor({ pageAddEditStatus: 1, targetId: t.id, targetDetail: TargetDetailModel.fromJson(d), planDetail: new PlanDetailModel() });
     expect([again.state.remindTimes, again.state.remindWeekdays]).toEqual([['00:55', '07:00'], [7]]);
     again.removeRemindTime('00:55');
     for (const step of [-2, -1, 0, 1]) {
