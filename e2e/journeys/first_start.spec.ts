@@ -30,7 +30,8 @@ test('first start: consent, agreements, number rules, SMS code, guide, main cont
 
   await page.getByRole('button', { name: '同意并继续' }).click();
   await expect(page.getByText('首次验证通过即注册账号')).toBeVisible();
-  expect(await stored(page, 'has_authorized')).toBe('true');
+  // Written to storage after the screen moves on: wait for it.
+  await expect.poll(() => stored(page, 'has_authorized')).toBe('true');
 
   // Consent is kept: leaving the app on the login screen, the next start opens the main container,
   // whose "目标" tab leads back to the login screen.
@@ -95,13 +96,13 @@ test('first start: consent, agreements, number rules, SMS code, guide, main cont
   await typeCode(page, code);
   await expect(page.getByText('欢迎来到守衡记')).toBeVisible();
   await expect(page.getByText('选择你的第一个行动系统')).toBeVisible();
-  expect(await stored(page, 'already_open')).toBe('true');
+  await expect.poll(() => stored(page, 'already_open')).toBe('true');
 
   // "戒烟" creates the preset and opens the main container.
   await page.getByRole('button', { name: '戒烟' }).click();
   await expectMainContainer(page);
+  await expect.poll(() => stored(page, 'token')).toBeTruthy();
   const token = (await stored(page, 'token'))!;
-  expect(token).toBeTruthy();
   const plans = await service.api('GET', '/api/plan/get_plans', { token });
   expect(plans.body.data.map((p: { plan_name: string }) => p.plan_name)).toEqual(['戒烟']);
 
