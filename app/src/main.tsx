@@ -14,6 +14,31 @@ import { UserService } from './common/services/user_service';
 // launch screen must not stay up for ever.
 const LAUNCH_SCREEN_LIMIT_MS = 10_000;
 
+// How long a start with a stored session waits for the profile before it draws anything.
+const SESSION_WAIT_MS = 200;
+
+/**
+ * The splash decides and fetches the profile in its first frame, then always opens the main
+ * container. A stored session asks for the profile at once (Global.init), so when that answer
+ * and the main route's modules come within SESSION_WAIT_MS the main container opens directly:
+ * one route, render and paint fewer before the calendar (on Android the launch screen covers
+ * the wait). Otherwise the splash shows and waits for the same fetch.
+ */
+async function firstRoute(): Promise<'/system/splash' | '/system/first_authorization' | '/system/main'> {
+  const initial = SplashController.initialRoute();
+  if (initial !== '/system/splash' || UserService.to.token === '') return initial;
+  const main = RoutePages.list.find((r) => r.name === '/system/main');
+  const ready = Promise.all([UserService.to.confirmSession(), main?.prepare?.()]).then(
+    () => true,
+    () => false,
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), SESSION_WAIT_MS)));
+  const inTime = await Promise.race([ready, late]);
+  clearTimeout(timer);
+  return inTime ? '/system/main' : initial;
+}
+
 async function main(): Promise<void> {
   setTimeout(() => void hideLaunchScreen(), LAUNCH_SCREEN_LIMIT_MS);
   await Global.init();
@@ -23,10 +48,7 @@ async function main(): Promise<void> {
   void styleStatusBar();
   if (isNativePlatform()) setMaxFrameWidth(deviceFrameLimit);
   setFrameSize(window.innerWidth, window.innerHeight);
-  const initial = SplashController.initialRoute();
-  // A stored session opens the main route next: its modules come while the splash is drawn.
-  if (initial === '/system/splash' && UserService.to.token !== '') RoutePages.preload(['/system/main']);
-  startShell(undefined, initial);
+  startShell(undefined, await firstRoute());
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

@@ -36,6 +36,6 @@ export class RouteObservers implements NavObserver {
   }
 
   private _log(): void {
-    console.debug('route history', [...this.history]);
+    console.debug(`route history: ${this.history.join(' → ')}`);
   }
 }

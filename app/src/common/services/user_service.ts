@@ -60,6 +60,14 @@ export class UserService {
     this.token = token;
   }
 
+  private _startFetch: Promise<boolean> | null = null;
+
+  /** The start's profile fetch (`getProfile`), asked once per run: the first screen and the splash share it. */
+  confirmSession(): Promise<boolean> {
+    this._startFetch ??= this.getProfile();
+    return this._startFetch;
+  }
+
   async getProfile(): Promise<boolean> {
     if (this.token === '') return false;
     try {

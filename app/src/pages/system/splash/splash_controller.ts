@@ -25,7 +25,7 @@ export class SplashController extends Controller<never> {
       return;
     }
     try {
-      await UserService.to.getProfile();
+      await UserService.to.confirmSession();
     } catch (e) {
       console.warn('splash profile fetch raised', e);
       OverlayUtils._showCustomToast('读取用户信息失败');
