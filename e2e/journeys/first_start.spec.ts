@@ -103,6 +103,8 @@ test('first start: consent, agreements, number rules, SMS code, guide, main cont
   await expectMainContainer(page);
   await expect.poll(() => stored(page, 'token')).toBeTruthy();
   const token = (await stored(page, 'token'))!;
+  // The device key the login answered is kept beside the token for this device's next sign-in.
+  await expect.poll(() => stored(page, 'device_key')).toMatch(/^[A-Za-z0-9_-]{43}$/);
   const plans = await service.api('GET', '/api/plan/get_plans', { token });
   expect(plans.body.data.map((p: { plan_name: string }) => p.plan_name)).toEqual(['戒烟']);
 

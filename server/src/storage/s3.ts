@@ -31,7 +31,8 @@ export function createS3Client(s3: StoreSettings['storage']['s3']): S3Client {
       s3.accessKeyId && s3.secretAccessKey
         ? { accessKeyId: s3.accessKeyId, secretAccessKey: s3.secretAccessKey }
         : undefined,
-    // Otherwise presigned PUTs carry a checksum of an empty body and every real upload fails.
+    // Checksums only where S3 requires them: a presigned request would otherwise carry one of an
+    // empty body, and not every S3-compatible store takes the SDK's default ones.
     requestChecksumCalculation: 'WHEN_REQUIRED',
     responseChecksumValidation: 'WHEN_REQUIRED',
   });
