@@ -17,7 +17,8 @@ function decodeScenario(token: string): Scenario {
   return JSON.parse(Buffer.from(token.replace(/-/g, '+').replace(/_/g, '/'), 'base64').toString('utf8'));
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// Unreferenced: an answer held longer than a test lasts does not keep the run from ending.
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms).unref());
 
 export interface FixtureServer {
   url: string;

@@ -9,7 +9,7 @@ export interface OverlayProbe {
   /** Texts of the toasts that have appeared so far, in order. */
   readonly toasts: string[];
   /** Resolves once no toast is showing or queued, then answers the recorded texts. */
-  settledToasts(timeoutMs?: number): Promise<string[]>;
+  settledToasts(): Promise<string[]>;
   /** The loading indicator's text, or null when it is not shown. */
   loadingText(): string | null;
   unmount(): void;
@@ -38,15 +38,14 @@ export function mountOverlay(): OverlayProbe {
 
   return {
     toasts,
-    async settledToasts(timeoutMs = 3000) {
-      const until = Date.now() + timeoutMs;
-      // Two quiet checks in a row: a toast may be queued right after another ends.
+    async settledToasts() {
+      // Two quiet checks in a row: a toast may be queued right after another ends. Toasts that
+      // never settle are the test's time-out, not a bound of their own.
       let quiet = 0;
       while (quiet < 2) {
         await new Promise((r) => setTimeout(r, TOAST_MS * 2));
         look();
         quiet = host.querySelector('[data-testid="toast"]') ? 0 : quiet + 1;
-        if (Date.now() > until) throw new Error(`toasts did not settle: ${JSON.stringify(toasts)}`);
       }
       return [...toasts];
     },

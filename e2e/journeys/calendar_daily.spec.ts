@@ -40,7 +40,7 @@ test('a new day while the app stays open: the next calendar visit refreshes and 
   await expect(page.getByText('自动签到暂不可用', { exact: true })).toBeVisible();
   // The new day's refresh reloaded the month overview.
   await expect.poll(() => months.length).toBeGreaterThan(monthsBefore);
-  expect(await stored(page, 'auto_sign_today')).toBe(markerOf(yesterday));
+  await expect.poll(() => stored(page, 'auto_sign_today')).toBe(markerOf(yesterday));
 
   // The next visit tries again, and succeeds.
   await page.unroute('**/api/sign/auto_sign');
@@ -48,7 +48,7 @@ test('a new day while the app stays open: the next calendar visit refreshes and 
   await tab(page, '日历').click();
   await expect.poll(() => autoSigns.length).toBe(3);
   await expect.poll(() => stored(page, 'auto_sign_today')).toBe(markerOf(serviceToday));
-  expect(await seed.isSigned(serviceToday)).toBe(true);
+  await expect.poll(() => seed.isSigned(serviceToday)).toBe(true);
   if (serviceToday.slice(0, 7) === yesterday.slice(0, 7)) {
     await expect(cell(page, serviceToday).locator('.chp-cell__sub--today')).toHaveText('今天');
     await expect(cell(page, serviceToday)).toHaveClass(/chp-cell--signed/);

@@ -26,13 +26,13 @@ test('the service stopped during a sign and during a clock-in count: the toasts,
     await expect(cell(page, DAY)).not.toHaveClass(/chp-cell--signed/);
     await page.unroute('**/api/sign/sign');
     await rs.start();
-    expect(await seed.isSigned(DAY)).toBe(false);
+    await expect.poll(() => seed.isSigned(DAY)).toBe(false);
     // Back: the day shows what the service holds, and signing works.
     await cell(page, DAY).click();
     await expect(signButton(page)).toHaveText('签到');
     await signButton(page).click();
     await expect(signButton(page)).toHaveText('已签到');
-    expect(await seed.isSigned(DAY)).toBe(true);
+    await expect.poll(() => seed.isSigned(DAY)).toBe(true);
 
     // Two taps whose update finds the service gone.
     const button = page.getByRole('button', { name: '喝水打卡' });

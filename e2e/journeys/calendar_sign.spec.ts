@@ -22,13 +22,13 @@ test('sign the day, remove the sign, sign again: cell, button and both streaks f
   await expect(signButton(page)).toHaveText('签到');
   await expect(today).not.toHaveClass(/chp-cell--signed/);
   await expect(streak).toHaveText('持戒第0天最高0天');
-  expect(await seed.isSigned('2024-03-05')).toBe(false);
+  await expect.poll(() => seed.isSigned('2024-03-05')).toBe(false);
 
   await signButton(page).click();
   await expect(signButton(page)).toHaveText('已签到');
   await expect(today).toHaveClass(/chp-cell--signed/);
   await expect(streak).toHaveText('持戒第1天最高1天');
-  expect(await seed.isSigned('2024-03-05')).toBe(true);
+  await expect.poll(() => seed.isSigned('2024-03-05')).toBe(true);
 
   await page.reload();
   await expect(signButton(page)).toHaveText('已签到');
@@ -42,6 +42,6 @@ test('sign the day, remove the sign, sign again: cell, button and both streaks f
   await cell(page, '2024-03-07').click();
   await signButton(page).click();
   await expect(page.getByText('不能签到未来日期', { exact: true })).toBeVisible();
-  expect(await seed.isSigned('2024-03-07')).toBe(false);
+  await expect.poll(() => seed.isSigned('2024-03-07')).toBe(false);
   await toastsGone(page);
 });

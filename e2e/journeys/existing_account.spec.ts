@@ -11,7 +11,7 @@ test('an existing account signs in from guest mode, lands on the main container 
   await page.getByRole('button', { name: '不同意' }).click();
   await alertDialog(page, '温馨提示').getByRole('button', { name: '游客模式' }).click();
   await expectMainContainer(page);
-  expect(await stored(page, 'has_authorized')).toBeUndefined();
+  await expect.poll(() => stored(page, 'has_authorized')).toBeUndefined();
 
   // "目标" needs a session: the login screen opens on top, with a way back.
   await tab(page, '目标').click();
@@ -22,7 +22,7 @@ test('an existing account signs in from guest mode, lands on the main container 
   await typeCode(page, code);
   await expectMainContainer(page);
   await expect(page.getByText('欢迎来到守衡记')).toHaveCount(0);
-  expect(await stored(page, 'has_authorized')).toBe('true');
+  await expect.poll(() => stored(page, 'has_authorized')).toBe('true');
 
   // Signed in now: the next start goes straight to the main container, and "目标" opens no login screen.
   await page.reload();

@@ -6,7 +6,7 @@ import { shot } from '../fixtures/pictures';
 /** A device that holds a session but no consent, as an install from before consent was kept for sign-ins. */
 async function forgetConsent(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.removeItem('CapacitorStorage.has_authorized'));
-  expect(await stored(page, 'has_authorized')).toBeUndefined();
+  await expect.poll(() => stored(page, 'has_authorized')).toBeUndefined();
 }
 
 test('a new account signed in from guest mode keeps its consent and its session at the next start', async ({ page, service }) => {
@@ -14,7 +14,7 @@ test('a new account signed in from guest mode keeps its consent and its session 
   await page.getByRole('button', { name: '不同意' }).click();
   await page.getByRole('button', { name: '游客模式' }).click();
   await expectMainContainer(page);
-  expect(await stored(page, 'has_authorized')).toBeUndefined();
+  await expect.poll(() => stored(page, 'has_authorized')).toBeUndefined();
   await tab(page, '我的').click();
   const code = await requestCode(page, service, '15012345678');
   await typeCode(page, code);
@@ -47,7 +47,7 @@ test('a new account signed in from guest mode keeps its consent and its session 
   await shot(page, 'guest_mode_consent_with_session');
   await tab(page, '我的').click();
   await expect(page.getByText('自动签到近7天')).toBeVisible();
-  expect(await stored(page, 'has_authorized')).toBe('true');
+  await expect.poll(() => stored(page, 'has_authorized')).toBe('true');
   await page.reload();
   await expectMainContainer(page);
 });
@@ -59,7 +59,7 @@ test('guest mode clears a stored token, and the next start shows the consent scr
   await typeCode(page, code);
   await page.getByRole('button', { name: '跳过' }).click();
   await expectMainContainer(page);
-  expect(await stored(page, 'token')).toBeTruthy();
+  await expect.poll(() => stored(page, 'token')).toBeTruthy();
 
   // Without consent the splash goes to the consent screen, token or not.
   await forgetConsent(page);
@@ -73,13 +73,13 @@ test('guest mode clears a stored token, and the next start shows the consent scr
   await dialog.getByRole('button', { name: '我再想想' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByText('欢迎使用')).toBeVisible();
-  expect(await stored(page, 'token')).toBeTruthy();
+  await expect.poll(() => stored(page, 'token')).toBeTruthy();
 
   await page.getByRole('button', { name: '不同意' }).click();
   await page.getByRole('button', { name: '游客模式' }).click();
   await expectMainContainer(page);
   await expect.poll(() => stored(page, 'token')).toBeUndefined();
-  expect(await stored(page, 'profile')).toBeUndefined();
+  await expect.poll(() => stored(page, 'profile')).toBeUndefined();
 
   // Not signed in: "我的" asks for the login again.
   await tab(page, '我的').click();

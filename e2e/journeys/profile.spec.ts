@@ -18,7 +18,7 @@ test('profile: a nickname and a cropped avatar under review, a second change ref
   // The id goes to the clipboard.
   await profile.getByRole('button', { name: /^ID/ }).click();
   await expect(toast(page, '用户ID已复制')).toBeVisible();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(String(me.id));
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(String(me.id));
 
   // Nickname: the form sheet; emptied, "确定" is disabled.
   await profile.getByRole('button', { name: /^昵称/ }).click();

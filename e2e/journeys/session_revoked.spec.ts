@@ -11,7 +11,7 @@ test('a session the service no longer accepts ends on the next request: toasts, 
   await expectMainContainer(page);
   const token = (await stored(page, 'token'))!;
   expect(token).toBeTruthy();
-  expect(await stored(page, 'profile')).toBeTruthy();
+  await expect.poll(() => stored(page, 'profile')).toBeTruthy();
 
   // The account is deleted from another device holding the same token.
   const deleted = await service.api('POST', '/api/user/log_out_user', { token });
@@ -25,9 +25,9 @@ test('a session the service no longer accepts ends on the next request: toasts, 
   await expect(toast(page, refusal.body.msg)).toBeVisible();
   await expect(page.getByText('首次验证通过即注册账号')).toBeVisible();
   await expect.poll(() => stored(page, 'token')).toBeUndefined();
-  expect(await stored(page, 'profile')).toBeUndefined();
-  expect(await stored(page, 'auto_sign_today')).toBeUndefined();
-  expect(await stored(page, 'has_authorized')).toBe('true');
+  await expect.poll(() => stored(page, 'profile')).toBeUndefined();
+  await expect.poll(() => stored(page, 'auto_sign_today')).toBeUndefined();
+  await expect.poll(() => stored(page, 'has_authorized')).toBe('true');
 
   // Back from the login screen: the main container, signed out.
   await page.getByRole('button', { name: '返回' }).click();

@@ -69,7 +69,7 @@ test('style gallery: kit, toasts, loading, alert, sheets and banner, closed ever
   await snap(page, info, '05-alert');
   await alert.getByRole('button', { name: '确认删除' }).click();
   await expect(alert).toHaveCount(0);
-  expect(await lastAction(page)).toContain('提示框：确认删除');
+  await expect.poll(() => lastAction(page)).toContain('提示框：确认删除');
 
   // The form sheet: "确定" follows the input and does not close the sheet by itself.
   await tap(page, '表单弹窗');
@@ -83,13 +83,13 @@ test('style gallery: kit, toasts, loading, alert, sheets and banner, closed ever
   await snap(page, info, '06-form-sheet');
   await confirm.click();
   await expect(form).toHaveCount(0);
-  expect(await lastAction(page)).toContain('昵称：小明');
+  await expect.poll(() => lastAction(page)).toContain('昵称：小明');
 
   // A form sheet with a top action: the action runs, the sheet stays; the cross closes it.
   await tap(page, '带顶部操作的表单弹窗');
   await form.locator('[data-kit-top-action]').click();
   await expect(form).toBeVisible();
-  expect(await lastAction(page)).toContain('顶部操作：删除');
+  await expect.poll(() => lastAction(page)).toContain('顶部操作：删除');
   await snap(page, info, '07-form-sheet-top-action');
   await form.getByRole('button', { name: '关闭' }).click();
   await expect(form).toHaveCount(0);
@@ -112,7 +112,7 @@ test('style gallery: kit, toasts, loading, alert, sheets and banner, closed ever
   await snap(page, info, '09-date-sheet');
   await date.locator('[data-kit-day="2024-03-21"]').click();
   await expect(date).toHaveCount(0);
-  expect(await lastAction(page)).toContain('日期：2024年3月21日');
+  await expect.poll(() => lastAction(page)).toContain('日期：2024年3月21日');
 
   // The action list: a row closes it before acting; "取消" only closes.
   await tap(page, '操作列表');
@@ -121,7 +121,7 @@ test('style gallery: kit, toasts, loading, alert, sheets and banner, closed ever
   await snap(page, info, '10-operations');
   await ops.getByRole('button', { name: '删除目标' }).click();
   await expect(ops).toHaveCount(0);
-  expect(await lastAction(page)).toContain('操作：删除目标');
+  await expect.poll(() => lastAction(page)).toContain('操作：删除目标');
   await tap(page, '操作列表');
   await ops.getByRole('button', { name: '不关闭的一行' }).click();
   await expect(ops).toBeVisible();
@@ -145,7 +145,7 @@ test('style gallery: kit, toasts, loading, alert, sheets and banner, closed ever
   await expect(sheet).toBeVisible();
   await sheet.getByText('全天', { exact: true }).click(); // its action ends with dismissAll
   await expect(overlayLayers(page)).toHaveCount(0);
-  expect(await lastAction(page)).toContain('选择了 全天');
+  await expect.poll(() => lastAction(page)).toContain('选择了 全天');
   await snap(page, info, '12-closed');
 
   // The sub-pages of the gallery open by name and the app bar's arrow goes back.

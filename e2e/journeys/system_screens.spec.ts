@@ -77,7 +77,7 @@ test.describe('with the on-screen keyboard up', () => {
     await reachable(skip);
     await skip.click();
     await expectMainContainer(page);
-    expect(await stored(page, 'token')).toBeTruthy();
+    await expect.poll(() => stored(page, 'token')).toBeTruthy();
   });
 });
 

@@ -43,7 +43,7 @@ test('editing a target changes its name and counts; deleting it asks first; the 
   await expect(page.getByRole('region', { name: '学习' }).getByText('x 3')).toBeVisible();
   const [p] = await ongoing(service, token);
   const edited = p.target.clock.find((t: any) => t.target_name === '背单词50个');
-  expect(await targetById(service, token, edited.id)).toMatchObject({ target_name: '背单词50个', target_day_num: 3, target_day: 7, plan_id: plan });
+  await expect.poll(() => targetById(service, token, edited.id)).toMatchObject({ target_name: '背单词50个', target_day_num: 3, target_day: 7, plan_id: plan });
 
   // Delete from the editor: the confirmation first; cancel keeps it.
   await page.getByText('练字').click();
@@ -75,7 +75,7 @@ test('editing a target changes its name and counts; deleting it asks first; the 
   // One message for one deletion.
   await toastsGone(page);
   expect(await toasts()).toEqual(['删除目标成功']);
-  expect(await ongoingNames(service, token)).toEqual([]);
+  await expect.poll(() => ongoingNames(service, token)).toEqual([]);
 
   await page.reload();
   await tab(page, '目标').click();

@@ -1,5 +1,5 @@
 import { test, expect } from '../fixtures/test';
-import { stored, tab } from '../fixtures/app';
+import { afterFrames, stored, tab } from '../fixtures/app';
 import { endedIds, pullToRefresh, recordRequests, scrollToEnd, seedEnded, shot, signInFresh, swipe } from '../fixtures/targets';
 import type { Page } from '@playwright/test';
 
@@ -9,11 +9,12 @@ const rowIds = (page: Page, status: number) =>
 /** Scrolls until the footer says there is no more, answering the ids shown. */
 async function scrollAll(page: Page, status: number): Promise<number[]> {
   const list = page.getByTestId(`ended-list-${status}`);
-  for (let i = 0; i < 12; i++) {
-    if ((await list.locator('[data-kit-footer="no-more"]').count()) > 0) break;
+  // A scroll to the end asks for the next page once the last one is in, however long that took:
+  // the scrolling goes on until the list says it holds them all.
+  await expect(async () => {
     await scrollToEnd(list);
-    await page.waitForTimeout(400);
-  }
+    await expect(list.locator('[data-kit-footer="no-more"]')).toBeAttached({ timeout: 500 });
+  }).toPass();
   await expect(list.getByText('暂无更多数据')).toBeVisible();
   return rowIds(page, status);
 }
@@ -79,11 +80,15 @@ test('ended targets load page by page in order, filter by verdict, and a pull st
   await expect.poll(() => rowIds(page, 0)).toEqual(all.slice(0, 20));
 
   // A pull while page 2 is still loading: the late page 2 is dropped, the list is page 1 again.
+  // Page 2 is held until the pull's page 1 is on screen, then answered.
+  const pageTwo = /get_end_target_count\?page=2&target_status=0$/;
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
   let slow = true;
-  await page.route(/get_end_target_count\?page=2&target_status=0$/, async (route) => {
+  await page.route(pageTwo, async (route) => {
     if (slow) {
       slow = false;
-      await new Promise((r) => setTimeout(r, 3000));
+      await held;
     }
     await route.continue();
   });
@@ -93,7 +98,11 @@ test('ended targets load page by page in order, filter by verdict, and a pull st
   await shot(page, '04-load-more-running');
   await pullToRefresh(page, list0);
   await expect.poll(() => pagesAsked(sent.paths('/api/target/get_end_target_count'), 0)).toEqual([2, 1]);
-  await page.waitForTimeout(3500);
+  await expect.poll(() => rowIds(page, 0)).toEqual(all.slice(0, 20));
+  const lateAnswer = page.waitForEvent('requestfinished', (r) => pageTwo.test(r.url()));
+  release();
+  await lateAnswer;
+  await afterFrames(page);
   expect(await rowIds(page, 0)).toEqual(all.slice(0, 20));
   expect(await scrollAll(page, 0)).toEqual(all);
   expect(pagesAsked(sent.paths('/api/target/get_end_target_count'), 0)).toEqual([2, 1, 2, 3, 4]);

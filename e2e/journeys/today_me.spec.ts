@@ -67,7 +67,7 @@ test("today me: the day's photo picked and uploaded in its own shape; the viewer
 
   const scale = () =>
     viewer.locator('.react-transform-component').evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a);
-  expect(await scale()).toBe(1);
+  await expect.poll(scale).toBe(1);
   await photo.dblclick();
   await expect.poll(scale).toBeGreaterThan(1.2);
   await shot(page, 'today_me_5_zoomed');

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, inject } from 'vitest';
+import { afterEach, describe, expect, it, inject, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import { scenarioPath, type Scenario } from '@test/fixture_scenario';
 import { mountOverlay, type OverlayProbe } from '@test/overlay_probe';
@@ -131,36 +131,70 @@ describe('HttpService envelope and fault toasts, as the user sees them', () => {
     expect(r.ok === false && r.error.kind).toBe('connectionError');
     expect(await probe.settledToasts()).toEqual(['网络连接错误', '数据提交失败']);
   });
+});
 
-  // Lower bounds only: a limit never fires early, and a loaded machine may fire it late.
-  it(
-    'a 7 s answer and a body stalled for 7 s are receive time-outs after 5 s',
-    async () => {
-      const { http, probe } = await boot();
-      for (const scenario of [{ headersDelayMs: 7000, body: { code: 200 } }, { body: { code: 200, data: 'x'.repeat(200) }, bodyDelayMs: 7000 }]) {
-        probe.toasts.length = 0;
-        const started = performance.now();
-        const r = await outcome(http.post(scenarioPath(scenario), false, false, '', ''));
-        expect(r.ok === false && r.error.kind).toBe('receiveTimeout');
-        expect(performance.now() - started).toBeGreaterThanOrEqual(4900);
-        expect(await probe.settledToasts()).toEqual(['接收数据超时', '数据提交失败']);
-      }
-    },
-    30_000,
-  );
+// The limits run on the page's timers, which these tests drive: the fixture holds its answers
+// far longer than any limit, so the driven clock alone decides when one passes.
+describe('HttpService time limits', () => {
+  // Frames are not driven: waiting for one lets the network move.
+  const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
-  it(
-    'a host that never answers is a connection time-out after 10 s',
-    async () => {
-      const { http, probe } = await boot({ baseUrl: `http://127.0.0.1:${inject('fixtureSilentPort')}` });
-      const started = performance.now();
-      const r = await outcome(http.get('/api/x', false, false, '', ''));
-      expect(r.ok === false && r.error.kind).toBe('connectionTimeout');
-      expect(performance.now() - started).toBeGreaterThanOrEqual(9900);
-      expect(await probe.settledToasts()).toEqual(['网络连接超时']);
-    },
-    20_000,
-  );
+  const timersArmed = async (n: number) => {
+    while (vi.getTimerCount() !== n) await nextFrame();
+  };
+
+  /** Starts the request on driven timers, once its connect and receive limits are armed; `settled` tells whether it has ended. */
+  async function driven(run: () => Promise<HttpResponse>) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let settled = false;
+    const result = outcome(run()).finally(() => (settled = true));
+    await timersArmed(2);
+    return { result, settled: () => settled };
+  }
+
+  /**
+   * Moves the clock to just before `ms` (nothing ended), then to `ms`; once the request has
+   * ended, runs the timers it left (its toasts) and gives the page its own timers back.
+   */
+  async function passLimit(req: Awaited<ReturnType<typeof driven>>, ms: number) {
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(req.settled()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const r = await req.result;
+    await vi.runAllTimersAsync();
+    vi.useRealTimers();
+    return r;
+  }
+
+  it('an answer whose headers take longer than 5 s is a receive time-out at 5 s', async () => {
+    const { http, probe } = await boot();
+    const req = await driven(() => http.post(scenarioPath({ headersDelayMs: 20_000, body: { code: 200 } }), false, false, '', ''));
+    const r = await passLimit(req, 5000);
+    expect(r.ok === false && r.error.kind).toBe('receiveTimeout');
+    expect(await probe.settledToasts()).toEqual(['接收数据超时', '数据提交失败']);
+  });
+
+  it('a body that stalls is a receive time-out 5 s after its last bytes', async () => {
+    const { http, probe } = await boot();
+    const req = await driven(() => http.post(scenarioPath({ body: { code: 200, data: 'x'.repeat(200) }, bodyDelayMs: 20_000 }), false, false, '', ''));
+    // Once the headers are in, only the receive limit over the body runs, re-armed by its first bytes.
+    await timersArmed(1);
+    const r = await passLimit(req, 5000);
+    expect(r.ok === false && r.error.kind).toBe('receiveTimeout');
+    expect(r.ok === false && r.error.message).toMatch(/stalled/);
+    expect(await probe.settledToasts()).toEqual(['接收数据超时', '数据提交失败']);
+  });
+
+  it('a host that never answers is a connection time-out at 10 s', async () => {
+    const { http, probe } = await boot({ baseUrl: `http://127.0.0.1:${inject('fixtureSilentPort')}` });
+    const req = await driven(() => http.get('/api/x', false, false, '', ''));
+    const r = await passLimit(req, 10_000);
+    expect(r.ok === false && r.error.kind).toBe('connectionTimeout');
+    expect(await probe.settledToasts()).toEqual(['网络连接超时']);
+  });
 });
 
 describe('HttpService loading indicator', () => {
