@@ -11,6 +11,7 @@ import { installInputChecks } from './http/input.ts';
 import { trackRouteMethods } from './http/methods.ts';
 import { SessionCache, attachSessionCache } from './http/sessions.ts';
 import { installCompression } from './http/compression.ts';
+import { installIdempotency } from './http/idempotency.ts';
 import { requestOrigin } from './http/origin.ts';
 import { type ReplyCheck, replySerializerCompiler } from './http/reply_serializer.ts';
 import { installRequestLog, installSecurity, requestLogFields } from './http/security.ts';
@@ -111,6 +112,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     installErrorHandling(app);
     installSecurity(app, settings);
     installRequestLog(app, settings);
+    installIdempotency(app);
     installCompression(app);
     installInputChecks(app);
     const allowedMethods = trackRouteMethods(app);

@@ -19,6 +19,9 @@ export const OPEN_OPERATIONS: ReadonlySet<OperationKey> = new Set<OperationKey>(
   'GET /api/openapi.json',
 ]);
 
+/** A write's reply is kept this long for a repeat of its Idempotency-Key (idempotency.ts). */
+export const IDEMPOTENCY_KEEP_HOURS = 24;
+
 /** Bytes an open operation's body may have. */
 export const OPEN_BODY_LIMIT = 1024;
 
@@ -166,6 +169,7 @@ export function installContract(app: FastifyInstance): ApiOperation[] {
 type Doc = Record<string, any>;
 
 const ERROR_SCHEMA = 'ErrorEnvelope';
+const IDEMPOTENCY_PARAMETER = 'IdempotencyKey';
 const responseName = (status: number) => `Error${status}`;
 
 /**
@@ -196,8 +200,10 @@ export function completeDocument(doc: Doc): Doc {
       const success = file
         ? { description: file.description, content: { [file.type]: { schema: { type: 'string', contentMediaType: file.type } } } }
         : op.responses?.['200'] && { ...op.responses['200'], description: 'Done: the envelope with "code" 200' };
+      const write = method === 'post' && !open;
       paths[path][method] = {
         ...op,
+        ...(write && { parameters: [...(op.parameters ?? []), { $ref: `#/components/parameters/${IDEMPOTENCY_PARAMETER}` }] }),
         ...(body && { requestBody: { required: true, description: body.description, content: { [body.type]: { schema: { type: 'string', contentMediaType: body.type } } } } }),
         responses: { ...op.responses, ...(success && { 200: success }), ...errors },
       };
@@ -219,6 +225,19 @@ export function completeDocument(doc: Doc): Doc {
         },
       },
       responses: { ...doc.components?.responses, ...responses },
+      parameters: {
+        ...doc.components?.parameters,
+        [IDEMPOTENCY_PARAMETER]: {
+          name: 'Idempotency-Key',
+          in: 'header',
+          required: false,
+          description:
+            `A client-made id of this write (1–100 printable ASCII characters, e.g. a UUID). The reply of its first success is kept per user for at least ${IDEMPOTENCY_KEEP_HOURS} h; ` +
+            'a repeat with the same key and body gets that reply again, with "Idempotent-Replayed: true", without the write being applied again. ' +
+            'A repeat sent while the first still runs waits for it. The same key with another operation or body answers 409. A refused or failed write keeps nothing.',
+          schema: { type: 'string', minLength: 1, maxLength: 100, pattern: '^[\\x21-\\x7e]+$' },
+        },
+      },
     },
   };
 }

@@ -283,7 +283,10 @@ export interface components {
       };
     };
   };
-  parameters: never;
+  parameters: {
+    /** @description A client-made id of this write (1–100 printable ASCII characters, e.g. a UUID). The reply of its first success is kept per user for at least 24 h; a repeat with the same key and body gets that reply again, with "Idempotent-Replayed: true", without the write being applied again. A repeat sent while the first still runs waits for it. The same key with another operation or body answers 409. A refused or failed write keeps nothing. */
+    IdempotencyKey?: string;
+  };
   requestBodies: never;
   headers: never;
   pathItems: never;
@@ -319,6 +322,11 @@ export interface operations {
   };
   /** Bring an exported ZIP into an account without targets or records: all or nothing, with new ids */
   importData: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     /** @description An archive written by exportData */
     requestBody: {
       content: {
@@ -419,6 +427,11 @@ export interface operations {
   };
   /** Store one feedback text */
   addFeedback: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     requestBody: {
       content: {
         "application/json": {
@@ -479,6 +492,11 @@ export interface operations {
   };
   /** Write the day's diary (one per day) */
   addDiary: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     requestBody: {
       content: {
         "application/json": {
@@ -528,6 +546,11 @@ export interface operations {
   };
   /** Change a diary entry */
   updateDiary: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     requestBody: {
       content: {
         "application/json": {
@@ -577,6 +600,11 @@ export interface operations {
   };
   /** Delete a diary entry */
   deleteDiary: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     requestBody: {
       content: {
         "application/json": {
@@ -727,6 +755,11 @@ export interface operations {
   };
   /** Add an action system */
   addPlan: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     requestBody: {
       content: {
         "application/json": {
@@ -762,6 +795,11 @@ export interface operations {
   };
   /** Rename an action system */
   updatePlan: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     requestBody: {
       content: {
         "application/json": {
@@ -796,6 +834,11 @@ export interface operations {
   };
   /** Delete an action system with its targets and their records */
   deletePlan: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     requestBody: {
       content: {
         "application/json": {
@@ -862,6 +905,11 @@ export interface operations {
   };
   /** The guide's first action system: 1 戒烟, 2 戒手艺, 3 减肥 */
   createDefaultPlanOrTarget: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     requestBody: {
       content: {
         "application/json": {
@@ -897,6 +945,11 @@ export interface operations {
   };
   /** Sign a day */
   signIn: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     requestBody: {
       content: {
         "application/json": {
@@ -933,6 +986,11 @@ export interface operations {
   };
   /** Remove a day's sign */
   deleteDaySign: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     requestBody: {
       content: {
         "application/json": {
@@ -1003,6 +1061,11 @@ export interface operations {
   };
   /** Sign the service's today (in its time zone) */
   autoSignIn: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     responses: {
       /** @description Done: the envelope with "code" 200 */
       200: {
@@ -1199,6 +1262,11 @@ export interface operations {
   };
   /** Add a clock-in (1) or persist (2) target to an action system */
   addTarget: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     requestBody: {
       content: {
         "application/json": {
@@ -1246,6 +1314,11 @@ export interface operations {
   };
   /** Change a target's settings and, with edit_plan_id, its action system; its kind never changes */
   editTarget: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     requestBody: {
       content: {
         "application/json": {
@@ -1292,6 +1365,11 @@ export interface operations {
   };
   /** Delete a target with its records */
   deleteTarget: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     requestBody: {
       content: {
         "application/json": {
@@ -1325,6 +1403,11 @@ export interface operations {
   };
   /** Move every target of plan_id to edit_plan_id */
   editTargetPlan: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     requestBody: {
       content: {
         "application/json": {
@@ -1485,6 +1568,11 @@ export interface operations {
   };
   /** End clock-in targets whose end day has passed */
   isTargetExpired: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     responses: {
       /** @description Done: the envelope with "code" 200 */
       200: {
@@ -1716,6 +1804,11 @@ export interface operations {
   };
   /** Set a clock-in target's count for a day */
   updateClockIn: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     requestBody: {
       content: {
         "application/json": {
@@ -1757,6 +1850,11 @@ export interface operations {
   };
   /** Set a persist target's lapses for a day */
   updatePersist: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     requestBody: {
       content: {
         "application/json": {
@@ -1798,6 +1896,11 @@ export interface operations {
   };
   /** Keep the day's photo (object keys joined with ","); a second add replaces it */
   addTodayMe: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     requestBody: {
       content: {
         "application/json": {
@@ -1844,6 +1947,11 @@ export interface operations {
   };
   /** Delete the day's photo entry (by id; id 0 means by record_day) */
   deleteTodayMe: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     requestBody: {
       content: {
         "application/json": {
@@ -1957,6 +2065,11 @@ export interface operations {
   };
   /** Sign out: the calling token stops working */
   logout: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     responses: {
       /** @description Done: the envelope with "code" 200 */
       200: {
@@ -1983,6 +2096,11 @@ export interface operations {
   };
   /** Sign out everywhere: every token of the account stops working */
   logoutAll: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     responses: {
       /** @description Done: the envelope with "code" 200 */
       200: {
@@ -2073,6 +2191,11 @@ export interface operations {
   };
   /** Submit a new nickname for review */
   updateUsername: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     requestBody: {
       content: {
         "application/json": {
@@ -2116,6 +2239,11 @@ export interface operations {
   };
   /** Submit an uploaded picture (its object key) as the new avatar, for review */
   updateAvatar: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     requestBody: {
       content: {
         "application/json": {
@@ -2159,6 +2287,11 @@ export interface operations {
   };
   /** Switch the automatic daily sign on (1) or off (0) */
   editAutoSignSwitch: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     requestBody: {
       content: {
         "application/json": {
@@ -2194,6 +2327,11 @@ export interface operations {
   };
   /** Delete the account with all its records and pictures; its tokens stop working */
   deleteAccount: {
+    parameters: {
+      header?: {
+        "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+      };
+    };
     responses: {
       /** @description Done: the envelope with "code" 200 */
       200: {

@@ -80,6 +80,17 @@ export interface LoginDevicesTable {
   created_at: string;
 }
 
+/** A write sent with an Idempotency-Key: while it runs status is null, then its reply is kept. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  /** Operation and body of the first request; a repeat must match it. */
+  fingerprint: string;
+  status: number | null;
+  body: string | null;
+  created_at: string;
+}
+
 export interface AccountTables {
   users: UsersTable;
   tokens: TokensTable;
@@ -89,4 +100,5 @@ export interface AccountTables {
   profile_reviews: ProfileReviewsTable;
   feedback: FeedbackTable;
   login_devices: LoginDevicesTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
