@@ -76,10 +76,12 @@ export class HttpClient {
       const options: HttpRequestOptions = await this.interceptor.onRequest({
         method,
         path,
-        headers: { 'Content-Type': file?.contentType ?? this.settings.contentType },
+        headers: { 'Content-Type': this.settings.contentType },
         params: extra.params,
         data: extra.data,
       });
+      // The interceptor names JSON for every signed-in request; a file says what it is.
+      if (file?.contentType) options.headers['Content-Type'] = file.contentType;
       if (!this.settings.baseUrl) throw new HttpError('connectionError', 'No usable service base URL (see the console)');
       const query = encodeQuery(options.params);
       const rel = options.path.startsWith('/') ? options.path : `/${options.path}`;
