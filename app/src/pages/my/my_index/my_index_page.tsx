@@ -13,6 +13,7 @@ import { ConfigService } from '@/common/services/config_service';
 import { DisplaySettings } from '@/common/services/display_settings';
 import { w } from '@/common/style/screen_adapter';
 import { FunctionListTileWidget } from '@/pages/my/widgets/my_list_tiles';
+import { AccountDataTiles } from '@/pages/my/widgets/account_data_tiles';
 import { PullRefreshWidget } from '@/common/components/pull_refresh_widget';
 import { AvatarWidget, isUnderReview, REVIEW_COLOR, UNDER_REVIEW } from '@/pages/my/widgets/review_badge';
 import { ICP_SITE, icpNumber, versionText } from '@/pages/my/my_settings';
@@ -82,6 +83,7 @@ export function MyIndexPage() {
                 </UpdateBuilder>
               </ContainerCar>
               <DisplayTiles />
+              <AccountDataTiles />
               <ContainerCar padding={0}>
                 <FunctionListTileWidget icon={headsetOutline} title="客服中心" onTap={() => void Nav.toNamed('/my/customer_service')} />
                 <FunctionListTileWidget icon={chatbubbleEllipsesOutline} title="建议与反馈" onTap={() => void Nav.toNamed('/my/feedback')} />
