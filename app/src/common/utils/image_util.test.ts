@@ -138,8 +138,12 @@ async function files(list: Array<[string, Uint8Array]>): Promise<string[]> {
   return Promise.all(list.map(([name, bytes]) => TempFiles.write(`${Date.now()}_${name}`, new Uint8Array(bytes))));
 }
 
+/** The toasts shown, once none is on screen at two checks in a row (queued ones show in turn). */
 async function settle(): Promise<string[]> {
-  await new Promise((r) => setTimeout(r, 30));
+  for (let quiet = 0; quiet < 2; ) {
+    await new Promise((r) => setTimeout(r, 10));
+    quiet = Overlay.getState().toast ? 0 : quiet + 1;
+  }
   return [...toasts];
 }
 
