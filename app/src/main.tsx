@@ -9,6 +9,7 @@ import { styleStatusBar } from './platform/status_bar';
 import { hideLaunchScreen } from './platform/launch_screen';
 import { RoutePages } from './common/routers/route_pages';
 import { UserService } from './common/services/user_service';
+import { EarlyAnswers } from './common/services/early_answers';
 
 // The first route releases the launch screen once drawn; should it never draw, the
 // launch screen must not stay up for ever.
@@ -19,16 +20,17 @@ const SESSION_WAIT_MS = 200;
 
 /**
  * The splash decides and fetches the profile in its first frame, then always opens the main
- * container. A stored session asks for the profile at once (Global.init), so when that answer
- * and the main route's modules come within SESSION_WAIT_MS the main container opens directly:
- * one route, render and paint fewer before the calendar (on Android the launch screen covers
- * the wait). Otherwise the splash shows and waits for the same fetch.
+ * container. A stored session asks for the profile and the calendar's first answers at once
+ * (Global.init), so when those and the main route's modules come within SESSION_WAIT_MS the
+ * main container opens directly, its calendar drawn from them in its first frame: a route, and
+ * renders and paints, fewer before the streaks show (on Android the launch screen covers the
+ * wait). Otherwise the splash shows and waits for the same fetch.
  */
 async function firstRoute(): Promise<'/system/splash' | '/system/first_authorization' | '/system/main'> {
   const initial = SplashController.initialRoute();
   if (initial !== '/system/splash' || UserService.to.token === '') return initial;
   const main = RoutePages.list.find((r) => r.name === '/system/main');
-  const ready = Promise.all([UserService.to.confirmSession(), main?.prepare?.()]).then(
+  const ready = Promise.all([UserService.to.confirmSession(), main?.prepare?.(), EarlyAnswers.settled()]).then(
     () => true,
     () => false,
   );

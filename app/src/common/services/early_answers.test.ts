@@ -35,6 +35,20 @@ describe('early answers', () => {
     expect(fresh).toBe(expected === 'fresh' ? 2 : 1);
   });
 
+  it('tells when every answer asked has come, failures included', async () => {
+    await withToken('tok-A');
+    let release!: () => void;
+    EarlyAnswers.ask('slow', () => new Promise<void>((r) => (release = r)));
+    EarlyAnswers.ask('failed', () => Promise.reject(new Error('offline')));
+    let settled = false;
+    const done = EarlyAnswers.settled().then(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(settled).toBe(false);
+    release();
+    await done;
+    expect(settled).toBe(true);
+  });
+
   it('asks nothing without a session', async () => {
     await withToken('');
     let asked = 0;

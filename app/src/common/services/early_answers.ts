@@ -40,6 +40,11 @@ export class EarlyAnswers {
     return (early.answer as Promise<T>).catch(() => call());
   }
 
+  /** Settles once every early answer asked so far has arrived or failed. */
+  static settled(): Promise<void> {
+    return Promise.allSettled([...EarlyAnswers._answers.values()].map((a) => a.answer)).then(() => undefined);
+  }
+
   static forget(): void {
     EarlyAnswers._answers.clear();
   }
