@@ -109,6 +109,6 @@ describe('feedback and customer service', () => {
     await bootSignedIn(serviceUrl, dataDir, ROUTES, '134');
     const c = new CustomerServiceController();
     await c.getCustomerPhoto();
-    expect(c.customerPhoto.value).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\/customer_service\.svg$/);
+    expect(c.customerPhoto).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\/customer_service\.svg$/);
   });
 });

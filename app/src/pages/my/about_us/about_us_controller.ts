@@ -12,11 +12,8 @@ export const ABOUT_AGREEMENTS = [
   { title: '未成年人个人信息保护规则', path: '/agreement/user/minor' },
 ] as const;
 
-export class AboutUsController extends Controller<'about_us'> {
-  override onReady(): void {
-    this.update(['about_us']);
-  }
-
+/** The about screen draws nothing that changes: its controller only opens what a row names. */
+export class AboutUsController extends Controller {
   openCommunity(): void {
     void ExternalBrowser.open(communityUrl()).catch((e: unknown) => console.warn('opening the forum failed:', e));
   }

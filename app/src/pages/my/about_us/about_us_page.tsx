@@ -1,5 +1,5 @@
 import { alarmOutline } from 'ionicons/icons';
-import { useController, UpdateBuilder } from '@/platform/controller';
+import { useController } from '@/platform/controller';
 import { AppBarWidget } from '@/common/components/app_bar_widget';
 import { assetUrl } from '@/common/components/asset_url';
 import { ContainerCar } from '@/common/components/container_car';
@@ -16,24 +16,20 @@ export function AboutUsPage() {
   return (
     <div className="about-us">
       <AppBarWidget title="关于我们" />
-      <UpdateBuilder controller={c} id="about_us">
-        {() => (
-          <div className="about-us__body">
-            <div className="about-us__head">
-              <img className="about-us__logo" src={assetUrl('assets/logo/app_logo.png')} alt="守衡记" />
-              <TextWidget text={versionText(ConfigService.to.packageInfo?.version, false)} type="body" color={KitColors.grey} />
-            </div>
-            <ContainerCar padding={0}>
-              <FunctionListTileWidget icon={alarmOutline} title="百度贴吧" onTap={() => c.openCommunity()} />
-            </ContainerCar>
-            <ContainerCar padding={0}>
-              {ABOUT_AGREEMENTS.map((a) => (
-                <FunctionListTileWidget key={a.path} icon={alarmOutline} title={a.title} onTap={() => c.openAgreement(a.path, a.title)} />
-              ))}
-            </ContainerCar>
-          </div>
-        )}
-      </UpdateBuilder>
+      <div className="about-us__body">
+        <div className="about-us__head">
+          <img className="about-us__logo" src={assetUrl('assets/logo/app_logo.png')} alt="守衡记" />
+          <TextWidget text={versionText(ConfigService.to.packageInfo?.version, false)} type="body" color={KitColors.grey} />
+        </div>
+        <ContainerCar padding={0}>
+          <FunctionListTileWidget icon={alarmOutline} title="百度贴吧" onTap={() => c.openCommunity()} />
+        </ContainerCar>
+        <ContainerCar padding={0}>
+          {ABOUT_AGREEMENTS.map((a) => (
+            <FunctionListTileWidget key={a.path} icon={alarmOutline} title={a.title} onTap={() => c.openAgreement(a.path, a.title)} />
+          ))}
+        </ContainerCar>
+      </div>
     </div>
   );
 }

@@ -1,23 +1,31 @@
-import { Controller } from '@/platform/controller';
-import { Rx } from '@/platform/rx';
+import { OVERTAKEN, StoreController } from '@/platform/store';
 import { CommonApi } from '@/common/api/common_api';
 
-export class CustomerServiceController extends Controller<'customer_service'> {
+export interface CustomerServiceState {
   /** The address of the service's customer-service picture; empty until known. */
-  readonly customerPhoto = new Rx<string>('');
+  customerPhoto: string;
+}
+
+export class CustomerServiceController extends StoreController<CustomerServiceState> {
+  constructor() {
+    super({ customerPhoto: '' });
+  }
+
+  get customerPhoto(): string {
+    return this.state.customerPhoto;
+  }
 
   override onReady(): void {
     void this.getCustomerPhoto();
-    this.update(['customer_service']);
   }
 
   async getCustomerPhoto(): Promise<void> {
     try {
-      this.customerPhoto.value = await CommonApi.getCustomerPhoto();
+      const photo = await this.latest('customerPhoto', () => CommonApi.getCustomerPhoto());
+      if (photo !== OVERTAKEN) this.set({ customerPhoto: photo });
     } catch (e) {
       // The progress indicator stays; the client has shown what went wrong.
       console.warn('customer-service picture not obtained:', e);
     }
-    this.update(['customer_service']);
   }
 }

@@ -4,13 +4,9 @@ import { Rx } from '@/platform/rx';
 import { CommonApi } from '@/common/api/common_api';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
 
-export class FeedbackController extends Controller<'feedback_add'> {
+export class FeedbackController extends Controller {
   readonly feedbackText = new Rx<string>('');
   private _sending = false;
-
-  override onReady(): void {
-    this.update(['feedback_add']);
-  }
 
   /** "提交": blanks count as text; a refused text stays in the form. */
   async onSaveButtonTap(): Promise<void> {

@@ -4,11 +4,7 @@ import { Storage, StorageKeys } from '@/common/utils/storage';
 import { UserService } from '@/common/services/user_service';
 import { CustomAlertDialog } from '@/common/components/dialogs/custom_alert_dialog';
 
-export class FirstAuthorizationController extends Controller<'first_authorization'> {
-  override onReady(): void {
-    this.update(['first_authorization']);
-  }
-
+export class FirstAuthorizationController extends Controller {
   /**
    * "has_authorized" is written before the next screen opens, so a restart skips the consent screen.
    * A stored token the service still accepts is a session: it goes on to the main container, not to a login.

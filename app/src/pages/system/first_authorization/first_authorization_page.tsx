@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useController, UpdateBuilder } from '@/platform/controller';
+import { useController } from '@/platform/controller';
 import { assetUrl } from '@/common/components/asset_url';
 import { ButtonWidget } from '@/common/components/button_widget';
 import { KitColors } from '@/common/components/kit_colors';
@@ -50,34 +50,30 @@ function Notice(): ReactNode {
 export function FirstAuthorizationPage() {
   const c = useController(FirstAuthorizationController, () => new FirstAuthorizationController());
   return (
-    <UpdateBuilder controller={c} id="first_authorization">
-      {() => (
-        <div className="kit-page">
-          <header className="consent-page__head">
-            <div className="consent-page__logo-tile">
-              <img className="consent-page__logo" src={assetUrl('assets/logo/app_logo.png')} alt="" />
-            </div>
-            <div className="consent-page__greeting">
-              <TextWidget text="欢迎使用" type="label" />
-              <TextWidget as="h1" text="守衡记" type="h3" weight={700} />
-            </div>
-          </header>
-          <main className="kit-page__body consent-page__notice" data-testid="consent-notice">
-            <Notice />
-          </main>
-          <footer className="consent-page__buttons">
-            <ButtonWidget
-              className="consent-page__button"
-              variant="outline"
-              text="不同意"
-              textColor={KitColors.grey}
-              onTap={() => c.onDisagree()}
-            />
-            <ButtonWidget className="consent-page__button" text="同意并继续" onTap={() => void c.onAgreeAndContinue()} />
-          </footer>
+    <div className="kit-page">
+      <header className="consent-page__head">
+        <div className="consent-page__logo-tile">
+          <img className="consent-page__logo" src={assetUrl('assets/logo/app_logo.png')} alt="" />
         </div>
-      )}
-    </UpdateBuilder>
+        <div className="consent-page__greeting">
+          <TextWidget text="欢迎使用" type="label" />
+          <TextWidget as="h1" text="守衡记" type="h3" weight={700} />
+        </div>
+      </header>
+      <main className="kit-page__body consent-page__notice" data-testid="consent-notice">
+        <Notice />
+      </main>
+      <footer className="consent-page__buttons">
+        <ButtonWidget
+          className="consent-page__button"
+          variant="outline"
+          text="不同意"
+          textColor={KitColors.grey}
+          onTap={() => c.onDisagree()}
+        />
+        <ButtonWidget className="consent-page__button" text="同意并继续" onTap={() => void c.onAgreeAndContinue()} />
+      </footer>
+    </div>
   );
 }
 

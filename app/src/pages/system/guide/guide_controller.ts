@@ -18,12 +18,11 @@ export const guidePresets: GuidePreset[] = [
   { label: '减肥', tile: 'lose_weight', picture: 'assets/guide/lose_weight.png', type: 3 },
 ];
 
-export class GuideController extends Controller<'guide'> {
+export class GuideController extends Controller {
   private _busy = false;
 
   override onReady(): void {
     ConfigService.to.setAlreadyOpen();
-    this.update(['guide']);
   }
 
   /** Creates the first action system from a preset; "跳过" uses type 2 as well. */

@@ -1,4 +1,4 @@
-import { Controller } from '@/platform/controller';
+import { OVERTAKEN, StoreController } from '@/platform/store';
 import { send } from '@/platform/transport';
 import { HttpService } from '@/common/services/http_service';
 import { isAgreementHostUrl } from './agreements';
@@ -6,17 +6,19 @@ import { isAgreementHostUrl } from './agreements';
 /** 'checking': the page is being reached; 'failed': it could not be (the app says so instead of the browser). */
 export type WebViewLoad = 'checking' | 'ready' | 'failed';
 
-export class WebViewPageController extends Controller<'web_view_page'> {
+export class WebViewPageController extends StoreController<{ load: WebViewLoad }> {
   readonly url: string;
   readonly title: string;
-  load: WebViewLoad = 'checking';
-  private _attempt = 0;
 
   constructor(args: unknown) {
-    super();
+    super({ load: 'checking' });
     const map = args !== null && typeof args === 'object' ? (args as Record<string, unknown>) : {};
     this.url = typeof map.url === 'string' ? map.url : '';
     this.title = typeof map.title === 'string' ? map.title : '网页';
+  }
+
+  get load(): WebViewLoad {
+    return this.state.load;
   }
 
   /** Only pages of the agreement host are loaded. */
@@ -35,29 +37,26 @@ export class WebViewPageController extends Controller<'web_view_page'> {
    */
   async reload(): Promise<void> {
     if (this.url === '' || !this.isAllowed) {
-      this.load = 'ready';
-      this.update(['web_view_page']);
+      this.set({ load: 'ready' });
       return;
     }
-    const attempt = ++this._attempt;
-    this.load = 'checking';
-    this.update(['web_view_page']);
+    this.set({ load: 'checking' });
     let ok = false;
     try {
-      const res = await send({
+      const res = await this.latest('page', () => send({
         method: 'GET',
         url: this.url,
         responseType: 'text',
         connectTimeoutMs: HttpService.connectTimeoutMs,
         receiveTimeoutMs: HttpService.receiveTimeoutMs,
-      });
+      }));
+      // A reload asked meanwhile answers instead.
+      if (res === OVERTAKEN) return;
       ok = res.status >= 200 && res.status < 300;
       if (!ok) console.warn(`web view page answered ${res.status}:`, this.url);
     } catch (e) {
       console.warn('web view page could not be reached:', this.url, e);
     }
-    if (attempt !== this._attempt) return;
-    this.load = ok ? 'ready' : 'failed';
-    this.update(['web_view_page']);
+    this.set({ load: ok ? 'ready' : 'failed' });
   }
 }

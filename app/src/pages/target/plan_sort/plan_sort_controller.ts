@@ -1,8 +1,4 @@
 import { Controller } from '@/platform/controller';
 
 /** Action systems have no order yet; the screen only announces itself. */
-export class PlanSortController extends Controller<'plan_sort'> {
-  override onReady(): void {
-    this.update(['plan_sort']);
-  }
-}
+export class PlanSortController extends Controller {}
