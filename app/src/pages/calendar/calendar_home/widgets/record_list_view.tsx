@@ -19,7 +19,10 @@ import { ImageWidget } from '@/common/components/image_widget';
 import { KitColors } from '@/common/components/kit_colors';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
 import type { CalendarDayTargetModel, ClockInModel, PersistModel } from '@/common/models/calendar_day/calendar_day_target_model';
-import { calendarRedraws, type CalendarHomeController } from '../calendar_home_controller';
+import type { CalendarHomeController } from '../calendar_home_controller';
+
+/** What the records below the head draw: the day's answers. */
+const DAY_RECORDS = ['dayTargetList', 'lifeRecordList', 'diaryRecord', 'todayMeRecord', 'imgUrl', 'todayMeId'] as const;
 
 /** Open/closed body with a 300 ms ease-in-out height change. */
 function Collapsible({ open, children }: { open: boolean; children: ReactNode }) {
@@ -229,6 +232,7 @@ function LifeRecordCard({ c }: { c: CalendarHomeController }) {
 
 /** The selected day's life records and its targets grouped by plan. */
 export function RecordListView({ c }: { c: CalendarHomeController }) {
+  usePick(c, DAY_RECORDS);
   // Open state per plan id, for as long as the list lives; plans start open.
   const [closed, setClosed] = useState<ReadonlySet<number>>(() => new Set());
   const plans = c.dayTargetList.filter((p) => p.hasTargets);
@@ -266,27 +270,37 @@ export function RecordListView({ c }: { c: CalendarHomeController }) {
   );
 }
 
-/** The date of the focused day and its sign button; redrawn on "calendar_bottom". */
-export function DayPanel({ c }: { c: CalendarHomeController }) {
-  const { focusedDay: d, isSigned } = usePick(c, calendarRedraws.calendar_bottom);
+/** The focused day's date and its sign button. */
+function PanelHead({ c }: { c: CalendarHomeController }) {
+  const { focusedDay: d, isSigned } = usePick(c, ['focusedDay', 'isSigned']);
   const date = `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, '0')}月${String(d.getDate()).padStart(2, '0')}日`;
   return (
+    <div className="chp-panel__head" data-testid="panel-head">
+      <span className="chp-panel__date" data-testid="panel-date">
+        {date}
+      </span>
+      {isSigned ? (
+        <button type="button" className="chp-sign chp-sign--done" onClick={() => void c.deleteSignIn()} aria-label="已签到，删除签到">
+          已签到
+          <IconWidget icon={trashIcon} size={16} color={KitColors.red} />
+        </button>
+      ) : (
+        <button type="button" className="chp-sign" onClick={() => void c.signIn()}>
+          签到
+        </button>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The day panel ("calendar_bottom"): its head redraws on the date and the sign, its records on
+ * the day's answers, so a month page change redraws the head alone until the new day answers.
+ */
+export function DayPanel({ c }: { c: CalendarHomeController }) {
+  return (
     <div className="chp-panel">
-      <div className="chp-panel__head" data-testid="panel-head">
-        <span className="chp-panel__date" data-testid="panel-date">
-          {date}
-        </span>
-        {isSigned ? (
-          <button type="button" className="chp-sign chp-sign--done" onClick={() => void c.deleteSignIn()} aria-label="已签到，删除签到">
-            已签到
-            <IconWidget icon={trashIcon} size={16} color={KitColors.red} />
-          </button>
-        ) : (
-          <button type="button" className="chp-sign" onClick={() => void c.signIn()}>
-            签到
-          </button>
-        )}
-      </div>
+      <PanelHead c={c} />
       <RecordListView c={c} />
     </div>
   );
