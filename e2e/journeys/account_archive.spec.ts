@@ -52,14 +52,35 @@ const grid = (page: Page) =>
       (c) => `${c.getAttribute('data-cell-day')} ${c.className} ${c.textContent} ${c.querySelectorAll('svg').length}`,
     ),
   );
+/** The month's overview has arrived: some of its days are signed (every month of the seed has signs). */
+const monthShown = (page: Page) => expect.poll(() => grid(page).then((g) => g.some((c) => c.includes('chp-cell--signed')))).toBe(true);
 const bodyText = (page: Page) => page.evaluate(() => document.body.innerText);
 
 /** What the user reads, screen by screen: three months of the calendar with the streaks, a day, the target tab, statistics, a diary. */
+/** A list's text once it has stopped changing (the target tab reloads its lists after the day's expiry check). */
+async function settledText(list: ReturnType<Page['getByTestId']>): Promise<string> {
+  let last = '';
+  let same = 0;
+  await expect
+    .poll(
+      async () => {
+        const t = await list.innerText();
+        same = t === last && t !== '' ? same + 1 : 0;
+        last = t;
+        return same;
+      },
+      { intervals: [200] },
+    )
+    .toBeGreaterThanOrEqual(3);
+  return last;
+}
+
 async function screens(page: Page, diaryDay: string) {
   const out: Record<string, unknown> = {};
   await toastsGone(page);
   await expect(page.getByTestId('panel-date')).toBeVisible();
   await expect(page.getByRole('region', { name: '健康' })).toContainText('晨跑');
+  await monthShown(page);
   out.streaks = await page.locator('header').first().innerText();
   out.month0 = await grid(page);
   await calendarCell(page, diaryDay).click();
@@ -67,7 +88,7 @@ async function screens(page: Page, diaryDay: string) {
   out.day = await page.getByRole('region', { name: '心态' }).innerText();
   for (const n of [1, 2]) {
     await page.getByRole('button', { name: '上个月' }).click();
-    await expect.poll(() => grid(page).then((g) => g.length)).toBeGreaterThan(27);
+    await monthShown(page);
     out[`month${n}`] = await grid(page);
   }
   await page.getByRole('button', { name: '统计' }).click();
@@ -77,10 +98,11 @@ async function screens(page: Page, diaryDay: string) {
   await expectMainContainer(page);
   await tab(page, '目标').click();
   await expect(page.getByText('晨跑').first()).toBeVisible();
-  out.ongoing = await bodyText(page);
+  out.ongoing = await settledText(page.getByTestId('ongoing-list'));
   await page.getByRole('tab', { name: '已结束' }).click();
-  await expect(page.getByRole('button', { name: /^冥想 完成7天/ }).first()).toBeVisible();
-  out.ended = await bodyText(page);
+  const ended = page.getByTestId('ended-list-0');
+  await expect(ended.getByRole('button', { name: /^冥想 完成7天/ })).toBeVisible();
+  out.ended = await settledText(ended);
   return out;
 }
 
