@@ -64,9 +64,11 @@ describe('transport over fetch', () => {
   });
 
   it('slow headers within the receive limit and a body that keeps flowing both pass', async () => {
-    expect((await get({ headersDelayMs: 200, body: { ok: 1 } })).data).toEqual({ ok: 1 });
-    // Four pauses of 250 ms: each under the 600 ms idle limit, together well over it.
-    const flowing = await get({ body: { a: 'y'.repeat(400) }, parts: 5, bodyDelayMs: 250 });
+    // Limits of their own, with margins a loaded machine cannot eat up.
+    const roomy = { connectTimeoutMs: 6000, receiveTimeoutMs: 2000 };
+    expect((await get({ headersDelayMs: 300, body: { ok: 1 } }, roomy)).data).toEqual({ ok: 1 });
+    // Four pauses of 600 ms: each well under the 2 s idle limit, together over it.
+    const flowing = await get({ body: { a: 'y'.repeat(400) }, parts: 5, bodyDelayMs: 600 }, roomy);
     expect(flowing.data).toEqual({ a: 'y'.repeat(400) });
   });
 
