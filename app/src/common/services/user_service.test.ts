@@ -236,6 +236,24 @@ describe('SplashController._jumpToPage', () => {
     expect(await probe!.settledToasts()).toEqual(toasts);
   });
 
+  it('consent and a token the service refuses: the login screen over main, signed out, whichever comes first', async () => {
+    const refused = { [StorageKeys.hasAuthorized]: 'true', [StorageKeys.token]: 'no-such-token', [StorageKeys.profile]: cachedProfile };
+    const user = await boot({ stored: refused });
+    await new SplashController()._jumpToPage();
+    await expect.poll(() => Nav.stack().map((e) => e.name)).toEqual(['/system/main', '/system/login']);
+    expect(user.isLogin).toBe(false);
+
+    // On a busy phone the refusal may open the login screen before the splash moves on.
+    const slow = await boot({ stored: refused });
+    const confirm = slow.confirmSession.bind(slow);
+    slow.confirmSession = async () => {
+      await confirm();
+      await expect.poll(() => Nav.current()).toBe('/system/login');
+    };
+    await new SplashController()._jumpToPage();
+    await expect.poll(() => Nav.stack().map((e) => e.name)).toEqual(['/system/main', '/system/login']);
+  });
+
   it('consent and a valid token: main, signed in', async () => {
     const first = await boot();
     await signIn(first, freshTel());
