@@ -5,6 +5,20 @@ import { OverlayUtils } from '@/common/utils/overlay_utils';
 import { Storage, StorageKeys } from '@/common/utils/storage';
 import { envelopeCode, envelopeMessage, envelopePasses, isEnvelope } from '@/common/api/envelope';
 import { ConfigService } from './config_service';
+
+/** Resolves once the navigator shows a screen past the start (neither none nor the splash). */
+function pastStart(): Promise<void> {
+  const past = () => Nav.current() !== '' && Nav.current() !== '/system/splash';
+  if (past()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!past()) return;
+      stop();
+      resolve();
+    };
+    const stop = Nav.addObserver({ didPush: check, didReplace: check, didRemove: check, didPop: check });
+  });
+}
 import { DeviceInfoService } from './device_info_service';
 
 /** A request on its way to the transport; the interceptor decorates its headers. */
@@ -110,6 +124,8 @@ export class RequestInterceptors {
     try {
       // The session service ends the session; the service has refused the token already.
       await AppEvents.emit('sessionRefused', {});
+      // The start replaces every route by its first screen: the login screen goes over that.
+      await pastStart();
       // Several requests may fail with 401 together; one login screen is enough.
       if (Nav.current() !== '/system/login') void Nav.toNamed('/system/login');
     } catch (e) {

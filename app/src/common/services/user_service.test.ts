@@ -243,12 +243,14 @@ describe('SplashController._jumpToPage', () => {
     await expect.poll(() => Nav.stack().map((e) => e.name)).toEqual(['/system/main', '/system/login']);
     expect(user.isLogin).toBe(false);
 
-    // On a busy phone the refusal may open the login screen before the splash moves on.
+    // On a busy phone the refusal may be handled in full before the splash moves on.
     const slow = await boot({ stored: refused });
     const confirm = slow.confirmSession.bind(slow);
     slow.confirmSession = async () => {
-      await confirm();
-      await expect.poll(() => Nav.current()).toBe('/system/login');
+      const confirmed = await confirm();
+      await expect.poll(() => slow.token).toBe('');
+      await new Promise((r) => setTimeout(r, 0));
+      return confirmed;
     };
     await new SplashController()._jumpToPage();
     await expect.poll(() => Nav.stack().map((e) => e.name)).toEqual(['/system/main', '/system/login']);

@@ -1,5 +1,4 @@
 import { Controller } from '@/platform/controller';
-import { AppEvents } from '@/platform/events';
 import { Nav } from '@/platform/navigation';
 import { Storage, StorageKeys } from '@/common/utils/storage';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
@@ -25,23 +24,12 @@ export class SplashController extends Controller<never> {
       await Nav.offAllNamed('/system/first_authorization');
       return;
     }
-    // A refused token opens the login screen over the page on top; during the start that may
-    // still be the splash, which then replaces every route by the main container.
-    let refused = false;
-    const stop = AppEvents.on('sessionRefused', () => {
-      refused = true;
-    });
     try {
       await UserService.to.confirmSession();
     } catch (e) {
       console.warn('splash profile fetch raised', e);
       OverlayUtils._showCustomToast('读取用户信息失败');
     }
-    try {
-      await Nav.offAllNamed('/system/main');
-    } finally {
-      stop();
-    }
-    if (refused && Nav.current() !== '/system/login') void Nav.toNamed('/system/login');
+    await Nav.offAllNamed('/system/main');
   }
 }
