@@ -17,9 +17,9 @@ const config: CapacitorConfig = {
     minWebViewVersion: 94,
   },
   plugins: {
-    StatusBar: { overlaysWebView: true, style: 'LIGHT' },
-    // Dark icons on both bars whatever the system's dark mode: the pages are light only.
-    SystemBars: { style: 'LIGHT' },
+    StatusBar: { overlaysWebView: true, style: 'DEFAULT' },
+    // Both bars follow the system's night mode until the pages set them to the theme they draw.
+    SystemBars: { style: 'DEFAULT' },
     // Held until the first route has been drawn (platform/launch_screen.ts).
     SplashScreen: { launchAutoHide: false, backgroundColor: '#f2f1f6', androidScaleType: 'CENTER_CROP' },
     // A plain store of sign/break rows: no SQLCipher encryption, so no Keystore key and no

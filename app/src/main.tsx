@@ -5,7 +5,7 @@ import { SplashController } from './pages/system/splash/splash_controller';
 import { deviceFrameLimit, setFrameSize, setMaxFrameWidth } from './common/style/screen_adapter';
 import { lockPortrait } from './platform/orientation';
 import { isNativePlatform } from './platform/native';
-import { styleStatusBar } from './platform/status_bar';
+import { DisplaySettings } from './common/services/display_settings';
 import { hideLaunchScreen } from './platform/launch_screen';
 import { RoutePages } from './common/routers/route_pages';
 import { UserService } from './common/services/user_service';
@@ -47,7 +47,8 @@ async function main(): Promise<void> {
   // Neither needs to hold the first frame back: Android locks portrait in its manifest, and a
   // browser answers (or refuses) the lock in its own time.
   void lockPortrait();
-  void styleStatusBar();
+  // Before the first frame, so no screen shows in the other theme first; it styles the system bars too.
+  DisplaySettings.applyTheme();
   if (isNativePlatform()) setMaxFrameWidth(deviceFrameLimit);
   setFrameSize(window.innerWidth, window.innerHeight);
   startShell(undefined, await firstRoute());

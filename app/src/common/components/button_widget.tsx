@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { cssColor, KitColors, withAlpha, type KitColor } from './kit_colors';
+import { cssColor, KitColors, type KitColor } from './kit_colors';
 import { ProgressRing } from './spinner_widget';
 import { spacingFactor, TextWidget, type WidgetScale } from './text_widget';
 import './kit.css';
@@ -45,12 +45,12 @@ export interface ButtonWidgetProps {
 }
 
 const look: Record<ButtonWidgetVariant, { background: string; text: string; press: string }> = {
-  primary: { background: KitColors.primary, text: KitColors.onPrimary, press: KitColors.primary },
-  secondary: { background: KitColors.red, text: KitColors.onSecondary, press: KitColors.red },
-  destructive: { background: KitColors.red, text: KitColors.onError, press: KitColors.red },
-  outline: { background: 'transparent', text: KitColors.primary, press: KitColors.primary },
-  ghost: { background: 'transparent', text: KitColors.primary, press: KitColors.primary },
-  link: { background: 'transparent', text: KitColors.primary, press: KitColors.primary },
+  primary: { background: KitColors.primaryStrong, text: KitColors.onPrimary, press: KitColors.primary },
+  secondary: { background: KitColors.redStrong, text: KitColors.onSecondary, press: KitColors.red },
+  destructive: { background: KitColors.redStrong, text: KitColors.onError, press: KitColors.red },
+  outline: { background: 'transparent', text: KitColors.primaryStrong, press: KitColors.primary },
+  ghost: { background: 'transparent', text: KitColors.primaryStrong, press: KitColors.primary },
+  link: { background: 'transparent', text: KitColors.primaryStrong, press: KitColors.primary },
   icon: { background: 'transparent', text: KitColors.onPrimaryContainer, press: KitColors.onPrimaryContainer },
 };
 
@@ -82,7 +82,7 @@ export function ButtonWidget(props: ButtonWidgetProps) {
     border: variant === 'outline' ? `1px solid ${cssColor(props.borderColor) ?? KitColors.lightGrey}` : 'none',
     boxShadow: raised ? shadow(props.elevation ?? 1) : 'none',
     ...props.constraints,
-    ['--kit-press' as string]: withAlpha(v.press, 0.1),
+    ['--kit-press' as string]: v.press,
     ...props.style,
   };
   return (

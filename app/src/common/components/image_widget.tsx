@@ -167,7 +167,7 @@ export function ImageWidget(props: ImageWidgetProps) {
       const spin = type === 'img' ? 8 : 28;
       return (
         <span style={centred} data-kit-image="loading">
-          <ProgressRing size={spin} color={KitColors.primary} stroke={type === 'img' ? 1.5 : 2.5} />
+          <ProgressRing size={spin} color={KitColors.primaryStrong} stroke={type === 'img' ? 1.5 : 2.5} />
         </span>
       );
     }

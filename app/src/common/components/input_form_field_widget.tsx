@@ -27,7 +27,7 @@ export function InputFormFieldWidget(props: InputFormFieldWidgetProps) {
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       <div>
         <TextWidget text={props.label} type="title" weight={500} />
-        {props.isRequired ? <TextWidget text="*" type="title" weight={500} color={KitColors.red} /> : null}
+        {props.isRequired ? <TextWidget text="*" type="title" weight={500} color={KitColors.redStrong} /> : null}
       </div>
       <div style={{ height: 8 }} />
       <InputWidget

@@ -3,7 +3,7 @@ import { closeCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { Rx, useRx } from '@/platform/rx';
 import { sp } from '@/common/style/screen_adapter';
 import { IconWidget } from './icon_widget';
-import { cssColor, KitColors, withAlpha, type KitColor } from './kit_colors';
+import { cssColor, KitColors, type KitColor } from './kit_colors';
 import './kit.css';
 
 /** The editable text an input is bound to: code may set `value`, and the field follows. */
@@ -105,7 +105,7 @@ export function InputWidget(props: InputWidgetProps) {
         {text === '' && !focused && props.placeholder ? (
           <span
             className="kit-input__placeholder"
-            style={{ color: withAlpha(KitColors.foreground, 0.3), textAlign: props.textAlign }}
+            style={{ color: KitColors.placeholder, textAlign: props.textAlign }}
           >
             {props.placeholder}
           </span>

@@ -1,12 +1,16 @@
-// The one palette: the same colours as the CSS variables of kit_palette.css (--kit-primary for
-// `primary`, --kit-life-record for `lifeRecord`, …; a test keeps the two equal). Pages use one or
-// the other, never a colour of their own; names say what a colour is for.
-export const KitColors = {
+// The one palette: the light theme's values of the CSS variables of kit_palette.css (--kit-primary
+// for `primary`, --kit-life-record for `lifeRecord`, …; a test keeps the two equal, and the dark
+// theme's block names the same variables). Pages use KitColors or var(--kit-…), never a colour of
+// their own; names say what a colour is for.
+export const KitPalette = {
   // Colours that carry a meaning on every screen.
   primary: '#4CAF50',
   red: '#F92800',
+  /** Green and red where text must read: text, and fills under white text. */
+  primaryStrong: '#2B7A2F',
+  redStrong: '#C62828',
   text: '#333333',
-  grey: '#939498',
+  grey: '#6B6C70',
   lightGrey: '#C1C1C1',
   pageBackground: '#F2F1F6',
   divider: '#F2F2F2',
@@ -19,7 +23,9 @@ export const KitColors = {
 
   // Roles of the light theme.
   foreground: '#333333',
-  mutedForeground: '#939498',
+  /** Muted text: the foreground at 80 %. */
+  foregroundMuted: 'rgba(51,51,51,0.8)',
+  mutedForeground: '#6B6C70',
   onPrimary: '#FFFFFF',
   onSecondary: '#FFFFFF',
   onError: '#FFFFFF',
@@ -57,11 +63,21 @@ export const KitColors = {
   focus: '#1565C0',
   clockInStrip: '#98D084',
   persistStrip: '#F09391',
-  festival: '#B45309',
+  festival: '#A34A08',
   presetSmoking: '#FED8D5',
   presetPersist: '#CCF0DA',
   presetLoseWeight: '#EBDBFE',
 } as const;
+
+export type KitColorName = keyof typeof KitPalette;
+
+const variableOf = (name: string) => `var(--kit-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)})`;
+
+/**
+ * The palette as the CSS variables of the theme in force: `KitColors.primary` is
+ * "var(--kit-primary)", so an inline colour follows a change of theme as a stylesheet's does.
+ */
+export const KitColors = Object.fromEntries(Object.keys(KitPalette).map((k) => [k, variableOf(k)])) as { readonly [K in KitColorName]: string };
 
 /** `#RRGGBB` at the given opacity, as rgba(). Other colour texts are returned unchanged. */
 export function withAlpha(color: string, alpha: number): string {

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { cssColor, KitColors, withAlpha, type KitColor } from './kit_colors';
+import { cssColor, KitColors, type KitColor } from './kit_colors';
 import './kit.css';
 
 export type TextWidgetType = 'h1' | 'h2' | 'h3' | 'h4' | 'title' | 'body' | 'label' | 'muted';
@@ -54,7 +54,7 @@ export function TextWidget(props: TextWidgetProps) {
   const base = props.size ? props.size : textTypeSize[type];
   const fontSize = base * textScaleFactor(props.scale);
   const color =
-    cssColor(props.color) ?? (type === 'muted' ? withAlpha(KitColors.foreground, 0.8) : KitColors.foreground);
+    cssColor(props.color) ?? (type === 'muted' ? KitColors.foregroundMuted : KitColors.foreground);
   const classes = ['kit-text'];
   const style: CSSProperties = {
     fontSize,

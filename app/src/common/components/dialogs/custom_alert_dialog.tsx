@@ -60,9 +60,9 @@ export class CustomAlertDialog {
               )}
             </div>
             <div className="kit-alert__buttons">
-              <AlertButton role="cancel" text={opts.cancelText ?? '取消'} color={KitColors.lightGrey} onTap={then(opts.onCancel)} />
+              <AlertButton role="cancel" text={opts.cancelText ?? '取消'} color={KitColors.grey} onTap={then(opts.onCancel)} />
               {opts.midText !== undefined ? (
-                <AlertButton role="mid" text={opts.midText} color={KitColors.primary} onTap={then(opts.onMid)} />
+                <AlertButton role="mid" text={opts.midText} color={KitColors.primaryStrong} onTap={then(opts.onMid)} />
               ) : null}
               <AlertButton
                 role="confirm"

@@ -97,7 +97,7 @@ export class DiaryDetailController extends Controller<'diary_detail'> {
       title: '删除确认',
       message: '确定要删除当天的日记吗？',
       confirmText: '删除',
-      confirmTextColor: KitColors.red,
+      confirmTextColor: KitColors.redStrong,
       onConfirm: () => void this._delete(id),
     });
   }

@@ -35,7 +35,7 @@ function DiaryText({ c, text }: { c: DiaryDetailController; text: string }) {
       {overflowing || c.isExpanded ? (
         <div className="diary-detail__toggle">
           <button type="button" className="diary-detail__link" onClick={() => c.expandDiaryText()}>
-            <TextWidget text={c.isExpanded ? '收起' : '展开全部'} type="label" color={KitColors.primary} />
+            <TextWidget text={c.isExpanded ? '收起' : '展开全部'} type="label" color={KitColors.primaryStrong} />
           </button>
         </div>
       ) : null}
@@ -53,7 +53,7 @@ function Body({ c }: { c: DiaryDetailController }) {
       <div className="diary-detail__empty">
         <TextWidget text="获取日记失败" type="body" color={KitColors.grey} />
         <button type="button" className="diary-detail__link" onClick={() => void c.getDiaryDetail()}>
-          <TextWidget text="重新加载" type="body" color={KitColors.primary} />
+          <TextWidget text="重新加载" type="body" color={KitColors.primaryStrong} />
         </button>
       </div>
     );
@@ -64,7 +64,7 @@ function Body({ c }: { c: DiaryDetailController }) {
       <div className="diary-detail__empty">
         <TextWidget text="暂无日记内容" type="body" color={KitColors.grey} />
         <button type="button" className="diary-detail__link" onClick={() => c.openEditor()}>
-          <TextWidget text="创建新日记" type="body" color={KitColors.primary} />
+          <TextWidget text="创建新日记" type="body" color={KitColors.primaryStrong} />
         </button>
       </div>
     );
@@ -93,7 +93,7 @@ export function DiaryDetailPage() {
               <IconWidget icon={createOutline} size={22} color={KitColors.text} />
             </button>
             <button type="button" className="diary-detail__action" aria-label="删除日记" onClick={() => c.deleteDiary()}>
-              <IconWidget icon={trashOutline} size={22} color={KitColors.red} />
+              <IconWidget icon={trashOutline} size={22} color={KitColors.redStrong} />
             </button>
           </>
         }

@@ -19,7 +19,7 @@ export function CustomerServicePage() {
       <div className="customer-service__body">
         <div className="customer-service__picture">
           {photo === '' ? (
-            <ProgressRing size={28} color={KitColors.primary} stroke={2.5} />
+            <ProgressRing size={28} color={KitColors.primaryStrong} stroke={2.5} />
           ) : (
             <ImageWidget path={photo} width="100%" height="100%" fit="contain" radius={0} alt="客服二维码" />
           )}

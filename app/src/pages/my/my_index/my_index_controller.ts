@@ -75,7 +75,7 @@ export class MyIndexController extends Controller<'my_index' | 'my_index_user_in
       title: '退出',
       message: '你确定要退出登录吗？',
       confirmText: '确定',
-      confirmTextColor: KitColors.red,
+      confirmTextColor: KitColors.redStrong,
       onConfirm: () => void this._logout(),
     });
   }

@@ -1,4 +1,4 @@
-import { calendarOutline, chatbubbleEllipsesOutline, chevronForward, flagOutline, headsetOutline, informationCircleOutline, sparklesOutline } from 'ionicons/icons';
+import { calendarOutline, chatbubbleEllipsesOutline, chevronForward, flagOutline, headsetOutline, informationCircleOutline, moonOutline, sparklesOutline } from 'ionicons/icons';
 import { useController, UpdateBuilder } from '@/platform/controller';
 import { Nav } from '@/platform/navigation';
 import { useRx } from '@/platform/rx';
@@ -10,7 +10,9 @@ import { IconWidget } from '@/common/components/icon_widget';
 import { KitColors } from '@/common/components/kit_colors';
 import { TextWidget } from '@/common/components/text_widget';
 import { ConfigService } from '@/common/services/config_service';
-import { DisplaySettings } from '@/common/services/display_settings';
+import { DisplaySettings, THEME_MODE_NAMES, type ThemeMode } from '@/common/services/display_settings';
+import { BottomOperationSelectDialog } from '@/common/components/dialogs/bottom_operation_select_dialog';
+import { BottomOperationSelectTileWidget } from '@/common/components/dialogs/bottom_operation_select_tile_widget';
 import { w } from '@/common/style/screen_adapter';
 import { FunctionListTileWidget } from '@/pages/my/widgets/my_list_tiles';
 import { AccountDataTiles } from '@/pages/my/widgets/account_data_tiles';
@@ -36,16 +38,31 @@ function UserCard({ c }: { c: MyIndexController }) {
   );
 }
 
+function chooseThemeMode(current: ThemeMode): void {
+  void BottomOperationSelectDialog.show({
+    rows: (['system', 'light', 'dark'] as const).map((mode) => (
+      <BottomOperationSelectTileWidget
+        key={mode}
+        text={THEME_MODE_NAMES[mode]}
+        textColor={mode === current ? KitColors.primaryStrong : undefined}
+        onTap={() => DisplaySettings.setThemeMode(mode)}
+      />
+    )),
+  });
+}
+
 /** This device's display choices. */
 function DisplayTiles() {
   const festivals = useRx(DisplaySettings.festivals);
+  const theme = useRx(DisplaySettings.themeMode);
   return (
     <ContainerCar padding={0}>
+      <FunctionListTileWidget icon={moonOutline} title="深色模式" value={THEME_MODE_NAMES[theme]} onTap={() => chooseThemeMode(theme)} />
       <FunctionListTileWidget
         icon={sparklesOutline}
         title="节日与节气"
         value={festivals ? '已开启' : '已关闭'}
-        valueColor={festivals ? KitColors.primary : KitColors.grey}
+        valueColor={festivals ? KitColors.primaryStrong : KitColors.grey}
         onTap={() => DisplaySettings.setFestivals(!festivals)}
       />
     </ContainerCar>
@@ -76,7 +93,7 @@ export function MyIndexPage() {
                       icon={calendarOutline}
                       title="自动签到近7天"
                       value={c.isAutoSignOn ? '已开启' : '已关闭'}
-                      valueColor={c.isAutoSignOn ? KitColors.primary : KitColors.grey}
+                      valueColor={c.isAutoSignOn ? KitColors.primaryStrong : KitColors.grey}
                       onTap={() => void c.toggleAutoSignSwitch()}
                     />
                   )}
@@ -93,7 +110,7 @@ export function MyIndexPage() {
                 <ButtonWidget
                   className="my-index__logout"
                   variant="outline"
-                  borderColor={KitColors.primary}
+                  borderColor={KitColors.primaryStrong}
                   style={{ background: KitColors.white }}
                   text="退出登录"
                   onTap={() => c.onLogout()}

@@ -134,7 +134,7 @@ export class MyProfileController extends Controller<ProfileId> {
       title: '注销',
       message: '注销账号将删除所有数据，删除后无法恢复，是否继续？', messageAlign: 'start',
       confirmText: '确认注销',
-      confirmTextColor: KitColors.red,
+      confirmTextColor: KitColors.redStrong,
       onConfirm: () => void this._deleteAccount(),
     });
   }

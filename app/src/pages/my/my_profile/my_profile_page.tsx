@@ -64,8 +64,8 @@ export function MyProfilePage() {
         <ButtonWidget
           className="my-profile__delete"
           variant="outline"
-          borderColor={KitColors.red}
-          textColor={KitColors.red}
+          borderColor={KitColors.redStrong}
+          textColor={KitColors.redStrong}
           style={{ background: KitColors.white }}
           text="注销账号"
           onTap={() => c.onDeleteAccount()}

@@ -29,7 +29,7 @@ export interface FunctionListTileProps {
 export function FunctionListTileWidget(props: FunctionListTileProps) {
   return (
     <Row onTap={props.onTap}>
-      <IconWidget icon={props.icon} size={20} color={KitColors.primary} />
+      <IconWidget icon={props.icon} size={20} color={KitColors.primaryStrong} />
       <span className="my-tile__title">
         <TextWidget text={props.title} type="body" />
       </span>

@@ -7,7 +7,7 @@ import { IconWidget } from '@/common/components/icon_widget';
 import { ImageWidget } from '@/common/components/image_widget';
 import { InputFormFieldWidget } from '@/common/components/input_form_field_widget';
 import { InputWidget } from '@/common/components/input_widget';
-import { KitColors } from '@/common/components/kit_colors';
+import { KitColors, KitPalette } from '@/common/components/kit_colors';
 import { RefresherFooterWidget } from '@/common/components/refresher_footer_widget';
 import { SelectFormFieldWidget } from '@/common/components/select_form_field_widget';
 import { TextWidget, type TextWidgetType, type WidgetScale } from '@/common/components/text_widget';
@@ -29,7 +29,7 @@ export function TextSection() {
           <TextWidget key={scale} text={`label×${scale}`} type="label" scale={scale} />
         ))}
       </Row>
-      <TextWidget text="绿色 · 粗体 · 居中" type="body" color={KitColors.primary} weight={700} textAlign="center" />
+      <TextWidget text="绿色 · 粗体 · 居中" type="body" color={KitColors.primaryStrong} weight={700} textAlign="center" />
       <TextWidget
         text="两行截断：坚持就是胜利，不要轻易放弃！每天进步一点点，成功就在眼前！今天的努力，明天的收获！相信自己，你比想象中更强大！"
         type="label"
@@ -45,12 +45,12 @@ export function IconSection() {
     <StylesSection title="图标 IconWidget" id="icon">
       <Row gap={20}>
         <IconWidget icon={add} />
-        <IconWidget icon={trashOutline} size={24} color={KitColors.red} />
+        <IconWidget icon={trashOutline} size={24} color={KitColors.redStrong} />
         <IconWidget icon={notificationsOutline} size={24} isDot />
         <IconWidget icon={notificationsOutline} size={24} badgeText="9" />
-        <IconWidget type="svg" path="assets/images/kit/kit_star.svg" size={24} color={KitColors.primary} />
+        <IconWidget type="svg" path="assets/images/kit/kit_star.svg" size={24} color={KitColors.primaryStrong} />
         <IconWidget type="img" path="assets/images/kit/tint_dot.png" size={18} />
-        <IconWidget type="img" path="assets/images/kit/tint_dot.png" size={18} color={KitColors.red} />
+        <IconWidget type="img" path="assets/images/kit/tint_dot.png" size={18} color={KitColors.redStrong} />
       </Row>
       <Row gap={20}>
         <IconWidget icon={createOutline} caption="横排说明" />
@@ -64,7 +64,7 @@ export function IconSection() {
 }
 
 const RAW_SVG =
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="10" fill="${KitColors.text}"/></svg>`;
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="10" fill="${KitPalette.text}"/></svg>`;
 
 export function ImageSection() {
   return (
@@ -72,9 +72,9 @@ export function ImageSection() {
       <Row gap={12}>
         <ImageWidget path="assets/images/kit/image_placeholder.png" width={64} height={64} fit="cover" />
         <ImageWidget path="assets/images/logo.png" width={64} height={64} radius={32} fit="cover" />
-        <ImageWidget type="svg" path="assets/images/kit/kit_star.svg" width={48} height={48} color={KitColors.red} />
-        <ImageWidget type="svg" path="assets/images/kit/kit_star.svg" width={32} color={KitColors.primary} />
-        <ImageWidget type="svgRaw" path={RAW_SVG} width={40} height={40} color={KitColors.primary} />
+        <ImageWidget type="svg" path="assets/images/kit/kit_star.svg" width={48} height={48} color={KitColors.redStrong} />
+        <ImageWidget type="svg" path="assets/images/kit/kit_star.svg" width={32} color={KitColors.primaryStrong} />
+        <ImageWidget type="svgRaw" path={RAW_SVG} width={40} height={40} color={KitColors.primaryStrong} />
         <ImageWidget path="http://127.0.0.1:9/missing.png" width={48} height={48} />
       </Row>
       <TextWidget text="依次：本地图片、圆角头像、着色矢量图、只给宽度的着色矢量图、矢量源码、加载失败的远程图片" type="muted" />
@@ -110,16 +110,16 @@ export function ButtonSection(props: { onReport: (text: string) => void }) {
         <ButtonWidget
           variant="outline"
           text="打卡"
-          borderColor={KitColors.primary}
-          leading={<IconWidget icon={add} size={16} color={KitColors.primary} />}
+          borderColor={KitColors.primaryStrong}
+          leading={<IconWidget icon={add} size={16} color={KitColors.primaryStrong} />}
           onTap={tap('打卡')}
         />
         <ButtonWidget
           variant="outline"
           text="持戒"
-          textColor={KitColors.red}
-          borderColor={KitColors.red}
-          leading={<IconWidget icon={add} size={16} color={KitColors.red} />}
+          textColor={KitColors.redStrong}
+          borderColor={KitColors.redStrong}
+          leading={<IconWidget icon={add} size={16} color={KitColors.redStrong} />}
           onTap={tap('持戒')}
         />
       </Row>
@@ -199,13 +199,13 @@ export function AppBarSection(props: { onReport: (text: string) => void }) {
           title="编辑目标"
           actions={
             <>
-              <IconWidget icon={trashOutline} size={22} color={KitColors.red} label="删除" onClick={() => props.onReport('点击了 删除')} />
+              <IconWidget icon={trashOutline} size={22} color={KitColors.redStrong} label="删除" onClick={() => props.onReport('点击了 删除')} />
               <ButtonWidget text="保存" scale="small" onTap={() => props.onReport('点击了 保存')} />
             </>
           }
         />
         <AppBarWidget title="无底线 · 灰色背景" isBottomLine={false} backgroundColor={KitColors.pageBackground} />
-        <AppBarHomeWidget actions={<TextWidget text="统计" type="label" color={KitColors.primary} />} />
+        <AppBarHomeWidget actions={<TextWidget text="统计" type="label" color={KitColors.primaryStrong} />} />
       </div>
     </StylesSection>
   );

@@ -65,9 +65,9 @@ export function OverlaySection(props: { controller: StylesController }) {
       initialEnabled: true,
       confirmButtonEnabledPropertyName: 'isNoSuchFlag',
       topOnTapIcon: trashOutline,
-      topOnTapIconColor: KitColors.red,
+      topOnTapIconColor: KitColors.redStrong,
       topOnTapText: '删除',
-      topOnTapTextColor: KitColors.red,
+      topOnTapTextColor: KitColors.redStrong,
       topOnTap: () => c.report('顶部操作：删除'),
       content: <div style={{ padding: 16 }}>{body('没有这个开关时按钮保持初始状态', false)}</div>,
       onConfirm: () => c.report('编辑行动系统：确定（不自动关闭）'),
@@ -79,7 +79,7 @@ export function OverlaySection(props: { controller: StylesController }) {
       rows: (
         <>
           <BottomOperationSelectTileWidget text="编辑目标" onTap={() => c.report('操作：编辑目标')} />
-          <BottomOperationSelectTileWidget text="删除目标" textColor={KitColors.red} onTap={() => c.report('操作：删除目标')} />
+          <BottomOperationSelectTileWidget text="删除目标" textColor={KitColors.redStrong} onTap={() => c.report('操作：删除目标')} />
           <BottomOperationSelectTileWidget
             text="不关闭的一行"
             closeOnTap={false}
@@ -117,7 +117,7 @@ export function OverlaySection(props: { controller: StylesController }) {
             onClick={showOperations}
             style={{ padding: '14px 16px', cursor: 'pointer' }}
           >
-            <TextWidget text="再打开操作列表" type="body" color={KitColors.primary} />
+            <TextWidget text="再打开操作列表" type="body" color={KitColors.primaryStrong} />
           </div>
         </div>
       ),
@@ -164,7 +164,7 @@ export function OverlaySection(props: { controller: StylesController }) {
           title: '退出',
           content: body('确定要退出登录吗？'),
           confirmText: '确定',
-          confirmTextColor: KitColors.red,
+          confirmTextColor: KitColors.redStrong,
           onConfirm: () => c.report('提示框：确定'),
           onCancel: () => c.report('提示框：取消'),
         }),
@@ -177,7 +177,7 @@ export function OverlaySection(props: { controller: StylesController }) {
           content: body('该行动系统下有目标，是否确定要删除，您也可以选择转移到其他行动系统？', false),
           midText: '转移',
           confirmText: '确认删除',
-          confirmTextColor: KitColors.red,
+          confirmTextColor: KitColors.redStrong,
           onConfirm: () => c.report('提示框：确认删除'),
           onMid: () => c.report('提示框：转移'),
         }),

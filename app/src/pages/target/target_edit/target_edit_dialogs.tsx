@@ -167,7 +167,7 @@ export class TargetEditDialogs {
       title: '删除确认',
       content: <TextWidget text="确定要删除该目标吗？删除后将无法恢复。" type="body" weight={500} textAlign="center" />,
       confirmText: '删除',
-      confirmTextColor: KitColors.red,
+      confirmTextColor: KitColors.redStrong,
       onConfirm: () => void c.confirmDelete(),
     });
   }

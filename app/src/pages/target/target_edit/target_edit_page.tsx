@@ -65,7 +65,7 @@ export function TargetEditPage() {
           <>
             {s.pageAddEditStatus === EditMode.edit ? (
               <button type="button" className="tgt-icon-button" aria-label="删除目标" onClick={() => c.deleteTarget()}>
-                <IconWidget icon={trashOutline} size={22} color={KitColors.red} />
+                <IconWidget icon={trashOutline} size={22} color={KitColors.redStrong} />
               </button>
             ) : null}
             <ButtonWidget text="保存" variant="primary" scale="small" onTap={() => void c.saveTarget()} />

@@ -20,12 +20,12 @@ export function AddTargetButtons({ outlined }: { outlined?: boolean }) {
   return (
     <>
       <button type="button" className={`${cls} tgt-add--clock`} aria-label="添加打卡目标" onClick={() => open('0')}>
-        <IconWidget icon={add} size={16} color={KitColors.primary} />
-        <TextWidget text="打卡" type="label" color={KitColors.primary} />
+        <IconWidget icon={add} size={16} color={KitColors.primaryStrong} />
+        <TextWidget text="打卡" type="label" color={KitColors.primaryStrong} />
       </button>
       <button type="button" className={`${cls} tgt-add--persist`} aria-label="添加持戒目标" onClick={() => open('1')}>
-        <IconWidget icon={add} size={16} color={KitColors.red} />
-        <TextWidget text="持戒" type="label" color={KitColors.red} />
+        <IconWidget icon={add} size={16} color={KitColors.redStrong} />
+        <TextWidget text="持戒" type="label" color={KitColors.redStrong} />
       </button>
     </>
   );

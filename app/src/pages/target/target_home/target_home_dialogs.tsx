@@ -11,7 +11,7 @@ export class TargetHomeDialogs {
       rows: (
         <>
           <BottomOperationSelectTileWidget text="编辑目标" onTap={() => void c.onTargetTap(targetId)} />
-          <BottomOperationSelectTileWidget text="删除目标" textColor={KitColors.red} onTap={() => c.deleteTarget(targetId)} />
+          <BottomOperationSelectTileWidget text="删除目标" textColor={KitColors.redStrong} onTap={() => c.deleteTarget(targetId)} />
         </>
       ),
     });

@@ -73,7 +73,7 @@ export function CommonEditWidgets({ c }: { c: TargetEditController }) {
       <div className="tgt-form-row tgt-form-row--static">
         <TextWidget text={`${word}激励语`} type="body" />
         <button type="button" className="tgt-link" onClick={() => c.randomMotivate()}>
-          <TextWidget text="随机生成" type="label" color={KitColors.primary} />
+          <TextWidget text="随机生成" type="label" color={KitColors.primaryStrong} />
         </button>
       </div>
       <MotivateInput c={c} />

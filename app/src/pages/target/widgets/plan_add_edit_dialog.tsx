@@ -61,9 +61,9 @@ export class PlanAddEditDialog {
       content: <NameField c={c} />,
       topOnTap: () => void c.onDeletePlanTap(planId),
       topOnTapIcon: trashOutline,
-      topOnTapIconColor: KitColors.red,
+      topOnTapIconColor: KitColors.redStrong,
       topOnTapText: '删除',
-      topOnTapTextColor: KitColors.red,
+      topOnTapTextColor: KitColors.redStrong,
       onConfirm: () => {
         if (!c.isConfirmButtonEnabled.value) return;
         void PlanApi.updatePlan(planId, c.planName()).then((ok) => {
@@ -78,7 +78,7 @@ export class PlanAddEditDialog {
       title: '删除确认',
       content: <Body text="是否要删除该行动系统？" />,
       confirmText: '确认删除',
-      confirmTextColor: KitColors.red,
+      confirmTextColor: KitColors.redStrong,
       onConfirm: () => void PlanAddEditDialog._delete(c, planId),
     });
   }
@@ -89,7 +89,7 @@ export class PlanAddEditDialog {
       content: <Body text="该行动系统下有目标，是否确定要删除，您也可以选择转移到其他行动系统？" />,
       midText: '转移',
       confirmText: '确认删除',
-      confirmTextColor: KitColors.red,
+      confirmTextColor: KitColors.redStrong,
       onConfirm: () => void PlanAddEditDialog._delete(c, planId),
       onMid: () =>
         void PlanSelectDialog.showPlanSelectDialog((toPlanId) => {

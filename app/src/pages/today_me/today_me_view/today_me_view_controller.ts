@@ -44,7 +44,7 @@ export class TodayMeViewController extends Controller<'today_me_view'> {
       title: '删除确认',
       message: '确定要删除当天的记录吗？',
       confirmText: '删除',
-      confirmTextColor: KitColors.red,
+      confirmTextColor: KitColors.redStrong,
       onConfirm: () => void this._delete(),
     });
   }

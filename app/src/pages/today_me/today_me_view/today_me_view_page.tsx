@@ -42,7 +42,7 @@ function Photo({ c }: { c: TodayMeViewController }) {
   if (loaded.state === 'failed' || failed) {
     return (
       <div className="today-me-view__state">
-        <IconWidget icon={alertCircle} size={40} color={KitColors.red} />
+        <IconWidget icon={alertCircle} size={40} color={KitColors.redStrong} />
         <TextWidget text="图片加载失败" type="body" color={KitColors.white} />
       </div>
     );

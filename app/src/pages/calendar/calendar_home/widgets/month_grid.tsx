@@ -82,7 +82,7 @@ const DayCell = memo(function DayCell(p: CellProps) {
       onClick={() => void p.c.onDaySelected(date(), date())}
     >
       <span className="chp-cell__top">
-        <span className="chp-cell__mark">{p.photo ? <IconWidget icon={person} size={9} color={KitColors.primary} /> : null}</span>
+        <span className="chp-cell__mark">{p.photo ? <IconWidget icon={person} size={9} color={KitColors.primaryStrong} /> : null}</span>
         <span className="chp-cell__num">
           {p.d}
           {p.rest ? (
@@ -312,11 +312,11 @@ export function MonthGrid({ c }: { c: CalendarHomeController }) {
     >
       <div className="chp-grid__head">
         <button type="button" className="chp-grid__nav" aria-label="上个月" disabled={!canPrev} onClick={() => page(-1)}>
-          <IconWidget icon={chevronBack} size={20} color={KitColors.primary} />
+          <IconWidget icon={chevronBack} size={20} color={KitColors.primaryStrong} />
         </button>
         <h2 className="chp-grid__title">{`${y}年${m + 1}月`}</h2>
         <button type="button" className="chp-grid__nav" aria-label="下个月" disabled={!canNext} onClick={() => page(1)}>
-          <IconWidget icon={chevronForward} size={20} color={KitColors.primary} />
+          <IconWidget icon={chevronForward} size={20} color={KitColors.primaryStrong} />
         </button>
       </div>
       <div className="chp-grid__pages">

@@ -127,7 +127,7 @@ function PersistTargetItem({ c, t }: { c: CalendarHomeController; t: PersistMode
       </button>
       <span className="chp-persist">
         <button type="button" className="chp-icon-btn" aria-label={`${t.targetName ?? ''}减一`} onClick={() => void c.onPersistTargetNumChange(t.id, -1)}>
-          <IconWidget icon={removeCircleOutline} size={22} color={KitColors.red} />
+          <IconWidget icon={removeCircleOutline} size={22} color={KitColors.redStrong} />
         </button>
         <button
           type="button"
@@ -138,7 +138,7 @@ function PersistTargetItem({ c, t }: { c: CalendarHomeController; t: PersistMode
           {t.record.num}次
         </button>
         <button type="button" className="chp-icon-btn" aria-label={`${t.targetName ?? ''}加一`} onClick={() => void c.onPersistTargetNumChange(t.id, 1)}>
-          <IconWidget icon={addCircleOutline} size={22} color={KitColors.red} />
+          <IconWidget icon={addCircleOutline} size={22} color={KitColors.redStrong} />
         </button>
       </span>
     </div>
@@ -208,7 +208,7 @@ function LifeRecordCard({ c }: { c: CalendarHomeController }) {
       </div>
       <Collapsible open={open}>
         <button type="button" className="chp-life" onClick={() => c.onTodayMe()}>
-          <IconWidget icon={person} size={18} color={KitColors.primary} />
+          <IconWidget icon={person} size={18} color={KitColors.primaryStrong} />
           <span className="chp-life__label">今天的我</span>
           <span className="chp-life__value">
             {c.imgUrl ? (
@@ -257,11 +257,11 @@ export function RecordListView({ c }: { c: CalendarHomeController }) {
       ) : (
         <div className="chp-add">
           <button type="button" className="chp-add__btn chp-add__btn--clock" onClick={() => c.onAddTarget('0')}>
-            <IconWidget icon={add} size={16} color={KitColors.primary} />
+            <IconWidget icon={add} size={16} color={KitColors.primaryStrong} />
             打卡
           </button>
           <button type="button" className="chp-add__btn chp-add__btn--persist" onClick={() => c.onAddTarget('1')}>
-            <IconWidget icon={add} size={16} color={KitColors.red} />
+            <IconWidget icon={add} size={16} color={KitColors.redStrong} />
             持戒
           </button>
         </div>
@@ -282,7 +282,7 @@ function PanelHead({ c }: { c: CalendarHomeController }) {
       {isSigned ? (
         <button type="button" className="chp-sign chp-sign--done" onClick={() => void c.deleteSignIn()} aria-label="已签到，删除签到">
           已签到
-          <IconWidget icon={trashIcon} size={16} color={KitColors.red} />
+          <IconWidget icon={trashIcon} size={16} color={KitColors.redStrong} />
         </button>
       ) : (
         <button type="button" className="chp-sign" onClick={() => void c.signIn()}>

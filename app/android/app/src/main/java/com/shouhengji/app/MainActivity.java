@@ -15,12 +15,12 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(AppSettingsPlugin.class);
         registerPlugin(DeviceBuildPlugin.class);
         super.onCreate(savedInstanceState);
-        // Light bars (dark icons) whatever the system's dark mode: the pages are light only,
-        // and the default style would turn the navigation bar's icons white over them.
+        // Bars that follow the system's night mode until the pages set them to the theme they
+        // draw (platform/status_bar.ts), which the user may have chosen apart from the system's.
         EdgeToEdge.enable(
             this,
-            SystemBarStyle.light(Color.TRANSPARENT, Color.TRANSPARENT),
-            SystemBarStyle.light(Color.TRANSPARENT, Color.TRANSPARENT)
+            SystemBarStyle.auto(Color.TRANSPARENT, Color.TRANSPARENT),
+            SystemBarStyle.auto(Color.TRANSPARENT, Color.TRANSPARENT)
         );
         if (getBridge() != null && getBridge().getWebView() != null) {
             WebSettings settings = getBridge().getWebView().getSettings();
