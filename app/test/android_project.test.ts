@@ -184,7 +184,8 @@ describe('native build settings', () => {
     // A plain store: no SQLCipher key, no encrypted preferences at load, no biometric prompt.
     expect(plugins.CapacitorSQLite).toMatchObject({ androidIsEncryption: false, androidBiometric: { biometricAuth: false } });
     expect(plugins.SplashScreen).toMatchObject({ launchAutoHide: false });
-    expect(plugins.SystemBars).toMatchObject({ style: 'LIGHT' });
+    // The bars follow the system's night mode until the page sets them to its theme.
+    expect(plugins.SystemBars).toMatchObject({ style: 'DEFAULT' });
     expect(capConfig.android?.minWebViewVersion).toBeGreaterThanOrEqual(94);
     expect(fs.existsSync(path.join(APP, 'public', capConfig.server?.errorPath ?? '-'))).toBe(true);
     expect(capConfig.server?.cleartext).not.toBe(true);

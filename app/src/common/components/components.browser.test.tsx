@@ -54,9 +54,9 @@ describe('ButtonWidget', () => {
   });
 
   it.each([
-    ['primary', 'rgb(76, 175, 80)', 'rgb(255, 255, 255)', '0px none'],
-    ['destructive', 'rgb(249, 40, 0)', 'rgb(255, 255, 255)', '0px none'],
-    ['outline', 'rgba(0, 0, 0, 0)', 'rgb(76, 175, 80)', '1px solid'],
+    ['primary', 'rgb(43, 122, 47)', 'rgb(255, 255, 255)', '0px none'],
+    ['destructive', 'rgb(198, 40, 40)', 'rgb(255, 255, 255)', '0px none'],
+    ['outline', 'rgba(0, 0, 0, 0)', 'rgb(43, 122, 47)', '1px solid'],
   ])('%s: background %s, text %s, border %s', async (variant, bg, fg, border) => {
     const el = await mount(<ButtonWidget variant={variant as 'primary'} text="确定" onTap={() => {}} />);
     const s = getComputedStyle(q('button', el));
@@ -138,14 +138,14 @@ describe('InputWidget', () => {
     );
     const marks = el.querySelectorAll<HTMLElement>('.kit-text');
     expect([...marks].slice(0, 2).map((m) => m.textContent)).toEqual(['打卡目标名称', '*']);
-    expect(getComputedStyle(marks[1]).color).toBe('rgb(249, 40, 0)');
+    expect(getComputedStyle(marks[1]).color).toBe('rgb(198, 40, 40)');
     expect(q<HTMLInputElement>('input', el).value).toBe('早起');
   });
 });
 
 describe('SelectFormFieldWidget', () => {
   it.each([
-    ['', '请选择行动系统', 'rgb(147, 148, 152)'],
+    ['', '请选择行动系统', 'rgb(107, 108, 112)'],
     ['全天', '全天', 'rgb(51, 51, 51)'],
   ])('value %j shows %s', async (value, shown, colour) => {
     const el = await mount(<SelectFormFieldWidget value={value} placeholder="请选择行动系统" />);

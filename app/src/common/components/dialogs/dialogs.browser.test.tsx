@@ -40,8 +40,8 @@ describe('CustomAlertDialog', () => {
     );
     expect(alertButtons()).toEqual(['我再想想', '转移', '确认删除']);
     const colour = (role: string) => getComputedStyle(q(`[data-kit-button="${role}"] .kit-text`)).color;
-    expect(colour('cancel')).toBe('rgb(193, 193, 193)');
-    expect(colour('mid')).toBe('rgb(76, 175, 80)');
+    expect(colour('cancel')).toBe('rgb(107, 108, 112)');
+    expect(colour('mid')).toBe('rgb(43, 122, 47)');
     expect(colour('confirm')).toBe('rgb(249, 40, 0)');
   });
 
