@@ -1,8 +1,8 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures/test';
 import { tab } from '../fixtures/app';
 import { freshAccount, keepScreenshot, openSignedIn } from '../fixtures/calendar';
 
-type Page = import('@playwright/test').Page;
 const theme = (page: Page) => page.evaluate(() => document.documentElement.dataset.theme);
 
 /** A screenshot once routes and dialogs have come fully in (spinners go on for ever and do not count). */

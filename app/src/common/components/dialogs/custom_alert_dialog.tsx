@@ -67,7 +67,7 @@ export class CustomAlertDialog {
               <AlertButton
                 role="confirm"
                 text={opts.confirmText}
-                color={cssColor(opts.confirmTextColor) ?? KitColors.primary}
+                color={cssColor(opts.confirmTextColor) ?? KitColors.primaryStrong}
                 onTap={then(opts.onConfirm)}
               />
             </div>

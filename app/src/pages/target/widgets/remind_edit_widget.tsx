@@ -19,8 +19,8 @@ export function RemindEditWidget({ c }: { c: TargetEditController }) {
         <TextWidget text="提醒" type="body" />
         {times.length < MAX_REMINDERS ? (
           <button type="button" className="tgt-link tgt-remind__add" aria-haspopup="dialog" onClick={() => c.showRemindTimeDialog()}>
-            <IconWidget icon={add} size={16} color={KitColors.primary} />
-            <TextWidget text="添加提醒" type="label" color={KitColors.primary} />
+            <IconWidget icon={add} size={16} color={KitColors.primaryStrong} />
+            <TextWidget text="添加提醒" type="label" color={KitColors.primaryStrong} />
           </button>
         ) : null}
       </div>
