@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures/test';
-import { tab } from '../fixtures/app';
+import { acceptConsent, openApp, tab } from '../fixtures/app';
 import { freshAccount, keepScreenshot, openSignedIn } from '../fixtures/calendar';
 
 const theme = (page: Page) => page.evaluate(() => document.documentElement.dataset.theme);
@@ -66,6 +66,16 @@ test.describe('with the system in dark mode', () => {
     await page.getByTestId('my-user-card').click();
     await expect(page.getByRole('heading', { name: '个人资料' })).toBeVisible();
     await shot(page, 'dark_profile');
+  });
+
+  test('the first screens and the login are drawn dark', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+    expect(await theme(page)).toBe('dark');
+    await shot(page, 'dark_consent');
+    await acceptConsent(page);
+    await page.getByLabel('手机号').fill('1380000');
+    await shot(page, 'dark_login');
   });
 
   test('浅色 on the My tab draws the light theme over the system setting, and keeps it', async ({ page, service }) => {

@@ -22,7 +22,7 @@ export function ToggleRadioWidget(props: ToggleRadioWidgetProps) {
   return (
     <div className="tgt-radio">
       <TextWidget text="目标类型" type="body" />
-      <div className="tgt-radio__chips" role={fixed ? undefined : 'radiogroup'} aria-label="目标类型">
+      <div className="tgt-radio__chips" role={fixed ? undefined : 'radiogroup'} aria-label={fixed ? undefined : '目标类型'}>
         {shown.map((k) => {
           const selected = fixed || props.value === k.value;
           return fixed ? (
