@@ -79,7 +79,7 @@ describe('CustomButtonWidget', () => {
     const box = q('[role="button"]', el);
     await userEvent.click(box, { force: true });
     expect(onTap).not.toHaveBeenCalled();
-    expect(getComputedStyle(box).backgroundColor).toMatch(/^(color\(srgb 0\.29\d* 0\.68\d* 0\.31\d* \/ 0\.5\)|rgba\(76, 175, 80, 0\.5\))$/);
+    expect(getComputedStyle(box).backgroundColor).toMatch(/^(color\(srgb 0\.168\d* 0\.478\d* 0\.184\d* \/ 0\.5\)|rgba\(43, 122, 47, 0\.5\))$/);
   });
 });
 

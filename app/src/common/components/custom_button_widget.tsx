@@ -20,7 +20,7 @@ export interface CustomButtonWidgetProps {
 /** A centred box button; disabled, its background is drawn at half opacity and taps do nothing. */
 export function CustomButtonWidget(props: CustomButtonWidgetProps) {
   const enabled = props.enabled !== false;
-  const bg = cssColor(props.backgroundColor) ?? KitColors.primary;
+  const bg = cssColor(props.backgroundColor) ?? KitColors.primaryStrong;
   // Only the background fades when disabled; icon and label keep their colours.
   const background = enabled ? bg : `color-mix(in srgb, ${bg} 50%, transparent)`;
   return (
