@@ -40,6 +40,9 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
     },
     test: {
       globalSetup: ['./test/global_setup.ts'],
+      // A poll waits for what the app does without being awaited; on a loaded machine that can
+      // take far longer than the default second. Only a failing poll ever waits this long.
+      expect: { poll: { timeout: 10_000 } },
       attachmentsDir: 'test-results/vitest-attachments',
       projects: [
         {

@@ -53,7 +53,7 @@ test('five quick taps on a clock-in target of three a day: 1, 2, done with one s
   expect(signs.map((s) => s.body)).toEqual([{ sign_day: DAY }]);
 
   // One update, carrying the final count, about 800 ms after the last tap.
-  await expect.poll(() => updates.length, { timeout: 5000 }).toBe(1);
+  await expect.poll(() => updates.length).toBe(1);
   expect(updates[0].body).toEqual({ plan_id: plan, target_id: water, record_day: DAY, num: 1 });
   expect(updates[0].at - beforeTaps).toBeGreaterThanOrEqual(790);
   await page.waitForTimeout(1200);
@@ -70,7 +70,7 @@ test('five quick taps on a clock-in target of three a day: 1, 2, done with one s
   await cell(page, DAY).click();
   await expect(button).toHaveAttribute('data-status', '2');
   await tap();
-  await expect.poll(() => updates.length, { timeout: 5000 }).toBe(2);
+  await expect.poll(() => updates.length).toBe(2);
   expect(updates[1].body.num).toBe(0);
   await toastsGone(page);
 });
@@ -87,7 +87,7 @@ test('persist − at 0 and + at 99 stay in bounds and still send; a persist upda
   await expect(count).toHaveText('0次');
   await page.getByRole('button', { name: '不喝含糖饮料减一' }).click();
   await expect(count).toHaveText('0次');
-  await expect.poll(() => updates.length, { timeout: 5000 }).toBe(1);
+  await expect.poll(() => updates.length).toBe(1);
   expect(updates[0].body).toEqual({ plan_id: plan, target_id: sugar, record_day: DAY, num: 0 });
   // The update on the unsigned day signed it.
   await expect(signButton(page)).toHaveText('已签到');
@@ -100,7 +100,7 @@ test('persist − at 0 and + at 99 stay in bounds and still send; a persist upda
   await expect(count).toHaveText('99次');
   await page.getByRole('button', { name: '不喝含糖饮料加一' }).click();
   await expect(count).toHaveText('99次');
-  await expect.poll(() => updates.length, { timeout: 5000 }).toBe(2);
+  await expect.poll(() => updates.length).toBe(2);
   expect(updates[1].body).toEqual({ plan_id: plan, target_id: sugar, record_day: '2024-03-04', num: 99 });
   await expect(signButton(page)).toHaveText('已签到');
   // 99 lapses at a break every 99: the day is broken.

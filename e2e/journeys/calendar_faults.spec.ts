@@ -58,7 +58,7 @@ test('the service stopped during a sign and during a clock-in count: the toasts,
     await expect(button).toHaveAttribute('data-num', '0');
     await button.click();
     await expect(button.locator('.chp-clock__count')).toHaveText('1');
-    await expect.poll(async () => (await seed.dayTargets(DAY))[0].targets.clock[0].record.num, { timeout: 5000 }).toBe(1);
+    await expect.poll(async () => (await seed.dayTargets(DAY))[0].targets.clock[0].record.num).toBe(1);
     await page.waitForTimeout(1000);
     expect((await seed.dayTargets(DAY))[0].targets.clock[0].record.num).toBe(1);
     await expect(button).toHaveAttribute('data-num', '1');

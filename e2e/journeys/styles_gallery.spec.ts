@@ -48,7 +48,7 @@ test('style gallery: kit, toasts, loading, alert, sheets and banner, closed ever
   const toast = page.getByTestId('toast');
   await expect(toast).toHaveText('第一条提示');
   await snap(page, info, '02-toast');
-  await expect(toast).toHaveText(/^第二条提示/, { timeout: 6000 });
+  await expect(toast).toHaveText(/^第二条提示/);
   const box = await toast.boundingBox();
   expect(box!.width).toBeLessThanOrEqual(240.5);
   await snap(page, info, '03-second-toast');
@@ -59,7 +59,7 @@ test('style gallery: kit, toasts, loading, alert, sheets and banner, closed ever
   await expect(loading).toBeVisible();
   await expect(loading).toContainText('加载中...');
   await snap(page, info, '04-loading');
-  await expect(loading).toBeHidden({ timeout: 5000 });
+  await expect(loading).toBeHidden();
 
   // The alert: buttons in order, cancel closes, confirm closes and then acts.
   await tap(page, '三个按钮的提示框');

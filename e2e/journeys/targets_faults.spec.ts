@@ -51,9 +51,9 @@ test('a save that meets a stopped service, a 500 and a late or stalled answer ke
     service.fault = { kind, path: '/api/target/create', ms: 7000 };
     await save.click();
     await expect(page.getByTestId('loading')).toBeVisible();
-    await expect(toastShown(page, '接收数据超时')).toBeVisible({ timeout: 8000 });
+    await expect(toastShown(page, '接收数据超时')).toBeVisible();
     if (kind === 'late') await shot(page, '02-receive-timeout');
-    await expect(toastShown(page, '新增目标失败')).toBeVisible({ timeout: 8000 });
+    await expect(toastShown(page, '新增目标失败')).toBeVisible();
     await formKept();
     await toastsGone(page);
   }

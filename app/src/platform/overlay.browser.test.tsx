@@ -35,7 +35,7 @@ describe('toasts', () => {
       OverlayUtils.showToast('第三条');
     });
     expect(toastText()).toBe('第一条');
-    await expect.poll(() => seen.at(-1), { timeout: 2000 }).toBeNull();
+    await expect.poll(() => seen.at(-1)).toBeNull();
     clearInterval(watch);
     expect(seen.filter((t) => t !== null)).toEqual(['第一条', '第二条', '第三条']);
   });
@@ -71,7 +71,7 @@ describe('toasts', () => {
     await run(() => OverlayUtils.showToast('验证码错误'));
     await new Promise((r) => setTimeout(r, TOAST_FOLLOWS_MS + 100));
     await run(() => void Nav.offAllNamed('/system/guide'));
-    await expect.poll(() => toastText(), { timeout: 5000 }).toBeNull();
+    await expect.poll(() => toastText()).toBeNull();
     clearInterval(watch);
     expect(seen).toEqual(['网络连接错误', '发送验证码成功']);
   });
@@ -108,7 +108,7 @@ describe('loading indicator', () => {
     expect([box.getBoundingClientRect().width, box.getBoundingClientRect().height]).toEqual([120, 120]);
     expect(box.textContent).toBe('加载中...');
     const img = $('[data-testid="loading-animation"]') as HTMLImageElement;
-    await expect.poll(() => img.complete && img.naturalWidth > 0, { timeout: 3000 }).toBe(true);
+    await expect.poll(() => img.complete && img.naturalWidth > 0).toBe(true);
     expect([img.offsetWidth, img.offsetHeight]).toEqual([36, 36]);
     const anim = getComputedStyle(img);
     expect([anim.animationDuration, anim.animationIterationCount, anim.animationTimingFunction]).toEqual(['1s', 'infinite', 'linear']);
@@ -182,7 +182,7 @@ describe('dialogs', () => {
     await mountShell({ node: <div /> });
     await run(() => Overlay.open(() => <div data-testid="sheet" style={{ height: 200, background: '#fff' }} />, { kind: 'sheet' }));
     await nextPaint();
-    await expect.poll(() => $('[data-testid="sheet"]')!.getBoundingClientRect().bottom, { timeout: 2000 }).toBe(812);
+    await expect.poll(() => $('[data-testid="sheet"]')!.getBoundingClientRect().bottom).toBe(812);
     expect($('[data-testid="sheet"]')!.getBoundingClientRect().width).toBe(375);
   });
 });
@@ -202,7 +202,7 @@ describe('TopPrivilegeDialog', () => {
     const card = $('[data-testid="top-privilege-dialog"]')!;
     expect(card.textContent).toBe('相机权限使用说明用于拍摄头像和今天的我');
     await nextPaint();
-    await expect.poll(() => card.getBoundingClientRect().top, { timeout: 2000 }).toBeLessThan(40);
+    await expect.poll(() => card.getBoundingClientRect().top).toBeLessThan(40);
     expect(getComputedStyle(card).borderRadius).toBe('8px');
     // A full-width card.
     expect(card.getBoundingClientRect().width).toBe(375);
