@@ -126,6 +126,12 @@ const drawnAfter = ({ key, selector, screen, count }) =>
         setTimeout(() => done({ screen: a - window.__tap, all: b - window.__tap, fromAnswer: a - answer, asked: window.__asked[key] }), 500);
       });
     };
+    // Rows already drawn before the tap (the first run's daily expiry check reloads every list)
+    // time nothing: that run is left out.
+    if (document.querySelectorAll(selector).length >= screen) {
+      done(null);
+      return;
+    }
     const obs = new MutationObserver(check);
     obs.observe(document.body, { childList: true, subtree: true });
     check();
@@ -166,11 +172,13 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_CPU_RATE ?? 4) });
     const ongoing = page.evaluate(drawnAfter, { key: 'get_progress_target_count', selector: '[data-testid="ongoing-list"] .tgt-row', screen: 12, count: PLANS * PER_PLAN });
     await page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '目标' }).click();
-    figures.ongoing.push(await ongoing);
+    const o = await ongoing;
+    if (o) figures.ongoing.push(o);
     if (process.env.BENCH_PROFILE && run === RUNS - 1) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.start'); }
     const ended = page.evaluate(drawnAfter, { key: 'get_end_target_count?page=1&', selector: '[data-testid="ended-list-0"] .tgt-row', screen: 12, count: ENDED });
     await page.getByRole('tab', { name: '已结束' }).click();
-    figures.ended.push(await ended);
+    const e = await ended;
+    if (e) figures.ended.push(e);
     if (process.env.BENCH_PROFILE && run === RUNS - 1) {
       const { profile } = await cdp.send('Profiler.stop');
       const self = new Map();
@@ -199,7 +207,7 @@ const line = (name, xs, budget) => {
   );
 };
 const asked = (xs) => `list requests per first open: ${[...new Set(xs)].join(', ')} (${xs.every((n) => n === 1) ? 'one each' : 'OVER one'})`;
-console.log(`target home, ${process.env.BENCH_CPU_RATE ?? 4}x CPU slowdown, ${RUNS} runs: tap → drawn`);
+console.log(`target home, ${process.env.BENCH_CPU_RATE ?? 4}x CPU slowdown, ${RUNS} runs (those whose rows were drawn before the tap left out): tap → drawn`);
 line(`ongoing ${PLANS * PER_PLAN} targets / ${PLANS} systems: first screen`, figures.ongoing.map((f) => f.screen), BUDGET_MS.ongoing);
 line(`ongoing: every row in place`, figures.ongoing.map((f) => f.all));
 line(`ongoing: answer → first screen`, figures.ongoing.map((f) => f.fromAnswer));
