@@ -46,7 +46,7 @@ describe('the clock-in section', () => {
     const box = q('.tgt-toggle-day__value');
     const name = box.getAttribute('aria-labelledby')!.split(' ').map((id) => document.getElementById(id)?.textContent);
     expect([box.textContent, name.join(' ')]).toEqual(['无限期', '打卡天数 无限期']);
-    expect(getComputedStyle(q('[aria-pressed="true"] .kit-text')).color).toBe('rgb(76, 175, 80)');
+    expect(getComputedStyle(q('[aria-pressed="true"] .kit-text')).color).toBe('rgb(43, 122, 47)');
   });
 
   it('a one-day target: plus on the rest days keeps 0 and says the limit', async () => {

@@ -22,7 +22,7 @@ export class TargetHomeDialogs {
       title: '确认删除',
       content: <TextWidget text="确定要删除这个目标吗？此操作不可撤销。" type="body" weight={500} textAlign="center" />,
       confirmText: '删除',
-      confirmTextColor: KitColors.destructive,
+      confirmTextColor: KitColors.redStrong,
       onConfirm: () => void c.confirmDeleteTarget(targetId),
     });
   }

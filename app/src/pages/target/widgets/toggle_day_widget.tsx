@@ -36,7 +36,7 @@ export function ToggleDayWidget(props: ToggleDayWidgetProps) {
               aria-pressed={selected}
               onClick={() => props.onChoice(n < 1 ? -1 : n)}
             >
-              <TextWidget text={label(n)} type="label" color={selected ? KitColors.primary : KitColors.text} weight={selected ? 600 : 400} />
+              <TextWidget text={label(n)} type="label" color={selected ? KitColors.primaryStrong : KitColors.text} weight={selected ? 600 : 400} />
             </button>
           );
         })}
