@@ -121,6 +121,10 @@ export class MainController extends Controller<'navigation' | 'main'> {
       }
       // The list is asked for with the tap, not once the tab's page module has come.
       Get.find(TargetHomeController).startOngoing();
+      // The list's request is handed to the network a few promise steps from here; drawn at
+      // once, the tab's first render (the heaviest of the app) would run before it leaves.
+      setTimeout(() => this.update(['navigation']), 0);
+      return;
     }
     this.update(['navigation']);
   }
