@@ -1,4 +1,6 @@
 import { HttpService } from '@/common/services/http_service';
+import { WriteQueue } from '@/common/services/write_queue';
+import { OverlayUtils } from '@/common/utils/overlay_utils';
 import { EarlyAnswers, earlyKeys } from '@/common/services/early_answers';
 import { envelopeData } from '@/common/api/envelope';
 import { asJsonList, asJsonMap } from '@/common/models/json_readers';
@@ -21,14 +23,23 @@ export class CalendarApi {
     return asJsonList(envelopeData(res.data), 'index_calendar', CalendarMonthModel.fromJson);
   }
 
-  static async signIn(day: string): Promise<void> {
-    await HttpService.to.post('/api/sign/sign', false, true, '签到中...', '签到成功', { data: { sign_day: day } satisfies RequestBody<'signIn'> });
+  /** Kept on the device and sent later when the service cannot be reached: answers whether it waits. */
+  static async signIn(day: string): Promise<boolean> {
+    const r = await WriteQueue.to.submit({ path: '/api/sign/sign', data: { sign_day: day } satisfies RequestBody<'signIn'>, label: `签到 ${day}`, day, ref: 'sign' });
+    OverlayUtils._showCustomToast('签到成功');
+    return r.queued;
   }
 
-  static async deleteDaySign(day: string): Promise<void> {
-    await HttpService.to.post('/api/sign/delete_sign', false, true, '删除签到中...', '删除签到成功', {
+  static async deleteDaySign(day: string): Promise<boolean> {
+    const r = await WriteQueue.to.submit({
+      path: '/api/sign/delete_sign',
       data: { sign_day: day } satisfies RequestBody<'deleteDaySign'>,
+      label: `删除签到 ${day}`,
+      day,
+      ref: 'sign',
     });
+    OverlayUtils._showCustomToast('删除签到成功');
+    return r.queued;
   }
 
   /** {"is_sign": …} when the answer has "data"; an empty map (not signed) otherwise. */

@@ -1,4 +1,5 @@
 import { HttpService } from '@/common/services/http_service';
+import { QUEUED, WriteQueue } from '@/common/services/write_queue';
 import { envelopeData } from '@/common/api/envelope';
 import { asJsonList } from '@/common/models/json_readers';
 import { CalendarDayTargetModel } from '@/common/models/calendar_day/calendar_day_target_model';
@@ -28,21 +29,30 @@ export class CalendarDayApi {
     return [CalendarDayLifeRecordModel.fromJson(envelopeData(res.data))];
   }
 
-  static async updateClockIn(update: ClockInItemUpdateModel): Promise<ClockInItemReturnModel> {
+  /** Kept on the device and sent later when the service cannot be reached: then answers QUEUED. */
+  static async updateClockIn(update: ClockInItemUpdateModel, what = ''): Promise<ClockInItemReturnModel | typeof QUEUED> {
     try {
-      const res = await HttpService.to.post('/api/target_record/target_record', false, false, '修改打卡记录中...', '打卡成功1', {
+      const r = await WriteQueue.to.submit({
+        path: '/api/target_record/target_record',
         data: { ...update } satisfies RequestBody<'updateClockIn'>,
+        label: `打卡${what && `「${what}」`}`,
+        day: update.record_day,
+        ref: `clock:${update.target_id}`,
       });
-      return ClockInItemReturnModel.fromJson(envelopeData(res.data));
+      return r.queued ? QUEUED : ClockInItemReturnModel.fromJson(envelopeData(r.response.data));
     } catch (e) {
       throw new Error(`修改打卡记录失败: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
     }
   }
 
-  static async updatePersist(update: PersistItemUpdateModel): Promise<PersistItemReturnModel> {
-    const res = await HttpService.to.post('/api/target_record/control_record', false, false, '修改持戒记录中...', '持戒成功', {
+  static async updatePersist(update: PersistItemUpdateModel, what = ''): Promise<PersistItemReturnModel | typeof QUEUED> {
+    const r = await WriteQueue.to.submit({
+      path: '/api/target_record/control_record',
       data: { ...update } satisfies RequestBody<'updatePersist'>,
+      label: `持戒${what && `「${what}」`}`,
+      day: update.record_day,
+      ref: `control:${update.target_id}`,
     });
-    return PersistItemReturnModel.fromJson(envelopeData(res.data));
+    return r.queued ? QUEUED : PersistItemReturnModel.fromJson(envelopeData(r.response.data));
   }
 }

@@ -2,12 +2,14 @@ import { Sqlite, type SqlDatabase } from '@/platform/sqlite';
 import { localFromRow, type LocalSginBreakModel } from '@/common/models/calendar/sign_break_model';
 
 export const SIGN_BREAK_TABLE = 'sign_break_table';
+/** Writes waiting for the service (write_queue.ts), oldest first by id. */
+export const PENDING_WRITES_TABLE = 'pending_writes';
 
-/** The local database "qam_database.db" at version 1; opened once and kept open. */
+/** The local database "qam_database.db" at version 2 (2 added the waiting writes); opened once and kept open. */
 export class SignBreakDB {
   private static _instance: SignBreakDB | undefined;
   static readonly fileName = 'qam_database.db';
-  static readonly version = 1;
+  static readonly version = 2;
 
   private _db: Promise<SqlDatabase> | null = null;
 
@@ -34,7 +36,7 @@ export class SignBreakDB {
       name: SignBreakDB.fileName,
       version: SignBreakDB.version,
       onCreate: (db) => this._onCreate(db),
-      onUpgrade: async () => {},
+      onUpgrade: (db) => createPendingWrites(db),
     });
   }
 
@@ -42,7 +44,15 @@ export class SignBreakDB {
     await db.execute(
       `CREATE TABLE IF NOT EXISTS ${SIGN_BREAK_TABLE} (date TEXT NOT NULL PRIMARY KEY, sign INTEGER DEFAULT 0, break_persist INTEGER DEFAULT 0)`,
     );
+    await createPendingWrites(db);
   }
+}
+
+function createPendingWrites(db: SqlDatabase): Promise<void> {
+  return db.execute(
+    `CREATE TABLE IF NOT EXISTS ${PENDING_WRITES_TABLE} (id INTEGER PRIMARY KEY AUTOINCREMENT, owner INTEGER NOT NULL, path TEXT NOT NULL, ` +
+      `data TEXT NOT NULL, key TEXT NOT NULL, label TEXT NOT NULL DEFAULT '', day TEXT NOT NULL DEFAULT '', ref TEXT NOT NULL DEFAULT '')`,
+  );
 }
 
 // Rows per INSERT statement: one statement per chunk keeps the web store's round trips few.

@@ -68,7 +68,7 @@ export class HttpClient {
   async request(
     method: 'GET' | 'POST',
     path: string,
-    extra: { params?: Record<string, unknown>; data?: unknown; file?: FileTransfer },
+    extra: { params?: Record<string, unknown>; data?: unknown; file?: FileTransfer; headers?: Record<string, string> },
     quiet = false,
   ): Promise<HttpResponse> {
     const file = extra.file;
@@ -76,7 +76,7 @@ export class HttpClient {
       const options: HttpRequestOptions = await this.interceptor.onRequest({
         method,
         path,
-        headers: { 'Content-Type': this.settings.contentType },
+        headers: { 'Content-Type': this.settings.contentType, ...extra.headers },
         params: extra.params,
         data: extra.data,
       });
@@ -163,6 +163,23 @@ export class HttpService {
     opts?: { data?: Record<string, unknown>; quiet?: boolean },
   ): Promise<HttpResponse> {
     return this._run('POST', path, withLoading, withSuccessToast, loadingText, successText, { data: opts?.data ?? {} }, opts?.quiet);
+  }
+
+  /**
+   * A write the device keeps until the service has it: sent quietly with its Idempotency-Key,
+   * so a repeat after a lost answer is not applied twice. `reportFailure` tells the user afterwards.
+   */
+  postKeyed(path: string, data: Record<string, unknown>, key: string): Promise<HttpResponse> {
+    if (!this._client) this.onInit();
+    EarlyAnswers.forget();
+    return this._client.request('POST', path, { data, headers: { 'Idempotency-Key': key } }, true);
+  }
+
+  /** The toasts (and the session's end on a 401) of a failed write, as a loud post gives them. */
+  reportFailure(e: unknown): void {
+    if (!this._client) this.onInit();
+    if (e instanceof HttpError) this._client.interceptor.onError(e);
+    OverlayUtils._showCustomToast('数据提交失败');
   }
 
   /** A GET whose answer is a file (its bytes), or a POST that sends one. */

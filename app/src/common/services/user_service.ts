@@ -4,6 +4,7 @@ import { Rx } from '@/platform/rx';
 import { Storage, StorageKeys } from '@/common/utils/storage';
 import { UserApi } from '@/common/api/user_api';
 import { UserProfileModel } from '@/common/models/user_profile/user_profile_model';
+import { WriteQueue } from './write_queue';
 
 /** One line for the log; the user has already been told by the client's toasts. */
 function why(e: unknown): string {
@@ -75,6 +76,7 @@ export class UserService {
       this.profileRx.value = profile;
       this.isLoginRx.value = true;
       void Storage.instance.setString(StorageKeys.profile, JSON.stringify(profile.toJson()));
+      if (profile.id) void WriteQueue.to.signedIn(profile.id).catch((e: unknown) => console.warn('waiting writes unavailable:', why(e)));
       return true;
     } catch (e) {
       console.warn('getProfile failed:', why(e));
@@ -141,6 +143,7 @@ export class UserService {
     this.profileRx.value = UserProfileModel.empty();
     this.isLoginRx.value = false;
     this.token = '';
+    WriteQueue.to.signedOut();
     await AppEvents.emit('sessionEnded', {});
   }
 

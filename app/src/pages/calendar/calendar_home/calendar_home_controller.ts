@@ -23,7 +23,8 @@ import { DateFormatter } from '@/common/utils/date_formatter';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
 import { monthWindow } from '@/common/utils/month_window';
 import { TargetHomeController } from '@/pages/target/target_home/target_home_controller';
-import { CountQueue, clockInStep, findDayTarget, persistStep, withDayRecord, type TargetKind } from './day_counting';
+import { CountQueue, clockInStep, findDayTarget, persistStep, signedWithPending, withDayRecord, withPendingCounts, type TargetKind } from './day_counting';
+import { QUEUED, WriteQueue } from '@/common/services/write_queue';
 
 export const CLOCK_IN_SOUND = 'assets/audio/clock_in.mp3';
 const DAY_MS = 86_400_000;
@@ -46,6 +47,8 @@ export interface CalendarHomeState {
   dayTargetList: readonly CalendarDayTargetModel[];
   clockInEnabled: boolean;
   persistEnabled: boolean;
+  /** What of the selected day waits on the device for the service ("sign", "clock:12", "control:7"). */
+  pendingRefs: ReadonlySet<string>;
 }
 
 export type CalendarHomeUpdateId = 'calendar_home' | 'calendar_monthly' | 'calendar_bottom';
@@ -54,7 +57,7 @@ export type CalendarHomeUpdateId = 'calendar_home' | 'calendar_monthly' | 'calen
 export const calendarRedraws = {
   calendar_home: ['continuousDays', 'maxContinuousDays'],
   calendar_monthly: ['focusedDay', 'selectedDay', 'calendarData', 'rowHeight'],
-  calendar_bottom: ['focusedDay', 'selectedDay', 'isSigned', 'dayTargetList', 'lifeRecordList', 'diaryRecord', 'todayMeRecord', 'imgUrl', 'todayMeId'],
+  calendar_bottom: ['focusedDay', 'selectedDay', 'isSigned', 'dayTargetList', 'lifeRecordList', 'diaryRecord', 'todayMeRecord', 'imgUrl', 'todayMeId', 'pendingRefs'],
 } as const satisfies Record<CalendarHomeUpdateId, readonly (keyof CalendarHomeState)[]>;
 
 /** The requests that answer for the selected day: a new selection overtakes them all. */
@@ -116,7 +119,9 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
     this.pendingPersist = new CountQueue((id) => void this._sendPersist(id));
   }
 
-  private static emptyDay(rest: Omit<CalendarHomeState, 'isSigned' | 'lifeRecordList' | 'diaryRecord' | 'todayMeRecord' | 'imgUrl' | 'todayMeId' | 'dayTargetList' | 'clockInEnabled' | 'persistEnabled'>): CalendarHomeState {
+  private static emptyDay(
+    rest: Omit<CalendarHomeState, 'isSigned' | 'lifeRecordList' | 'diaryRecord' | 'todayMeRecord' | 'imgUrl' | 'todayMeId' | 'dayTargetList' | 'clockInEnabled' | 'persistEnabled' | 'pendingRefs'>,
+  ): CalendarHomeState {
     return {
       ...rest,
       isSigned: false,
@@ -128,6 +133,7 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
       dayTargetList: [],
       clockInEnabled: true,
       persistEnabled: true,
+      pendingRefs: new Set(),
     };
   }
 
@@ -189,6 +195,9 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
         await this.getCalendarDayLifeRecord();
       }),
       AppEvents.on('sessionEnded', () => this._resetData()),
+      WriteQueue.to.pending.listen(() => this._markPending()),
+      // The service took what waited: its answers now hold it.
+      WriteQueue.to.sent.listen(() => void this.calendarHomeRefresh()),
     );
   }
 
@@ -298,7 +307,7 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
       const day = this.selectedDayText;
       const answer = await this.latest('daySign', () => CalendarApi.getDaySign(day));
       if (answer === OVERTAKEN) return;
-      this.set({ isSigned: answer.is_sign === 1 });
+      this.set({ isSigned: signedWithPending(answer.is_sign === 1, WriteQueue.to.pendingOn(day)) });
     } catch (e) {
       console.warn('day sign load failed:', why(e));
     }
@@ -310,7 +319,7 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
       const list = await this.latest('dayTarget', () => CalendarDayApi.getCalendarDayTarget(day));
       if (list === OVERTAKEN) return;
       this._heldDayTargets = { day, list };
-      this.set({ dayTargetList: list });
+      this.set({ dayTargetList: withPendingCounts(list, WriteQueue.to.pendingOn(day)) });
     } catch (e) {
       console.warn('获取日历单天数据失败: ' + why(e));
     }
@@ -345,6 +354,18 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
   private _select(selectedDay: Date, focusedDay: Date): void {
     for (const name of DAY_REQUESTS) this.store.overtake(name);
     this.set({ selectedDay, focusedDay });
+    this._markPending();
+  }
+
+  private _markPending(): void {
+    const refs = new Set(WriteQueue.to.pendingOn(this.selectedDayText).map((w) => w.ref));
+    const old = this.state.pendingRefs;
+    if (refs.size === old.size && [...refs].every((r) => old.has(r))) return;
+    this.set({ pendingRefs: refs });
+  }
+
+  isPending(ref: string): boolean {
+    return this.state.pendingRefs.has(ref);
   }
 
   async onDaySelected(selected: Date, focused: Date): Promise<void> {
@@ -382,7 +403,9 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
     try {
       const day = this.selectedDayText;
       // A sign answers for the day's sign state like a load of it: a newer selection overtakes it.
-      if ((await this.latest('daySign', () => CalendarApi.signIn(day))) !== OVERTAKEN) this.set({ isSigned: true });
+      const queued = await this.latest('daySign', () => CalendarApi.signIn(day));
+      if (queued !== OVERTAKEN) this.set({ isSigned: true });
+      if (queued === true) return;
       await this.getContinueSignBreak();
       await this.getCalendarMonthly();
     } catch (e) {
@@ -394,7 +417,9 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
     if (!this._checkLoginStatus()) return;
     try {
       const day = this.selectedDayText;
-      if ((await this.latest('daySign', () => CalendarApi.deleteDaySign(day))) !== OVERTAKEN) this.set({ isSigned: false });
+      const queued = await this.latest('daySign', () => CalendarApi.deleteDaySign(day));
+      if (queued !== OVERTAKEN) this.set({ isSigned: false });
+      if (queued === true) return;
       await this.getContinueSignBreak();
       await this.getCalendarMonthly();
     } catch (e) {
@@ -459,7 +484,9 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
     if (!pending) return;
     this.set({ clockInEnabled: false });
     try {
-      const answer = await CalendarDayApi.updateClockIn(pending);
+      const answer = await CalendarDayApi.updateClockIn(pending, this._targetName('clock', targetId));
+      // Kept on the device: the count stays on screen, marked, until the service has it.
+      if (answer === QUEUED) return;
       if (answer.targetId === undefined) {
         OverlayUtils.showToast('打卡目标更新失败，请重试');
         return;
@@ -498,7 +525,11 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
     if (!pending) return;
     this.set({ persistEnabled: false });
     try {
-      const answer = await CalendarDayApi.updatePersist(pending);
+      const answer = await CalendarDayApi.updatePersist(pending, this._targetName('control', targetId));
+      if (answer === QUEUED) {
+        if (!this.isSigned) await this.signIn();
+        return;
+      }
       if (answer.targetId === 0) {
         OverlayUtils.showToast('持戒更新失败，请重试');
         return;
@@ -515,6 +546,10 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
     } finally {
       this.set({ persistEnabled: true });
     }
+  }
+
+  private _targetName(kind: TargetKind, targetId: number): string {
+    return findDayTarget(this.dayTargetList, kind, targetId)?.target.targetName ?? '';
   }
 
   /**

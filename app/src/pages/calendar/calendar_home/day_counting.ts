@@ -81,6 +81,50 @@ export function withDayRecord(
   });
 }
 
+/** The writes of a day that wait on the device, as far as the day panel shows them. */
+export interface DayWrite {
+  path: string;
+  data: Record<string, unknown>;
+  ref: string;
+}
+
+/** The day's sign as answered, changed by the signs and removals still waiting (the last one decides). */
+export function signedWithPending(answered: boolean, waiting: readonly DayWrite[]): boolean {
+  let signed = answered;
+  for (const w of waiting) {
+    if (w.path === '/api/sign/sign') signed = true;
+    else if (w.path === '/api/sign/delete_sign') signed = false;
+  }
+  return signed;
+}
+
+/**
+ * The day's targets as answered, with the counts still waiting on the device put over them
+ * (the last of each target decides): a reload while they wait must not take them back.
+ */
+export function withPendingCounts(list: readonly CalendarDayTargetModel[], waiting: readonly DayWrite[]): CalendarDayTargetModel[] {
+  let out = [...list];
+  for (const w of waiting) {
+    const kind: TargetKind | null = w.ref.startsWith('clock:') ? 'clock' : w.ref.startsWith('control:') ? 'control' : null;
+    const num = Number(w.data.num);
+    if (!kind || !Number.isFinite(num)) continue;
+    const found = findDayTarget(out, kind, Number(w.data.target_id));
+    if (!found) continue;
+    const { target } = found;
+    const day = target.targetDayNum;
+    const status =
+      kind === 'control'
+        ? target.record.status
+        : day !== undefined && num >= day
+          ? RecordStatus.done
+          : num > 0
+            ? RecordStatus.going
+            : RecordStatus.none;
+    out = withDayRecord(out, kind, target.id, { num, status });
+  }
+  return out;
+}
+
 /** The timers a queue runs on (fake ones in tests). */
 export interface Timers {
   set(fn: () => void, ms: number): unknown;

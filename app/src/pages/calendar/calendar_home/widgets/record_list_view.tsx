@@ -22,7 +22,7 @@ import type { CalendarDayTargetModel, ClockInModel, PersistModel } from '@/commo
 import type { CalendarHomeController } from '../calendar_home_controller';
 
 /** What the records below the head draw: the day's answers. */
-const DAY_RECORDS = ['dayTargetList', 'lifeRecordList', 'diaryRecord', 'todayMeRecord', 'imgUrl', 'todayMeId'] as const;
+const DAY_RECORDS = ['dayTargetList', 'lifeRecordList', 'diaryRecord', 'todayMeRecord', 'imgUrl', 'todayMeId', 'pendingRefs'] as const;
 
 /** Open/closed body with a 300 ms ease-in-out height change. */
 function Collapsible({ open, children }: { open: boolean; children: ReactNode }) {
@@ -68,6 +68,11 @@ function usePress(onTap: () => void, onLongPress: () => void) {
   };
 }
 
+/** A write of this cell waits on the device for the service. */
+function PendingMark() {
+  return <span className="chp-pending" data-testid="pending-mark" role="img" aria-label="待同步" />;
+}
+
 function MotivateLine({ text }: { text?: string }) {
   return <span className="chp-row__sub">{text ?? ''}</span>;
 }
@@ -96,6 +101,7 @@ function ClockInTargetItem({ c, t }: { c: CalendarHomeController; t: ClockInMode
         onClick={() => void c.onClockInButtonTap(t.id)}
       >
         <span className="kit-visually-hidden">{`${t.targetName ?? ''}打卡`}</span>
+        {c.isPending(`clock:${t.id}`) ? <PendingMark /> : null}
         {done ? (
           <IconWidget icon={checkmark} size={16} color={KitColors.white} />
         ) : (
@@ -136,6 +142,7 @@ function PersistTargetItem({ c, t }: { c: CalendarHomeController; t: PersistMode
           onClick={() => OverlayUtils.showToast(`今日持戒失败${t.record.num}次`)}
         >
           {t.record.num}次
+          {c.isPending(`control:${t.id}`) ? <PendingMark /> : null}
         </button>
         <button type="button" className="chp-icon-btn" aria-label={`${t.targetName ?? ''}加一`} onClick={() => void c.onPersistTargetNumChange(t.id, 1)}>
           <IconWidget icon={addCircleOutline} size={22} color={KitColors.redStrong} />
@@ -272,7 +279,8 @@ export function RecordListView({ c }: { c: CalendarHomeController }) {
 
 /** The focused day's date and its sign button. */
 function PanelHead({ c }: { c: CalendarHomeController }) {
-  const { focusedDay: d, isSigned } = usePick(c, ['focusedDay', 'isSigned']);
+  const { focusedDay: d, isSigned, pendingRefs } = usePick(c, ['focusedDay', 'isSigned', 'pendingRefs']);
+  const pending = pendingRefs.has('sign') ? <PendingMark /> : null;
   const date = `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, '0')}月${String(d.getDate()).padStart(2, '0')}日`;
   return (
     <div className="chp-panel__head" data-testid="panel-head">
@@ -282,11 +290,13 @@ function PanelHead({ c }: { c: CalendarHomeController }) {
       {isSigned ? (
         <button type="button" className="chp-sign chp-sign--done" onClick={() => void c.deleteSignIn()} aria-label="已签到，删除签到">
           已签到
+          {pending}
           <IconWidget icon={trashIcon} size={16} color={KitColors.redStrong} />
         </button>
       ) : (
         <button type="button" className="chp-sign" onClick={() => void c.signIn()}>
           签到
+          {pending}
         </button>
       )}
     </div>

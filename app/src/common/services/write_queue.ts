@@ -1,0 +1,298 @@
+import { Rx } from '@/platform/rx';
+import { onReconnect } from '@/platform/network';
+import { HttpError, HttpService, type HttpResponse } from '@/common/services/http_service';
+import type { SqlDatabase } from '@/platform/sqlite';
+import { SignBreakDB, PENDING_WRITES_TABLE } from '@/common/database/sign_break_db';
+import { OverlayUtils } from '@/common/utils/overlay_utils';
+import { CustomAlertDialog } from '@/common/components/dialogs/custom_alert_dialog';
+import { KitColors } from '@/common/components/kit_colors';
+
+/** A write waiting on the device for the service, in the order it was made. */
+export interface PendingWrite {
+  id: number;
+  /** The user id of the account that made it: only that account ever sends it. */
+  owner: number;
+  path: string;
+  data: Record<string, unknown>;
+  /** The Idempotency-Key it is sent with, the same on every try. */
+  key: string;
+  /** What it is, for the toast when it can never be saved ("打卡 喝水"). */
+  label: string;
+  /** The day it is about, and what on that day ("clock:12", "control:7", "sign", "diary"): the screens mark it. */
+  day: string;
+  ref: string;
+}
+
+export type NewWrite = Omit<PendingWrite, 'id' | 'owner' | 'key'>;
+
+/** What a write answers when it was kept on the device for later. */
+export const QUEUED = Symbol('queued');
+
+export type SubmitResult = { queued: false; response: HttpResponse } | { queued: true };
+
+export type SendOutcome = 'done' | 'unreachable' | 'unauthorized' | 'refused';
+
+/** Unreachable: no network, refused connection, a time-out, or the service failing (5xx) or busy; worth trying again later. */
+export function outcomeOf(e: unknown): Exclude<SendOutcome, 'done'> {
+  if (!(e instanceof HttpError)) return 'unreachable';
+  if (e.kind !== 'badResponse') return e.kind === 'cancel' || e.kind === 'badCertificate' ? 'refused' : 'unreachable';
+  const status = e.response?.status ?? 0;
+  if (status === 401) return 'unauthorized';
+  // 409: the same write is still being applied by the service (its first try's answer was lost).
+  if (status >= 500 || status === 0 || status === 408 || status === 409 || status === 429) return 'unreachable';
+  // An envelope refusing with 200 (code ≠ 200) or a 4xx of the rules: this write can never be saved.
+  return 'refused';
+}
+
+const FIRST_RETRY_MS = 2_000;
+const MAX_RETRY_MS = 60_000;
+const BATCH = 50;
+
+function newKey(): string {
+  return globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}-${Math.random().toString(36).slice(2)}`;
+}
+
+function rowToWrite(r: Record<string, unknown>): PendingWrite {
+  let data: Record<string, unknown> = {};
+  try {
+    data = JSON.parse(String(r.data)) as Record<string, unknown>;
+  } catch {
+    /* an unreadable row sends an empty body, which the service refuses and the queue drops */
+  }
+  return {
+    id: Number(r.id),
+    owner: Number(r.owner),
+    path: String(r.path),
+    data,
+    key: String(r.key),
+    label: String(r.label ?? ''),
+    day: String(r.day ?? ''),
+    ref: String(r.ref ?? ''),
+  };
+}
+
+/**
+ * The writes made while the service could not be reached, kept in the device's SQLite store
+ * (the streaks' database) and sent in order, each with its own Idempotency-Key, when the
+ * service answers again: on reconnect, on resume, on start and on a timer with backoff.
+ */
+export class WriteQueue {
+  private static _instance: WriteQueue | undefined;
+
+  static get to(): WriteQueue {
+    return (WriteQueue._instance ??= new WriteQueue());
+  }
+
+  /** Forgets the instance and its timers (tests, sign-out of the whole app). */
+  static reset(): void {
+    WriteQueue._instance?.dispose();
+    WriteQueue._instance = undefined;
+  }
+
+  /** The current owner's waiting writes, oldest first; screens draw their marks from it. */
+  readonly pending = new Rx<readonly PendingWrite[]>([]);
+  /** Counts every write the service has taken from the queue, so screens know to reload. */
+  readonly sent = new Rx<number>(0);
+
+  private _owner = 0;
+  private _unsaved: Omit<PendingWrite, 'id'>[] = [];
+  private _flushing: Promise<void> | null = null;
+  private _again = false;
+  private _retryMs = FIRST_RETRY_MS;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _stopReconnect: (() => void) | undefined;
+  /** Set by a 401: nothing is sent until an account signs in again. */
+  private _held = false;
+
+  constructor(
+    private readonly _db: SignBreakDB = SignBreakDB.instance,
+    private readonly _send: (w: PendingWrite) => Promise<HttpResponse> = (w) => HttpService.to.postKeyed(w.path, w.data, w.key),
+  ) {}
+
+  get owner(): number {
+    return this._owner;
+  }
+
+  /**
+   * The signed-in account: its waiting writes are loaded and sent. Writes another account left
+   * are never sent: `confirmDiscard` is asked (with their number) whether to drop them; declined,
+   * they stay on the device, unsent, and the question comes again at the next sign-in.
+   */
+  async signedIn(owner: number, confirmDiscard: (count: number) => Promise<boolean> = askDiscard): Promise<void> {
+    this._owner = owner;
+    this._held = false;
+    this._stopReconnect ??= onReconnect(() => void this.flush());
+    const db = await this._db.database;
+    await this._load();
+    void this.flush();
+    const others = Number((await db.query(`SELECT COUNT(*) AS n FROM ${PENDING_WRITES_TABLE} WHERE owner <> ?`, [owner]))[0]?.n ?? 0);
+    if (others > 0 && (await confirmDiscard(others)) && this._owner === owner) {
+      await db.run(`DELETE FROM ${PENDING_WRITES_TABLE} WHERE owner <> ?`, [owner]);
+    }
+  }
+
+  /** The session ended: nothing is sent until an account signs in; the writes stay on the device. */
+  signedOut(): void {
+    this._owner = 0;
+    this._clearTimer();
+    this._publish([]);
+  }
+
+  dispose(): void {
+    this._clearTimer();
+    this._stopReconnect?.();
+    this._stopReconnect = undefined;
+  }
+
+  /** The current owner's waiting writes of one day. */
+  pendingOn(day: string): PendingWrite[] {
+    return this.pending.value.filter((w) => w.day === day);
+  }
+
+  /**
+   * Sends the write now when nothing waits before it; when the service cannot be reached (or
+   * writes wait already, which must go first) it is kept and sent later. Any other failure is
+   * the caller's, with the usual toasts given.
+   */
+  async submit(write: NewWrite): Promise<SubmitResult> {
+    const full: Omit<PendingWrite, 'id'> = { ...write, owner: this._owner, key: newKey() };
+    if (this.pending.value.length === 0 && !this._held) {
+      try {
+        return { queued: false, response: await this._send({ ...full, id: 0 }) };
+      } catch (e) {
+        if (outcomeOf(e) !== 'unreachable') {
+          HttpService.to.reportFailure(e);
+          throw e;
+        }
+      }
+    }
+    await this._keep(full);
+    this._schedule();
+    return { queued: true };
+  }
+
+  /** Shown as waiting at once; stored as soon as the store can be opened (in the browser its engine may still be on its way). */
+  private async _keep(w: Omit<PendingWrite, 'id'>): Promise<void> {
+    this._unsaved.push(w);
+    this._publish(this.pending.value.filter((p) => p.id > 0));
+    await this._store().catch((e: unknown) => console.warn('the waiting write stays in memory until the store opens:', e));
+  }
+
+  /** Moves the writes held in memory into the store; rejects while it cannot be opened. */
+  private async _store(): Promise<SqlDatabase> {
+    const db = await this._db.database;
+    while (this._unsaved.length > 0) {
+      const w = this._unsaved[0];
+      await db.run(`INSERT INTO ${PENDING_WRITES_TABLE} (owner, path, data, key, label, day, ref) VALUES (?, ?, ?, ?, ?, ?, ?)`, [
+        w.owner,
+        w.path,
+        JSON.stringify(w.data),
+        w.key,
+        w.label,
+        w.day,
+        w.ref,
+      ]);
+      this._unsaved.shift();
+    }
+    await this._load(db);
+    return db;
+  }
+
+  private async _load(db?: SqlDatabase): Promise<void> {
+    const store = db ?? (await this._db.database);
+    const rows = await store.query(`SELECT * FROM ${PENDING_WRITES_TABLE} WHERE owner = ? ORDER BY id`, [this._owner]);
+    this._publish(rows.map(rowToWrite));
+  }
+
+  private _publish(stored: PendingWrite[]): void {
+    const held = this._unsaved.filter((w) => w.owner === this._owner).map((w, i) => ({ ...w, id: -(i + 1) }));
+    this.pending.value = [...stored, ...held];
+  }
+
+  /** Sends the waiting writes in order until one cannot be sent; resolves when this round is over. */
+  flush(): Promise<void> {
+    if (this._flushing) {
+      this._again = true;
+      return this._flushing;
+    }
+    this._flushing = this._flush().finally(() => {
+      this._flushing = null;
+      if (this._again) {
+        this._again = false;
+        void this.flush();
+      }
+    });
+    return this._flushing;
+  }
+
+  private async _flush(): Promise<void> {
+    if (this._owner === 0 || this._held) return;
+    this._clearTimer();
+    let db: SqlDatabase;
+    try {
+      db = await this._store();
+    } catch {
+      this._schedule();
+      return;
+    }
+    const dropped: string[] = [];
+    let sent = 0;
+    let stop: SendOutcome | null = null;
+    const owner = this._owner;
+    while (stop === null && owner === this._owner) {
+      const rows = (await db.query(`SELECT * FROM ${PENDING_WRITES_TABLE} WHERE owner = ? ORDER BY id LIMIT ${BATCH}`, [owner])).map(rowToWrite);
+      if (rows.length === 0) break;
+      for (const w of rows) {
+        let outcome: SendOutcome = 'done';
+        try {
+          await this._send(w);
+        } catch (e) {
+          outcome = outcomeOf(e);
+        }
+        if (outcome === 'unreachable' || outcome === 'unauthorized') {
+          stop = outcome;
+          break;
+        }
+        await db.run(`DELETE FROM ${PENDING_WRITES_TABLE} WHERE id = ?`, [w.id]);
+        if (outcome === 'refused') dropped.push(w.label);
+        else sent += 1;
+        this.pending.value = this.pending.value.filter((p) => p.id !== w.id);
+      }
+    }
+    await this._load();
+    if (dropped.length > 0) OverlayUtils.showToast(`以下更改未能保存：${[...new Set(dropped)].join('、')}`);
+    if (sent > 0 || dropped.length > 0) this.sent.value += 1;
+    if (stop === 'unreachable') this._schedule();
+    else this._retryMs = FIRST_RETRY_MS;
+    // The session is no longer valid: the writes wait on the device for the account to sign in again.
+    if (stop === 'unauthorized') this._held = true;
+  }
+
+  private _schedule(): void {
+    if (this._timer !== undefined || this._owner === 0) return;
+    const ms = this._retryMs;
+    this._retryMs = Math.min(MAX_RETRY_MS, this._retryMs * 2);
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      void this.flush();
+    }, ms);
+  }
+
+  private _clearTimer(): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+}
+
+function askDiscard(count: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    void CustomAlertDialog.show({
+      title: '未同步的更改',
+      message: `此设备上有另一账号的${count}项更改尚未同步，登录新账号将丢弃这些更改。`,
+      confirmText: '丢弃',
+      confirmTextColor: KitColors.red,
+      onConfirm: () => resolve(true),
+      onCancel: () => resolve(false),
+    });
+  });
+}

@@ -1,0 +1,116 @@
+import type { Page, Response } from '@playwright/test';
+import { test, expect } from '../fixtures/test';
+import { toast, toastsGone } from '../fixtures/app';
+import { cell, freshAccount, keepScreenshot, openSignedIn, signButton, startRestartableService } from '../fixtures/calendar';
+
+const DAY = '2024-03-05';
+const NOW = new Date('2024-03-05T10:00:00+08:00');
+const WRITES = ['/api/target_record/target_record', '/api/target_record/control_record', '/api/sign/sign'];
+
+/** Every write the service answered with 200, in the order the answers came, with its key. */
+function answeredWrites(page: Page): { path: string; body: any; key: string | null; replayed: string | null }[] {
+  const seen: { path: string; body: any; key: string | null; replayed: string | null }[] = [];
+  page.on('response', async (r: Response) => {
+    const p = new URL(r.url()).pathname;
+    if (!WRITES.includes(p) || r.status() !== 200) return;
+    seen.push({ path: p, body: r.request().postDataJSON(), key: await r.request().headerValue('idempotency-key'), replayed: r.headers()['idempotent-replayed'] ?? null });
+  });
+  return seen;
+}
+
+const marks = (page: Page) => page.getByTestId('pending-mark');
+
+test('with the network cut and the service stopped, five taps, a persist + and the sign they bring are kept with marks, then reach the service once each, in order', async ({ page }) => {
+  const rs = await startRestartableService();
+  try {
+    const seed = await freshAccount(rs);
+    const plan = await seed.plan('晨间');
+    const water = await seed.target(plan, 'clock', '喝水', 8, '2024-03-01');
+    const sleep = await seed.target(plan, 'persist', '早睡', 3, '2024-03-01');
+    const writes = answeredWrites(page);
+    await openSignedIn(page, rs.url, seed, NOW);
+    const button = page.getByRole('button', { name: '喝水打卡' });
+    await expect(button).toHaveAttribute('data-num', '0');
+    await expect(signButton(page)).toHaveText('签到');
+
+    await page.context().setOffline(true);
+    await rs.stop();
+    await page.evaluate(() => {
+      for (let i = 0; i < 5; i++) document.querySelector<HTMLButtonElement>('.chp-clock')!.click();
+    });
+    await expect(button.getByTestId('pending-mark')).toBeVisible();
+    await expect(button).toHaveAttribute('data-num', '5');
+    await page.getByRole('button', { name: '早睡加一' }).click();
+    // The persist count signs the unsigned day, kept like the rest.
+    await expect(marks(page)).toHaveCount(3);
+    await expect(signButton(page)).toContainText('已签到');
+    await expect(page.locator('.chp-persist__num')).toHaveAttribute('data-num', '1');
+    await keepScreenshot(page, 'calendar_offline_pending');
+    expect(writes).toEqual([]);
+
+    await rs.start();
+    await page.context().setOffline(false);
+    await expect(marks(page)).toHaveCount(0, { timeout: 15_000 });
+    expect(writes.map((w) => [w.path, w.body])).toEqual([
+      ['/api/target_record/target_record', { plan_id: plan, target_id: water, record_day: DAY, num: 5 }],
+      ['/api/target_record/control_record', { plan_id: plan, target_id: sleep, record_day: DAY, num: 1 }],
+      ['/api/sign/sign', { sign_day: DAY }],
+    ]);
+    expect(writes.every((w) => w.key && w.replayed === null)).toBe(true);
+    const held = (await seed.dayTargets(DAY))[0].targets;
+    expect([held.clock[0].record.num, held.control[0].record.num, await seed.isSigned(DAY)]).toEqual([5, 1, true]);
+    // The calendar shows the service's own answer now.
+    await expect(cell(page, DAY)).toHaveClass(/chp-cell--signed/);
+    await expect(button).toHaveAttribute('data-num', '5');
+  } finally {
+    await rs.dispose();
+  }
+});
+
+test('an answer lost after the service applied the count: the retry carries the same key and the service repeats its reply', async ({ page, service }) => {
+  const seed = await freshAccount(service);
+  const plan = await seed.plan('晨间');
+  await seed.target(plan, 'clock', '喝水', 8, '2024-03-01');
+  const writes = answeredWrites(page);
+  const keys: (string | null)[] = [];
+  let drop = true;
+  await page.route('**/api/target_record/target_record', async (route) => {
+    keys.push(await route.request().headerValue('idempotency-key'));
+    if (!drop) return route.continue();
+    drop = false;
+    // The service applies it; its answer never reaches the app.
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await openSignedIn(page, service.url, seed, NOW);
+  const button = page.getByRole('button', { name: '喝水打卡' });
+  await expect(button).toHaveAttribute('data-num', '0');
+  await button.click();
+  await expect(button.getByTestId('pending-mark')).toBeVisible();
+  // The retry on the queue's timer.
+  await expect(marks(page)).toHaveCount(0, { timeout: 15_000 });
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  expect(writes.map((w) => [w.key, w.replayed])).toEqual([[keys[0], 'true']]);
+  expect((await seed.dayTargets(DAY))[0].targets.clock[0].record.num).toBe(1);
+  await expect(button).toHaveAttribute('data-num', '1');
+});
+
+test('a count kept while its target is deleted on another device is dropped with one toast naming it', async ({ page, service }) => {
+  const seed = await freshAccount(service);
+  const plan = await seed.plan('晨间');
+  const water = await seed.target(plan, 'clock', '喝水', 8, '2024-03-01');
+  await openSignedIn(page, service.url, seed, NOW);
+  const button = page.getByRole('button', { name: '喝水打卡' });
+  await expect(button).toHaveAttribute('data-num', '0');
+  await page.context().setOffline(true);
+  await button.click();
+  await expect(button.getByTestId('pending-mark')).toBeVisible();
+  const gone = await seed.api('POST', '/api/target/delete_target', { token: seed.token, body: { target_id: water } });
+  expect(gone.status).toBe(200);
+  await page.context().setOffline(false);
+  await expect(toast(page, '以下更改未能保存：打卡「喝水」')).toBeVisible({ timeout: 15_000 });
+  await expect(button).toHaveCount(0);
+  await expect(marks(page)).toHaveCount(0);
+  await toastsGone(page);
+});
