@@ -20,6 +20,8 @@ const TOOLS_NS = 'http://schemas.android.com/tools';
 /** Every permission the app may hold, with the plugin that needs it. */
 const ALLOWED_PERMISSIONS: Record<string, string> = {
   'android.permission.INTERNET': 'the service (CapacitorHttp) and the pictures',
+  // @capacitor/network: a connection coming back sends the writes kept on the device.
+  'android.permission.ACCESS_NETWORK_STATE': 'hearing that the device is connected again',
   // @capacitor/local-notifications: the targets' reminders.
   'android.permission.POST_NOTIFICATIONS': 'showing reminders (asked for on Android 13+)',
   'android.permission.RECEIVE_BOOT_COMPLETED': 'scheduling the reminders again after the device restarts',

@@ -17,6 +17,7 @@ export function onReconnect(fn: Listener): () => void {
     document.addEventListener('visibilitychange', visible);
     stops.push(() => document.removeEventListener('visibilitychange', visible));
   }
+  if (typeof window === 'undefined') return () => {};
   if (isPluginAvailable('Network')) {
     void import('@capacitor/network')
       .then(async ({ Network }) => {
