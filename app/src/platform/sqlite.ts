@@ -51,7 +51,11 @@ async function prepareWebStore(sqlite: InstanceType<CapModule['SQLiteConnection'
     }
     await customElements.whenDefined('jeep-sqlite');
     await sqlite.initWebStore();
-  })();
+  })().catch((e: unknown) => {
+    // A start without the network has not loaded the engine yet: the next open tries again.
+    webStoreReady = null;
+    throw e;
+  });
   return webStoreReady;
 }
 

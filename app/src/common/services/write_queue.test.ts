@@ -57,6 +57,7 @@ describe('WriteQueue', () => {
   it('keeps what the service did not get, across a restart, and sends it in order with the same keys once it answers', async () => {
     const q = queue();
     await q.signedIn(5, async () => true);
+    await q.flush();
     script = [offline()];
     expect(await q.submit(write(1))).toEqual({ queued: true });
     // Writes made while others wait go behind them, unsent.
@@ -85,13 +86,30 @@ describe('WriteQueue', () => {
     script = [offline()];
     expect(await q.submit(write(1))).toEqual({ queued: true });
     expect(q.pending.value.map((w) => [w.data.num, w.ref])).toEqual([[1, 'clock:7']]);
+    script = [offline()];
     await q.flush();
     expect(sent).toEqual([]);
+    await q.submit(write(2));
+    // The store opens: what memory held is stored, then sent.
     Sqlite.setOpener(working);
     await q.flush();
-    expect(sent.map((w) => w.data.num)).toEqual([1]);
+    expect(sent.map((w) => w.data.num)).toEqual([1, 2]);
     expect(q.pending.value).toEqual([]);
+    // Or it never opens: sent from memory all the same.
+    Sqlite.setOpener(async () => {
+      throw new Error('wasm not loaded');
+    });
+    SignBreakDB.reset();
+    const q2 = new WriteQueue(SignBreakDB.instance, async (w) => (sent.push(w), ok));
+    await q2.signedIn(5, async () => true).catch(() => {});
+    script = [offline()];
+    await q.submit(write(3));
     q.dispose();
+    await q2.submit(write(4));
+    await q2.flush();
+    expect(sent.map((w) => w.data.num).slice(2)).toEqual([4]);
+    expect(q2.pending.value).toEqual([]);
+    q2.dispose();
   });
 
   it.each([
@@ -105,6 +123,7 @@ describe('WriteQueue', () => {
   ])('on %s keeps it (%s) and toasts %d times', async (_what, fault, kept, toasts) => {
     const q = queue();
     await q.signedIn(5, async () => true);
+    await q.flush();
     script = [offline()];
     await q.submit(write(1, { label: '持戒「早睡」' }));
     await q.submit(write(2));
@@ -120,6 +139,7 @@ describe('WriteQueue', () => {
   it("never sends another account's writes; drops them only once the user agrees", async () => {
     const q = queue();
     await q.signedIn(5, async () => true);
+    await q.flush();
     script = [offline()];
     await q.submit(write(1));
     await q.submit(write(2));

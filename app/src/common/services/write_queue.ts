@@ -96,6 +96,7 @@ export class WriteQueue {
 
   private _owner = 0;
   private _unsaved: Omit<PendingWrite, 'id'>[] = [];
+  private _storing: Promise<unknown> = Promise.resolve();
   private _flushing: Promise<void> | null = null;
   private _again = false;
   private _retryMs = FIRST_RETRY_MS;
@@ -178,8 +179,17 @@ export class WriteQueue {
     await this._store().catch((e: unknown) => console.warn('the waiting write stays in memory until the store opens:', e));
   }
 
-  /** Moves the writes held in memory into the store; rejects while it cannot be opened. */
-  private async _store(): Promise<SqlDatabase> {
+  /** Moves the writes held in memory into the store, one move at a time; rejects while it cannot be opened. */
+  private _store(): Promise<SqlDatabase> {
+    const run = this._storing.then(
+      () => this._moveUnsaved(),
+      () => this._moveUnsaved(),
+    );
+    this._storing = run.catch(() => {});
+    return run;
+  }
+
+  private async _moveUnsaved(): Promise<SqlDatabase> {
     const db = await this._db.database;
     while (this._unsaved.length > 0) {
       const w = this._unsaved[0];
@@ -228,19 +238,23 @@ export class WriteQueue {
   private async _flush(): Promise<void> {
     if (this._owner === 0 || this._held) return;
     this._clearTimer();
-    let db: SqlDatabase;
-    try {
-      db = await this._store();
-    } catch {
-      this._schedule();
-      return;
-    }
+    const owner = this._owner;
+    // Without the store (the browser's engine never loaded) the writes held in memory go from there.
+    const db = await this._store().catch(() => null);
+    const next = async (): Promise<PendingWrite[]> =>
+      db
+        ? (await db.query(`SELECT * FROM ${PENDING_WRITES_TABLE} WHERE owner = ? ORDER BY id LIMIT ${BATCH}`, [owner])).map(rowToWrite)
+        : this._unsaved.filter((w) => w.owner === owner).map((w, i) => ({ ...w, id: -(i + 1) }));
+    const forget = async (w: PendingWrite) => {
+      if (db) await db.run(`DELETE FROM ${PENDING_WRITES_TABLE} WHERE id = ?`, [w.id]);
+      else this._unsaved = this._unsaved.filter((u) => u.key !== w.key);
+      this.pending.value = this.pending.value.filter((p) => p.key !== w.key);
+    };
     const dropped: string[] = [];
     let sent = 0;
     let stop: SendOutcome | null = null;
-    const owner = this._owner;
     while (stop === null && owner === this._owner) {
-      const rows = (await db.query(`SELECT * FROM ${PENDING_WRITES_TABLE} WHERE owner = ? ORDER BY id LIMIT ${BATCH}`, [owner])).map(rowToWrite);
+      const rows = await next();
       if (rows.length === 0) break;
       for (const w of rows) {
         let outcome: SendOutcome = 'done';
@@ -253,13 +267,13 @@ export class WriteQueue {
           stop = outcome;
           break;
         }
-        await db.run(`DELETE FROM ${PENDING_WRITES_TABLE} WHERE id = ?`, [w.id]);
+        await forget(w);
         if (outcome === 'refused') dropped.push(w.label);
         else sent += 1;
-        this.pending.value = this.pending.value.filter((p) => p.id !== w.id);
       }
     }
-    await this._load();
+    if (db) await this._load(db);
+    else this._publish(this.pending.value.filter((p) => p.id > 0));
     if (dropped.length > 0) OverlayUtils.showToast(`以下更改未能保存：${[...new Set(dropped)].join('、')}`);
     if (sent > 0 || dropped.length > 0) this.sent.value += 1;
     if (stop === 'unreachable') this._schedule();
