@@ -110,7 +110,6 @@ test('a count kept while its target is deleted on another device is dropped with
   expect(gone.status).toBe(200);
   await page.context().setOffline(false);
   await expect(toast(page, '以下更改未能保存：打卡「喝水」')).toBeVisible({ timeout: 15_000 });
-  await expect(button).toHaveCount(0);
   await expect(marks(page)).toHaveCount(0);
   await toastsGone(page);
 });

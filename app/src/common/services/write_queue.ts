@@ -47,6 +47,15 @@ export function outcomeOf(e: unknown): Exclude<SendOutcome, 'done'> {
 const FIRST_RETRY_MS = 2_000;
 const MAX_RETRY_MS = 60_000;
 const BATCH = 50;
+/** How long a round waits for the store to open before it sends what memory holds. */
+const STORE_WAIT_MS = 2_000;
+
+/** `p`, or a rejection once `ms` have passed without it settling. */
+function settledWithin<T>(p: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('store not open yet')), ms)));
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
 
 function newKey(): string {
   return globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}-${Math.random().toString(36).slice(2)}`;
@@ -176,7 +185,8 @@ export class WriteQueue {
   private async _keep(w: Omit<PendingWrite, 'id'>): Promise<void> {
     this._unsaved.push(w);
     this._publish(this.pending.value.filter((p) => p.id > 0));
-    await this._store().catch((e: unknown) => console.warn('the waiting write stays in memory until the store opens:', e));
+    // Bounded: an engine that never loaded may leave the store's opening unsettled.
+    await settledWithin(this._store(), STORE_WAIT_MS).catch((e: unknown) => console.warn('the waiting write stays in memory until the store opens:', e));
   }
 
   /** Moves the writes held in memory into the store, one move at a time; rejects while it cannot be opened. */
@@ -222,10 +232,17 @@ export class WriteQueue {
   /** Sends the waiting writes in order until one cannot be sent; resolves when this round is over. */
   flush(): Promise<void> {
     if (this._flushing) {
+      // One more round once this one is over (a write may have come after its last read); the caller waits for both.
       this._again = true;
-      return this._flushing;
+      return this._flushing.then(() => this._flushing ?? undefined);
     }
-    this._flushing = this._flush().finally(() => {
+    this._flushing = this._flush()
+      .catch((e: unknown) => {
+        // A failure of the store itself: the writes stay where they are, and the next round tries again.
+        console.warn('sending the waiting writes failed:', e);
+        this._schedule();
+      })
+      .finally(() => {
       this._flushing = null;
       if (this._again) {
         this._again = false;
@@ -239,8 +256,8 @@ export class WriteQueue {
     if (this._owner === 0 || this._held) return;
     this._clearTimer();
     const owner = this._owner;
-    // Without the store (the browser's engine never loaded) the writes held in memory go from there.
-    const db = await this._store().catch(() => null);
+    // Without the store (the browser's engine not loaded, or still loading) the writes held in memory go from there.
+    const db = await settledWithin(this._store(), STORE_WAIT_MS).catch(() => null);
     const next = async (): Promise<PendingWrite[]> =>
       db
         ? (await db.query(`SELECT * FROM ${PENDING_WRITES_TABLE} WHERE owner = ? ORDER BY id LIMIT ${BATCH}`, [owner])).map(rowToWrite)
@@ -278,6 +295,8 @@ export class WriteQueue {
     if (sent > 0 || dropped.length > 0) this.sent.value += 1;
     if (stop === 'unreachable') this._schedule();
     else this._retryMs = FIRST_RETRY_MS;
+    // Stored writes a round without the store could not reach go in the next one.
+    if (stop === null && this.pending.value.length > 0) this._schedule();
     // The session is no longer valid: the writes wait on the device for the account to sign in again.
     if (stop === 'unauthorized') this._held = true;
   }
