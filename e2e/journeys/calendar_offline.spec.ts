@@ -1,7 +1,7 @@
 import type { Page, Response } from '@playwright/test';
 import { test, expect } from '../fixtures/test';
-import { toast, toastsGone } from '../fixtures/app';
-import { cell, freshAccount, keepScreenshot, openSignedIn, signButton, startRestartableService } from '../fixtures/calendar';
+import { alertDialog, requestCode, tab, toast, toastsGone, typeCode } from '../fixtures/app';
+import { cell, freshAccount, freshTel, keepScreenshot, openSignedIn, signButton, startRestartableService } from '../fixtures/calendar';
 
 const DAY = '2024-03-05';
 const NOW = new Date('2024-03-05T10:00:00+08:00');
@@ -112,4 +112,36 @@ test('a count kept while its target is deleted on another device is dropped with
   await expect(toast(page, '以下更改未能保存：打卡「喝水」')).toBeVisible({ timeout: 15_000 });
   await expect(marks(page)).toHaveCount(0);
   await toastsGone(page);
+});
+
+test('another account signing in while changes wait: told how many will be lost, and neither account ever gets them', async ({ page, service }) => {
+  const first = await freshAccount(service);
+  const plan = await first.plan('晨间');
+  await first.target(plan, 'clock', '喝水', 8, '2024-03-01');
+  const writes = answeredWrites(page);
+  await openSignedIn(page, service.url, first, NOW);
+  const button = page.getByRole('button', { name: '喝水打卡' });
+  await expect(button).toHaveAttribute('data-num', '0');
+  await page.context().setOffline(true);
+  await button.click();
+  await expect(button.getByTestId('pending-mark')).toBeVisible();
+  await signButton(page).click();
+  await expect(marks(page)).toHaveCount(2);
+
+  // Signed out without the network; the network back on the login screen sends nothing.
+  await tab(page, '我的').click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await alertDialog(page, '退出').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('button', { name: '下一步' })).toBeVisible();
+  await page.context().setOffline(false);
+  const code = await requestCode(page, service, freshTel());
+  await typeCode(page, code);
+  const ask = alertDialog(page, '未同步的更改');
+  await expect(ask).toContainText('此设备上有另一账号的2项更改尚未同步，登录新账号将丢弃这些更改。');
+  await keepScreenshot(page, 'offline_other_account');
+  await ask.getByRole('button', { name: '丢弃' }).click();
+  await expect(ask).toHaveCount(0);
+  expect(writes).toEqual([]);
+  expect((await first.dayTargets(DAY))[0].targets.clock[0].record.num).toBe(0);
+  expect(await first.isSigned(DAY)).toBe(false);
 });

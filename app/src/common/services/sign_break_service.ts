@@ -3,6 +3,7 @@ import { CalendarApi } from '@/common/api/calendar_api';
 import { SignBreakDbController } from '@/common/database/sign_break_db';
 import type { LocalSginBreakModel, OnlineSginBreakModel } from '@/common/models/calendar/sign_break_model';
 import { calculateStreaks } from './streak_calculation';
+import { afterPaint } from '@/common/utils/after_paint';
 
 export interface SignBreakData {
   continuousDays: number;
@@ -119,17 +120,6 @@ export class SignBreakService {
     this.maxContinuousEndDate = r.maxContinuousEndDate;
     if (r.error) console.warn('获取签到和破戒数据失败: ' + r.error);
   }
-}
-
-/** After the next frame is drawn and the page has a moment to spare (at once where nothing draws). */
-function afterPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 500 });
-      else setTimeout(resolve, 0);
-    }),
-  );
 }
 
 /** The rows as the table reads them back: one per date (the later one wins), newest first. */

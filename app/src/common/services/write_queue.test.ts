@@ -56,7 +56,7 @@ afterEach(() => {
 describe('WriteQueue', () => {
   it('keeps what the service did not get, across a restart, and sends it in order with the same keys once it answers', async () => {
     const q = queue();
-    await q.signedIn(5, async () => true);
+    await q.signedIn(5);
     await q.flush();
     script = [offline()];
     expect(await q.submit(write(1))).toEqual({ queued: true });
@@ -68,7 +68,7 @@ describe('WriteQueue', () => {
     q.dispose();
 
     const again = queue();
-    await again.signedIn(5, async () => true);
+    await again.signedIn(5);
     await again.flush();
     expect(sent.map((w) => [w.data.num, w.key])).toEqual([1, 2, 3].map((n, i) => [n, keys[i]]));
     expect(again.pending.value).toEqual([]);
@@ -82,7 +82,7 @@ describe('WriteQueue', () => {
       throw new Error('wasm not loaded');
     });
     const q = queue();
-    await expect(q.signedIn(5, async () => true)).rejects.toThrow('wasm');
+    await expect(q.signedIn(5)).rejects.toThrow('wasm');
     script = [offline()];
     expect(await q.submit(write(1))).toEqual({ queued: true });
     expect(q.pending.value.map((w) => [w.data.num, w.ref])).toEqual([[1, 'clock:7']]);
@@ -101,7 +101,7 @@ describe('WriteQueue', () => {
     });
     SignBreakDB.reset();
     const q2 = new WriteQueue(SignBreakDB.instance, async (w) => (sent.push(w), ok));
-    await q2.signedIn(5, async () => true).catch(() => {});
+    await q2.signedIn(5).catch(() => {});
     script = [offline()];
     await q.submit(write(3));
     q.dispose();
@@ -122,7 +122,7 @@ describe('WriteQueue', () => {
     ['a refused session', failing(401), true, 0],
   ])('on %s keeps it (%s) and toasts %d times', async (_what, fault, kept, toasts) => {
     const q = queue();
-    await q.signedIn(5, async () => true);
+    await q.signedIn(5);
     await q.flush();
     script = [offline()];
     await q.submit(write(1, { label: '持戒「早睡」' }));
@@ -138,7 +138,7 @@ describe('WriteQueue', () => {
 
   it("never sends another account's writes; drops them only once the user agrees", async () => {
     const q = queue();
-    await q.signedIn(5, async () => true);
+    await q.signedIn(5);
     await q.flush();
     script = [offline()];
     await q.submit(write(1));
@@ -146,15 +146,18 @@ describe('WriteQueue', () => {
     q.signedOut();
 
     const asked: number[] = [];
-    await q.signedIn(6, async (n) => (asked.push(n), false));
+    await q.signedIn(6);
+    await q.askAboutOthers(async (n) => (asked.push(n), false));
     await q.flush();
     await q.submit(write(9));
     expect(sent.map((w) => [w.owner, w.data.num])).toEqual([[6, 9]]);
-    await q.signedIn(6, async (n) => (asked.push(n), true));
+    await q.signedIn(6);
+    await q.askAboutOthers(async (n) => (asked.push(n), true));
     expect(asked).toEqual([2, 2]);
     q.signedOut();
-    await q.signedIn(5, async () => true);
+    await q.signedIn(5);
     await q.flush();
+    await q.askAboutOthers(async () => expect.unreachable('nothing of another account waits'));
     expect(sent.map((w) => w.owner)).toEqual([6]);
     q.dispose();
   });

@@ -4,6 +4,7 @@ import { HttpError, HttpService, type HttpResponse } from '@/common/services/htt
 import type { SqlDatabase } from '@/platform/sqlite';
 import { SignBreakDB, PENDING_WRITES_TABLE } from '@/common/database/sign_break_db';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
+import { afterPaint } from '@/common/utils/after_paint';
 import { CustomAlertDialog } from '@/common/components/dialogs/custom_alert_dialog';
 import { KitColors } from '@/common/components/kit_colors';
 
@@ -123,22 +124,39 @@ export class WriteQueue {
     return this._owner;
   }
 
-  /**
-   * The signed-in account: its waiting writes are loaded and sent. Writes another account left
-   * are never sent: `confirmDiscard` is asked (with their number) whether to drop them; declined,
-   * they stay on the device, unsent, and the question comes again at the next sign-in.
-   */
-  async signedIn(owner: number, confirmDiscard: (count: number) => Promise<boolean> = askDiscard): Promise<void> {
+  /** The signed-in account: its waiting writes are loaded and sent. Writes another account left are never sent. */
+  signedIn(owner: number): Promise<void> {
     this._owner = owner;
     this._held = false;
     this._stopReconnect ??= onReconnect(() => void this.flush());
+    this._ready = this._open(owner);
+    return this._ready;
+  }
+
+  private _ready: Promise<void> = Promise.resolve();
+
+  private async _open(owner: number): Promise<void> {
+    // The store (in the browser its engine) is not opened on the way to the first calendar frame.
+    await afterPaint();
     const db = await this._db.database;
-    await this._load();
-    void this.flush();
-    const others = Number((await db.query(`SELECT COUNT(*) AS n FROM ${PENDING_WRITES_TABLE} WHERE owner <> ?`, [owner]))[0]?.n ?? 0);
-    if (others > 0 && (await confirmDiscard(others)) && this._owner === owner) {
-      await db.run(`DELETE FROM ${PENDING_WRITES_TABLE} WHERE owner <> ?`, [owner]);
-    }
+    await settledWithin(this._store(), STORE_WAIT_MS).catch(() => this._load(db));
+    if (this._owner === owner) void this.flush();
+  }
+
+  /**
+   * After a sign-in, once its screen is up: writes another account left on the device are
+   * discarded if `confirmDiscard` (told how many) agrees; declined, they stay, unsent, and the
+   * question comes again at the next sign-in.
+   */
+  async askAboutOthers(confirmDiscard: (count: number) => Promise<boolean> = askDiscard): Promise<void> {
+    const owner = this._owner;
+    await this._ready.catch(() => {});
+    const db = await settledWithin(this._db.database, STORE_WAIT_MS).catch(() => null);
+    const stored = db ? Number((await db.query(`SELECT COUNT(*) AS n FROM ${PENDING_WRITES_TABLE} WHERE owner <> ?`, [owner]))[0]?.n ?? 0) : 0;
+    const others = stored + this._unsaved.filter((w) => w.owner !== owner).length;
+    if (owner === 0 || others === 0 || !(await confirmDiscard(others)) || this._owner !== owner) return;
+    if (db) await db.run(`DELETE FROM ${PENDING_WRITES_TABLE} WHERE owner <> ?`, [owner]);
+    this._unsaved = this._unsaved.filter((w) => w.owner === owner);
   }
 
   /** The session ended: nothing is sent until an account signs in; the writes stay on the device. */

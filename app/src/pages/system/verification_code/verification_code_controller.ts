@@ -10,6 +10,7 @@ import { Storage, StorageKeys } from '@/common/utils/storage';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
 import { ValidatorUtils } from '@/common/utils/validator_utils';
 import { FocusHandle } from '@/common/widgets/verification_code_widget';
+import { WriteQueue } from '@/common/services/write_queue';
 
 export class VerificationCodeController extends Controller<'verificationCode' | 'NextButtonEnabled' | 'reacquireVerificationCode'> {
   readonly phone = new Rx<string>('');
@@ -107,6 +108,8 @@ export class VerificationCodeController extends Controller<'verificationCode' | 
       // Signing in accepts the agreements (the login screen's box), whichever way led here.
       await Storage.instance.setBool(StorageKeys.hasAuthorized, true);
       await Nav.offAllNamed(isNew ? '/system/guide' : '/system/main');
+      // Asked over the new screen, so the change of route does not close the question.
+      void WriteQueue.to.askAboutOthers().catch((e: unknown) => console.warn('waiting writes of another account unavailable:', e));
     } catch (e) {
       console.warn('login failed', e);
       this.codeController.value = '';
