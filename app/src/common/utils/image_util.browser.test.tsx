@@ -89,10 +89,9 @@ describe('the source sheet', () => {
 
     // A cancelled picker: nothing uploaded, no callback, the sheet closes.
     await userEvent.click(row('从手机相册选择'));
-    await settle();
-    expect(cam.calls).toEqual(['photos-permission', 'choose 9']);
+    await expect.poll(() => cam.calls).toEqual(['photos-permission', 'choose 9']);
+    await expect.poll(dialogs).toEqual([]);
     expect(seen).toEqual([]);
-    expect(dialogs()).toEqual([]);
   });
 
   it('shows the media explanation banner while the system asks; refused, the alert leads to the settings over the open sheet', async () => {
@@ -103,8 +102,7 @@ describe('the source sheet', () => {
     expect(document.body.textContent).toContain('媒体访问权限使用说明');
     expect(dialogs()).toEqual(['BottomOperationSelectDialog', 'banner']);
     await run(() => cam.answer!(false));
-    await settle();
-    expect(dialogs()).toEqual(['BottomOperationSelectDialog', 'CustomAlertDialog']);
+    await expect.poll(dialogs).toEqual(['BottomOperationSelectDialog', 'CustomAlertDialog']);
     const alert = document.querySelector<HTMLElement>('[data-kit-dialog="alert"]')!;
     expect(alert.textContent).toContain('需要授予媒体访问权限');
     expect([...alert.querySelectorAll('.kit-alert__button')].map((b) => b.textContent)).toEqual(['取消', '去设置']);
@@ -116,8 +114,7 @@ describe('the source sheet', () => {
     const cam = fakeCamera({ camera: false });
     await run(() => ImageUtil.onImagesUploadSelector('user/user_avatar', () => {}, { maxAssets: 1, isCrop: true }));
     await userEvent.click(row('拍摄'));
-    await settle();
-    expect(dialogs()).toEqual(['CustomAlertDialog']);
+    await expect.poll(dialogs).toEqual(['CustomAlertDialog']);
     expect(document.querySelector('[data-kit-dialog="alert"]')!.textContent).toContain('需要授予相机权限');
     expect(cam.calls).toEqual(['camera-permission']);
   });
@@ -128,13 +125,11 @@ describe('the source sheet', () => {
     const seen: string[][] = [];
     await run(() => ImageUtil.onImagesUploadSelector('user/user_avatar', (k) => seen.push(k), { maxAssets: 3, isCrop: true }));
     await userEvent.click(row('从手机相册选择'));
-    await settle();
-    await settle();
-    expect(cropArgs).toHaveLength(1);
+    await expect.poll(() => cropArgs.length).toBe(1);
+    await expect.poll(dialogs).toEqual([]);
     expect(String(cropArgs[0])).toMatch(/^tmp\/picked_\d+_0\.png$/);
     expect(await TempFiles.exists(String(cropArgs[0]))).toBe(true);
     expect(seen).toEqual([]);
-    expect(dialogs()).toEqual([]);
   });
 
   it('a screen gone before the picker opens picks nothing', async () => {
