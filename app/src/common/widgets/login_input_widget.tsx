@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { type Rx, useRx } from '@/platform/rx';
 import '@/common/components/kit.css';
 
 export interface LoginInputWidgetProps {
   /** The field's text; changes made by code show at once (clear button included). */
-  controller: Rx<string>;
+  value: string;
+  onChanged: (text: string) => void;
   placeholder?: string;
   /** Drawn before the text, e.g. "+86". */
   prefix?: ReactNode;
@@ -20,7 +20,7 @@ export interface LoginInputWidgetProps {
  * empty. No length limit: the validators judge the text.
  */
 export function LoginInputWidget(props: LoginInputWidgetProps) {
-  const text = useRx(props.controller);
+  const text = props.value;
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLInputElement>(null);
 
@@ -29,7 +29,7 @@ export function LoginInputWidget(props: LoginInputWidgetProps) {
   }, [props.autoFocus]);
 
   const clear = () => {
-    props.controller.value = '';
+    props.onChanged('');
     input.current?.focus();
   };
 
@@ -45,7 +45,7 @@ export function LoginInputWidget(props: LoginInputWidgetProps) {
           inputMode={props.inputMode ?? 'numeric'}
           autoComplete="tel-national"
           aria-label={props.ariaLabel ?? props.placeholder}
-          onChange={(e) => (props.controller.value = e.target.value)}
+          onChange={(e) => props.onChanged(e.target.value)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
         />

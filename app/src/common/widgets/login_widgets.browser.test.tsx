@@ -2,7 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { Rx } from '@/platform/rx';
+import { Rx, useRx } from '@/platform/rx';
 import { LoginInputWidget } from './login_input_widget';
 import { FocusHandle, VerificationCodeWidget } from './verification_code_widget';
 
@@ -24,13 +24,19 @@ afterEach(async () => {
   host?.remove();
 });
 
+/** A field bound to a value the test can read and set, as a page's store would hold it. */
+function Bound({ text, field }: { text: Rx<string>; field: (value: string, onChanged: (t: string) => void) => React.ReactNode }) {
+  const value = useRx(text);
+  return <>{field(value, (t) => (text.value = t))}</>;
+}
+
 const placeholder = (el: HTMLElement) => [...el.querySelectorAll('span')].find((s) => s.textContent === '请输入您的手机号');
 const clearButton = (el: HTMLElement) => el.querySelector<HTMLButtonElement>('button[aria-label="清除"]');
 
 describe('LoginInputWidget', () => {
   it('placeholder only while empty and unfocused; clear button while not empty, also for text set by code', async () => {
     const text = new Rx('');
-    const el = await mount(<LoginInputWidget controller={text} prefix="+86" placeholder="请输入您的手机号" />);
+    const el = await mount(<Bound text={text} field={(value, onChanged) => <LoginInputWidget value={value} onChanged={onChanged} prefix="+86" placeholder="请输入您的手机号" />} />);
     const input = el.querySelector('input')!;
     expect(input.inputMode).toBe('numeric');
     expect(el.textContent).toContain('+86');
@@ -56,7 +62,7 @@ describe('LoginInputWidget', () => {
 
   it('takes any length and any characters: the rules judge the text', async () => {
     const text = new Rx('');
-    const el = await mount(<LoginInputWidget controller={text} placeholder="请输入您的手机号" autoFocus />);
+    const el = await mount(<Bound text={text} field={(value, onChanged) => <LoginInputWidget value={value} onChanged={onChanged} placeholder="请输入您的手机号" autoFocus />} />);
     expect(document.activeElement).toBe(el.querySelector('input'));
     await userEvent.keyboard('138-1234-5678-999');
     expect(text.value).toBe('138-1234-5678-999');
@@ -68,7 +74,7 @@ describe('VerificationCodeWidget', () => {
     const code = new Rx('');
     const focus = new FocusHandle();
     const submitted: string[] = [];
-    const el = await mount(<VerificationCodeWidget controller={code} focus={focus} onCompleted={(c) => submitted.push(c)} />);
+    const el = await mount(<Bound text={code} field={(value, onChanged) => <VerificationCodeWidget value={value} onChanged={onChanged} focus={focus} onCompleted={(c) => submitted.push(c)} />} />);
     const input = el.querySelector('input')!;
     expect(input.getAttribute('autocomplete')).toBe('one-time-code');
     expect(input.inputMode).toBe('numeric');
@@ -100,7 +106,7 @@ describe('VerificationCodeWidget', () => {
   it('a pasted or autofilled code fills the boxes at once', async () => {
     const code = new Rx('');
     const submitted: string[] = [];
-    const el = await mount(<VerificationCodeWidget controller={code} focus={new FocusHandle()} onCompleted={(c) => submitted.push(c)} />);
+    const el = await mount(<Bound text={code} field={(value, onChanged) => <VerificationCodeWidget value={value} onChanged={onChanged} focus={new FocusHandle()} onCompleted={(c) => submitted.push(c)} />} />);
     await userEvent.fill(el.querySelector('input')!, ' 98-76 ');
     expect(code.value).toBe('9876');
     expect(submitted).toEqual(['9876']);

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { type Rx, useRx } from '@/platform/rx';
 import '@/common/components/kit.css';
 
 import { toAsciiDigits } from '@/common/utils/validator_utils';
@@ -31,7 +30,9 @@ export class FocusHandle {
 }
 
 export interface VerificationCodeWidgetProps {
-  controller: Rx<string>;
+  /** The digits entered; a change made by code (a failed login clears it) shows at once. */
+  value: string;
+  onChanged: (code: string) => void;
   focus: FocusHandle;
   /** Runs when the last digit has been entered, after the keyboard has been closed. */
   onCompleted?: (code: string) => void;
@@ -44,7 +45,7 @@ export interface VerificationCodeWidgetProps {
  */
 export function VerificationCodeWidget(props: VerificationCodeWidgetProps) {
   const length = props.length ?? 4;
-  const code = useRx(props.controller);
+  const code = props.value;
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLInputElement>(null);
 
@@ -56,8 +57,8 @@ export function VerificationCodeWidget(props: VerificationCodeWidgetProps) {
   const onChange = (raw: string) => {
     // Full-width digits (a Chinese keyboard, a pasted message) count as the digits they are.
     const next = toAsciiDigits(raw).replace(/\D/g, '').slice(0, length);
-    if (next === props.controller.value) return;
-    props.controller.value = next;
+    if (next === props.value) return;
+    props.onChanged(next);
     if (next.length === length) {
       input.current?.blur();
       props.onCompleted?.(next);

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, inject } from 'vitest';
+import { afterEach, describe, expect, it, inject, vi } from 'vitest';
 import { Nav } from '@/platform/navigation';
 import { Get } from '@/platform/registry';
+import { DiaryApi } from '@/common/api/diary_api';
 import { DiaryDetailModel, DiaryUpdateModel } from '@/common/models/diary/diary_models';
 import { CalendarHomeController } from '@/pages/calendar/calendar_home/calendar_home_controller';
 import { bootSignedIn } from '@test/client_boot';
@@ -13,6 +14,7 @@ const dataDir = inject('serviceDataDir');
 const ROUTES = ['/diary/diary_detail', '/diary/diary_add_edit'];
 
 afterEach(() => {
+  vi.restoreAllMocks();
   Nav.reset();
   Get.reset();
 });
@@ -40,7 +42,7 @@ describe('the diary editor', () => {
     calendar.getCalendarDayLifeRecord = async () => void reloads.push('day');
     void Nav.toNamed('/diary/diary_add_edit', { selectedDay: new Date(2025, 2, 7, 23, 30), isAdd: true });
     const c = Get.put(new DiaryAddEditController({ selectedDay: new Date(2025, 2, 7, 23, 30), isAdd: true }));
-    c.contentText.value = '   ';
+    c.setContentText('   ');
     await c.onSaveButtonTap();
     expect(await client.settledToasts()).toEqual(['新增日记成功']);
     expect(Nav.current()).toBe('/system/main');
@@ -55,15 +57,15 @@ describe('the diary editor', () => {
     const c = Get.put(new DiaryAddEditController({ selectedDay: new Date(2025, 2, 8), isAdd: true }));
     await c.onSaveButtonTap();
     expect(await client.settledToasts()).toEqual(['请输入日记内容']);
-    c.contentText.value = '第一条';
+    c.setContentText('第一条');
     await c.onSaveButtonTap();
     // A second entry for the same day is refused by the service; the editor stays with its text.
     void Nav.toNamed('/diary/diary_add_edit', { selectedDay: new Date(2025, 2, 8), isAdd: true });
     const again = new DiaryAddEditController({ selectedDay: new Date(2025, 2, 8), isAdd: true });
-    again.contentText.value = '第二条';
+    again.setContentText('第二条');
     await again.onSaveButtonTap();
     expect(Nav.current()).toBe('/diary/diary_add_edit');
-    expect(again.contentText.value).toBe('第二条');
+    expect(again.contentText).toBe('第二条');
     expect((await client.api('GET', '/api/diary/get_info_date?record_day=2025-03-08')).data.raw_text).toBe('第一条');
   });
 
@@ -77,7 +79,7 @@ describe('the diary editor', () => {
     const c = new DiaryAddEditController(args);
     expect(c.isAdd).toBe(isAdd);
     expect(c.dateText).toBe('2025-01-01');
-    expect(c.contentText.value).toBe(isAdd ? '' : 't');
+    expect(c.contentText).toBe(isAdd ? '' : 't');
   });
 });
 
@@ -98,10 +100,36 @@ describe('the diary detail', () => {
     c.onSelectedDay('2025-04-01');
     await c.getDiaryDetail();
     expect(c.hasEntry).toBe(true);
-    c.dateText = '2025-02-30';
+    c.store.set({ dateText: '2025-02-30' });
     await c.getDiaryDetail();
     expect([c.loadState, c.hasEntry, c.diaryDetail.rawText]).toEqual(['failed', false, undefined]);
     c.deleteDiary();
     expect((await client.api('GET', '/api/diary/get_info_date?record_day=2025-04-01')).data.raw_text).toBe('四月一日');
+  });
+
+  it('an answer for a day left before it came is dropped', async () => {
+    const client = await bootSignedIn(serviceUrl, dataDir, ROUTES);
+    for (const [day, text] of [['2025-04-07', '七号'], ['2025-04-08', '八号']]) {
+      expect((await client.api('POST', '/api/diary/add', { record_day: day, raw_text: text, img_urls: '' })).code).toBe(200);
+    }
+    // The service's answer for 04-07 is held until 04-08 has been asked for and answered.
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const real = DiaryApi.getDiaryDetail.bind(DiaryApi);
+    const held = vi.spyOn(DiaryApi, 'getDiaryDetail').mockImplementationOnce(async (day) => {
+      const answer = await real(day);
+      await gate;
+      return answer;
+    });
+    void Nav.toNamed('/diary/diary_detail', { selectedDay: new Date(2025, 3, 7) });
+    const c = Get.put(new DiaryDetailController({ selectedDay: new Date(2025, 3, 7) }));
+    const first = c.getDiaryDetail();
+    c.onSelectedDay('2025-04-08');
+    const shown = () => [c.dateText, c.loadState, c.diaryDetail.rawText];
+    await vi.waitFor(() => expect(shown()).toEqual(['2025-04-08', 'ready', '八号']));
+    open();
+    await first;
+    expect(held.mock.calls[0][0]).toBe('2025-04-07');
+    expect(shown()).toEqual(['2025-04-08', 'ready', '八号']);
   });
 });

@@ -53,7 +53,7 @@ describe('a code request answered after its screen has closed', () => {
     const c = Get.put(new LoginController());
     const tel = freshTel();
     c.onAgreementChanged(true);
-    c.phoneController.value = tel;
+    c.onPhoneChanged(tel);
     const pressed = c.onRegisterPin();
     if (leave) {
       Nav.back();
@@ -76,7 +76,7 @@ describe('a code request answered after its screen has closed', () => {
     const resent = c.onReacquireVerificationCode();
     if (leave) Get.delete(VerificationCodeController);
     await resent;
-    expect([c.isCountingDown.value, c.countdownTimer !== undefined]).toEqual([counting, counting]);
+    expect([c.isCountingDown, c.countdownTimer !== undefined]).toEqual([counting, counting]);
     c.cancelCountdown();
   });
 });

@@ -1,16 +1,16 @@
 import { useEffect, useRef } from 'react';
-import { useController, UpdateBuilder } from '@/platform/controller';
+import { useController } from '@/platform/controller';
 import { useRouteArgs } from '@/platform/navigation';
-import { useRx } from '@/platform/rx';
+import { usePick } from '@/platform/store';
 import { AppBarWidget } from '@/common/components/app_bar_widget';
 import { ButtonWidget } from '@/common/components/button_widget';
 import { TextWidget } from '@/common/components/text_widget';
 import { DateFormatter } from '@/common/utils/date_formatter';
-import { DiaryAddEditController } from './diary_add_edit_controller';
+import { DiaryAddEditController, diaryAddEditRedraws } from './diary_add_edit_controller';
 import './diary_add_edit_page.css';
 
 function ContentArea({ c }: { c: DiaryAddEditController }) {
-  const text = useRx(c.contentText);
+  const { contentText: text } = usePick(c, diaryAddEditRedraws.diary_add_edit);
   const ref = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
     const t = setTimeout(() => ref.current?.focus(), 50);
@@ -23,7 +23,7 @@ function ContentArea({ c }: { c: DiaryAddEditController }) {
       aria-label="日记内容"
       placeholder="请输入日记"
       value={text}
-      onChange={(e) => (c.contentText.value = e.target.value)}
+      onChange={(e) => c.setContentText(e.target.value)}
     />
   );
 }
@@ -37,14 +37,10 @@ export function DiaryAddEditPage() {
         title="编辑日记"
         actions={<ButtonWidget className="diary-edit__save" variant="ghost" text="保存" onTap={() => void c.onSaveButtonTap()} />}
       />
-      <UpdateBuilder controller={c} id="diary_add_edit">
-        {() => (
-          <div className="diary-edit__body">
-            <TextWidget text={DateFormatter.formatDate(c.dateText)} type="title" weight={500} />
-            <ContentArea c={c} />
-          </div>
-        )}
-      </UpdateBuilder>
+      <div className="diary-edit__body">
+        <TextWidget text={DateFormatter.formatDate(c.dateText)} type="title" weight={500} />
+        <ContentArea c={c} />
+      </div>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { Controller } from '@/platform/controller';
+import { OVERTAKEN, StoreController } from '@/platform/store';
 import { Nav } from '@/platform/navigation';
 import type { DiaryDetailArgs } from '@/common/routers/route_map';
 import { DiaryApi } from '@/common/api/diary_api';
@@ -18,27 +18,60 @@ export function dayOf(text: string): Date | null {
   return d ? new Date(d.year, d.month - 1, d.day) : null;
 }
 
-/** One day's diary entry; the date sheet switches days. */
-export class DiaryDetailController extends Controller<'diary_detail'> {
-  selectedDay = new Date();
-  dateText = '';
-  diaryDetail = DiaryDetailModel.empty();
+export interface DiaryDetailState {
+  /** The day shown, YYYY-MM-DD; the date sheet changes it. */
+  dateText: string;
+  diaryDetail: DiaryDetailModel;
   diaryId: number | undefined;
-  isExpanded = false;
-  loadState: DiaryLoadState = 'loading';
-  /** Answers of a day query that was overtaken by a later one are dropped. */
-  private _query = 0;
+  isExpanded: boolean;
+  loadState: DiaryLoadState;
+}
+
+/** What redraws on the screen's update id. */
+export const diaryDetailRedraws = {
+  diary_detail: ['dateText', 'diaryDetail', 'diaryId', 'isExpanded', 'loadState'],
+} as const satisfies Record<string, readonly (keyof DiaryDetailState)[]>;
+
+/** One day's diary entry; the date sheet switches days. */
+export class DiaryDetailController extends StoreController<DiaryDetailState> {
+  /** The day the screen was opened on (the route's). */
+  readonly selectedDay: Date;
 
   constructor(args: DiaryDetailArgs | undefined) {
-    super();
     const day = args?.selectedDay;
-    if (day instanceof Date && !Number.isNaN(day.getTime())) this.selectedDay = day;
-    this.dateText = DateFormatter.dayText(this.selectedDay);
+    const selectedDay = day instanceof Date && !Number.isNaN(day.getTime()) ? day : new Date();
+    super({
+      dateText: DateFormatter.dayText(selectedDay),
+      diaryDetail: DiaryDetailModel.empty(),
+      diaryId: undefined,
+      isExpanded: false,
+      loadState: 'loading',
+    });
+    this.selectedDay = selectedDay;
   }
 
   override onReady(): void {
     void this.getDiaryDetail();
-    this.update(['diary_detail']);
+  }
+
+  get dateText(): string {
+    return this.state.dateText;
+  }
+
+  get diaryDetail(): DiaryDetailModel {
+    return this.state.diaryDetail;
+  }
+
+  get diaryId(): number | undefined {
+    return this.state.diaryId;
+  }
+
+  get isExpanded(): boolean {
+    return this.state.isExpanded;
+  }
+
+  get loadState(): DiaryLoadState {
+    return this.state.loadState;
   }
 
   get hasEntry(): boolean {
@@ -46,29 +79,20 @@ export class DiaryDetailController extends Controller<'diary_detail'> {
   }
 
   async getDiaryDetail(): Promise<void> {
-    const query = ++this._query;
     const day = this.dateText;
     try {
-      const detail = await DiaryApi.getDiaryDetail(day);
-      if (query !== this._query) return;
-      this.diaryDetail = detail;
-      this.diaryId = detail.id;
-      this.loadState = 'ready';
+      const detail = await this.latest('diaryDetail', () => DiaryApi.getDiaryDetail(day));
+      if (detail === OVERTAKEN) return;
+      this.set({ diaryDetail: detail, diaryId: detail.id, loadState: 'ready', isExpanded: false });
     } catch (e) {
-      if (query !== this._query) return;
       // Nothing of the previous day may stay on screen: its edit and delete would act on the wrong entry.
       console.warn('获取日记失败:', e);
-      this.diaryDetail = DiaryDetailModel.empty();
-      this.diaryId = undefined;
-      this.loadState = 'failed';
+      this.set({ diaryDetail: DiaryDetailModel.empty(), diaryId: undefined, loadState: 'failed', isExpanded: false });
     }
-    this.isExpanded = false;
-    this.update(['diary_detail']);
   }
 
   expandDiaryText(): void {
-    this.isExpanded = !this.isExpanded;
-    this.update(['diary_detail']);
+    this.set((s) => ({ isExpanded: !s.isExpanded }));
   }
 
   /** The editor for the day shown: edit mode for its entry, add mode when it has none. */
@@ -83,9 +107,7 @@ export class DiaryDetailController extends Controller<'diary_detail'> {
   }
 
   onSelectedDay(dayText: string): void {
-    this.dateText = dayText;
-    this.loadState = 'loading';
-    this.update(['diary_detail']);
+    this.set({ dateText: dayText, loadState: 'loading' });
     void this.getDiaryDetail();
     OverlayUtils.dismissAll();
   }

@@ -16,10 +16,7 @@ afterEach(async () => {
 function answered(text: string): DiaryDetailController {
   const c = new DiaryDetailController({ selectedDay: new Date(2025, 2, 7) });
   c.getDiaryDetail = async () => {
-    c.diaryDetail = new DiaryDetailModel({ id: 1, rawText: text, recordDay: '2025-03-07' });
-    c.diaryId = 1;
-    c.loadState = 'ready';
-    c.update(['diary_detail']);
+    c.store.set({ diaryDetail: new DiaryDetailModel({ id: 1, rawText: text, recordDay: '2025-03-07' }), diaryId: 1, loadState: 'ready' });
   };
   return c;
 }

@@ -1,41 +1,43 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { chevronDown, createOutline, trashOutline } from 'ionicons/icons';
-import { useController, UpdateBuilder } from '@/platform/controller';
+import { useController } from '@/platform/controller';
+import { usePick, useStore } from '@/platform/store';
 import { useRouteArgs } from '@/platform/navigation';
 import { AppBarWidget } from '@/common/components/app_bar_widget';
 import { IconWidget } from '@/common/components/icon_widget';
 import { KitColors } from '@/common/components/kit_colors';
 import { TextWidget } from '@/common/components/text_widget';
 import { DateFormatter } from '@/common/utils/date_formatter';
-import { DiaryDetailController } from './diary_detail_controller';
+import { DiaryDetailController, diaryDetailRedraws } from './diary_detail_controller';
 import './diary_detail_page.css';
 
 /** The entry's text, ten lines until expanded; the toggle shows only when ten lines do not hold it. */
 function DiaryText({ c, text }: { c: DiaryDetailController; text: string }) {
   const ref = useRef<HTMLDivElement>(null);
   const [overflowing, setOverflowing] = useState(false);
+  const isExpanded = useStore(c, (s) => s.isExpanded);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || c.isExpanded) return;
+    if (!el || isExpanded) return;
     const measure = () => setOverflowing(el.scrollHeight > el.clientHeight + 1);
     measure();
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
-  }, [c, text, c.isExpanded]);
+  }, [text, isExpanded]);
   return (
     <>
       <div
         ref={ref}
         data-testid="diary-text"
-        className={`diary-detail__text${c.isExpanded ? '' : ' diary-detail__text--clamped'}`}
+        className={`diary-detail__text${isExpanded ? '' : ' diary-detail__text--clamped'}`}
       >
         {text}
       </div>
-      {overflowing || c.isExpanded ? (
+      {overflowing || isExpanded ? (
         <div className="diary-detail__toggle">
           <button type="button" className="diary-detail__link" onClick={() => c.expandDiaryText()}>
-            <TextWidget text={c.isExpanded ? '收起' : '展开全部'} type="label" color={KitColors.primaryStrong} />
+            <TextWidget text={isExpanded ? '收起' : '展开全部'} type="label" color={KitColors.primaryStrong} />
           </button>
         </div>
       ) : null}
@@ -44,11 +46,12 @@ function DiaryText({ c, text }: { c: DiaryDetailController; text: string }) {
 }
 
 function Body({ c }: { c: DiaryDetailController }) {
-  const text = c.diaryDetail.rawText ?? '';
+  const { diaryDetail, loadState, dateText } = usePick(c, diaryDetailRedraws.diary_detail);
+  const text = diaryDetail.rawText ?? '';
   let content;
-  if (c.loadState === 'loading') {
+  if (loadState === 'loading') {
     content = <TextWidget text="加载中..." type="label" color={KitColors.grey} />;
-  } else if (c.loadState === 'failed') {
+  } else if (loadState === 'failed') {
     content = (
       <div className="diary-detail__empty">
         <TextWidget text="获取日记失败" type="body" color={KitColors.grey} />
@@ -72,7 +75,7 @@ function Body({ c }: { c: DiaryDetailController }) {
   return (
     <div className="diary-detail__scroll">
       <button type="button" className="diary-detail__day" data-testid="diary-day" onClick={() => c.showDiaryDayDialog()}>
-        <TextWidget text={DateFormatter.formatDate(c.dateText)} type="title" weight={500} />
+        <TextWidget text={DateFormatter.formatDate(dateText)} type="title" weight={500} />
         <IconWidget icon={chevronDown} size={18} color={KitColors.text} />
       </button>
       <div className="diary-detail__card">{content}</div>
@@ -98,9 +101,7 @@ export function DiaryDetailPage() {
           </>
         }
       />
-      <UpdateBuilder controller={c} id="diary_detail">
-        {() => <Body c={c} />}
-      </UpdateBuilder>
+      <Body c={c} />
     </div>
   );
 }

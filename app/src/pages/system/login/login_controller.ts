@@ -1,49 +1,62 @@
-import { Controller } from '@/platform/controller';
 import { Nav } from '@/platform/navigation';
-import { Rx } from '@/platform/rx';
+import { StoreController } from '@/platform/store';
 import { HttpService } from '@/common/services/http_service';
 import { UserApi } from '@/common/api/user_api';
 import { ValidatorUtils } from '@/common/utils/validator_utils';
 import { showAgreementDialog } from './login_dialogs';
 
-export class LoginController extends Controller<'login' | 'NextButtonEnabled'> {
-  readonly phoneController = new Rx<string>('');
-  readonly isNextButtonEnabled = new Rx<boolean>(false);
-  readonly isAgreementChecked = new Rx<boolean>(false);
-  private _stopListening: (() => void) | undefined;
+export interface LoginState {
+  /** The number as typed. */
+  phoneController: string;
+  isNextButtonEnabled: boolean;
+  isAgreementChecked: boolean;
+}
 
-  override onInit(): void {
-    this._stopListening = this.phoneController.listen(() => this.updateIsNextButtonEnabled());
+/** What redraws on each of the screen's update ids. */
+export const loginRedraws = {
+  login: ['phoneController'],
+  NextButtonEnabled: ['isNextButtonEnabled', 'isAgreementChecked'],
+} as const satisfies Record<string, readonly (keyof LoginState)[]>;
+
+export class LoginController extends StoreController<LoginState> {
+  constructor() {
+    super({ phoneController: '', isNextButtonEnabled: false, isAgreementChecked: false });
   }
 
-  override onReady(): void {
-    this.update(['login']);
+  get phoneController(): string {
+    return this.state.phoneController;
   }
 
-  override onClose(): void {
-    this._stopListening?.();
-    this._stopListening = undefined;
+  get isNextButtonEnabled(): boolean {
+    return this.state.isNextButtonEnabled;
+  }
+
+  get isAgreementChecked(): boolean {
+    return this.state.isAgreementChecked;
+  }
+
+  onPhoneChanged(text: string): void {
+    this.set({ phoneController: text });
+    this.updateIsNextButtonEnabled();
   }
 
   updateIsNextButtonEnabled(): void {
-    this.isNextButtonEnabled.value = this.phoneController.value !== '';
-    this.update(['NextButtonEnabled']);
+    this.set({ isNextButtonEnabled: this.phoneController !== '' });
   }
 
   onAgreementChanged(value: boolean): void {
-    this.isAgreementChecked.value = value;
-    this.update(['NextButtonEnabled']);
+    this.set({ isAgreementChecked: value });
   }
 
   /** "下一步": consent first, then the number rule, then the code request. */
   async onRegisterPin(): Promise<void> {
-    if (!this.isAgreementChecked.value) {
+    if (!this.isAgreementChecked) {
       this._showAgreementDialog();
       if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
       return;
     }
     // A pasted "+86 138 0013 8000" or full-width digits are read as the 11 digits they hold.
-    const tel = ValidatorUtils.normalizePhoneNumber(this.phoneController.value);
+    const tel = ValidatorUtils.normalizePhoneNumber(this.phoneController);
     if (!ValidatorUtils.isValidPhoneNumber(tel)) return;
     try {
       const reply = await UserApi.sendVerificationCode(tel);

@@ -1,6 +1,6 @@
-import { Controller } from '@/platform/controller';
 import { Nav } from '@/platform/navigation';
 import { Get } from '@/platform/registry';
+import { StoreController } from '@/platform/store';
 import { CalendarService } from '@/common/services/calendar_service';
 import { ReminderService } from '@/common/services/reminder_service';
 import type { ReminderExtra } from '@/platform/notifications';
@@ -41,22 +41,33 @@ export class PageController {
   dispose(): void {}
 }
 
+export interface MainState {
+  /** The tab on screen. */
+  currentIndex: number;
+}
+
+/** What redraws on the container's update id. */
+export const mainRedraws = { navigation: ['currentIndex'] } as const satisfies Record<string, readonly (keyof MainState)[]>;
+
 /**
  * The tab container: switching pages, the session guard on "目标" and "我的", and the
  * daily housekeeping (automatic sign, expiry check, calendar refresh on a new day).
  */
-export class MainController extends Controller<'navigation' | 'main'> {
+export class MainController extends StoreController<MainState> {
   readonly pageController = new PageController();
-  currentIndex = 0;
   lastPressedAt: number | null = null;
   private readonly _now: () => Date;
+  private _stopTaps: (() => void) | undefined;
+  private _drawTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(opts: { now?: () => Date } = {}) {
-    super();
+    super({ currentIndex: 0 });
     this._now = opts.now ?? (() => new Date());
   }
 
-  private _stopTaps: (() => void) | undefined;
+  get currentIndex(): number {
+    return this.state.currentIndex;
+  }
 
   override onReady(): void {
     void this._checkAutoSignIn();
@@ -64,6 +75,8 @@ export class MainController extends Controller<'navigation' | 'main'> {
   }
 
   override onClose(): void {
+    super.onClose();
+    clearTimeout(this._drawTimer);
     this._stopTaps?.();
     this.pageController.dispose();
   }
@@ -88,7 +101,9 @@ export class MainController extends Controller<'navigation' | 'main'> {
   }
 
   onIndexChanged(index: number): void {
-    this.currentIndex = index;
+    // A tab drawn a moment later must not be drawn over one chosen meanwhile.
+    clearTimeout(this._drawTimer);
+    this._drawTimer = undefined;
     const calendar = CalendarService.to;
     const last = calendar.lastRefreshTime;
     calendar.needRefresh = !last || !sameDay(last, this._now());
@@ -123,10 +138,10 @@ export class MainController extends Controller<'navigation' | 'main'> {
       Get.find(TargetHomeController).startOngoing();
       // The list's request is handed to the network a few promise steps from here; drawn at
       // once, the tab's first render (the heaviest of the app) would run before it leaves.
-      setTimeout(() => this.update(['navigation']), 0);
+      this._drawTimer = setTimeout(() => this.set({ currentIndex: index }), 0);
       return;
     }
-    this.update(['navigation']);
+    this.set({ currentIndex: index });
   }
 
   /** The automatic sign of a tab visit: started without waiting, the day stored on success. */

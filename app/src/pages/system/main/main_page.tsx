@@ -1,7 +1,8 @@
 import { Suspense, useEffect, useRef } from 'react';
 import { calendarClearOutline, personOutline, pinOutline } from 'ionicons/icons';
 import { useBackHandler } from '@/platform/navigation';
-import { useController, UpdateBuilder } from '@/platform/controller';
+import { useController } from '@/platform/controller';
+import { usePick } from '@/platform/store';
 import type { RouteName } from '@/platform/navigation';
 import { RoutePages } from '@/common/routers/route_pages';
 import { useT } from '@/common/i18n/translation';
@@ -9,7 +10,7 @@ import { IconWidget } from '@/common/components/icon_widget';
 import { KitColors } from '@/common/components/kit_colors';
 import { w } from '@/common/style/screen_adapter';
 import { CalendarHomePage } from '@/pages/calendar/calendar_home/calendar_home_page';
-import { MainController } from './main_controller';
+import { MainController, mainRedraws } from './main_controller';
 import './main_page.css';
 
 /** One item of the bottom bar. */
@@ -99,16 +100,11 @@ export function MainPage() {
   const c = useController(MainController, () => new MainController());
   useBackHandler(() => c.closeOnConfirm());
   usePreloadedTabs();
+  const { currentIndex } = usePick(c, mainRedraws.navigation);
   return (
     <div className="main-page">
-      <UpdateBuilder controller={c} id="navigation">
-        {() => (
-          <>
-            <TabPager index={c.currentIndex} />
-            <BuildNavigation selectedIndex={c.currentIndex} items={items} onTap={(i) => c.onJumpToPage(i)} />
-          </>
-        )}
-      </UpdateBuilder>
+      <TabPager index={currentIndex} />
+      <BuildNavigation selectedIndex={currentIndex} items={items} onTap={(i) => c.onJumpToPage(i)} />
     </div>
   );
 }

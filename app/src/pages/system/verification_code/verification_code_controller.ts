@@ -1,7 +1,6 @@
-import { Controller } from '@/platform/controller';
 import { Nav } from '@/platform/navigation';
 import { Overlay } from '@/platform/overlay';
-import { Rx } from '@/platform/rx';
+import { StoreController } from '@/platform/store';
 import { HttpService } from '@/common/services/http_service';
 import { UserService } from '@/common/services/user_service';
 import { UserApi } from '@/common/api/user_api';
@@ -12,76 +11,99 @@ import { ValidatorUtils } from '@/common/utils/validator_utils';
 import { FocusHandle } from '@/common/widgets/verification_code_widget';
 import { WriteQueue } from '@/common/services/write_queue';
 
-export class VerificationCodeController extends Controller<'verificationCode' | 'NextButtonEnabled' | 'reacquireVerificationCode'> {
-  readonly phone = new Rx<string>('');
-  readonly phoneLastFour = new Rx<string>('');
-  readonly codeController = new Rx<string>('');
+export interface VerificationCodeState {
+  /** The digits entered. */
+  codeController: string;
+  isNextButtonEnabled: boolean;
+  /** Seconds left before "重新获取" is offered again. */
+  countdown: number;
+  isCountingDown: boolean;
+}
+
+/** What redraws on each of the screen's update ids. */
+export const verificationCodeRedraws = {
+  verificationCode: ['codeController'],
+  NextButtonEnabled: ['isNextButtonEnabled'],
+  reacquireVerificationCode: ['countdown', 'isCountingDown'],
+} as const satisfies Record<string, readonly (keyof VerificationCodeState)[]>;
+
+export class VerificationCodeController extends StoreController<VerificationCodeState> {
+  // The number comes with the route and stays while the screen is open.
+  readonly phone: string;
+  readonly phoneLastFour: string;
   readonly codeFocusNode = new FocusHandle();
-  readonly isNextButtonEnabled = new Rx<boolean>(false);
-  readonly countdown = new Rx<number>(0);
-  readonly isCountingDown = new Rx<boolean>(false);
   countdownTimer: ReturnType<typeof setInterval> | undefined;
-  private _stopListening: (() => void) | undefined;
   private _focusTimer: ReturnType<typeof setTimeout> | undefined;
   private _submitting = false;
 
-  constructor(private readonly _phoneArg: unknown) {
-    super();
+  constructor(phoneArg: unknown) {
+    super({ codeController: '', isNextButtonEnabled: false, countdown: 0, isCountingDown: false });
+    this.phone = typeof phoneArg === 'string' ? phoneArg : '';
+    this.phoneLastFour = ValidatorUtils.formatPhoneNumberLastFour(this.phone);
   }
 
-  override onInit(): void {
-    this.phone.value = typeof this._phoneArg === 'string' ? this._phoneArg : '';
-    this.phoneLastFour.value = ValidatorUtils.formatPhoneNumberLastFour(this.phone.value);
-    this._stopListening = this.codeController.listen(() => this.updateIsNextButtonEnabled());
+  get codeController(): string {
+    return this.state.codeController;
+  }
+
+  get isNextButtonEnabled(): boolean {
+    return this.state.isNextButtonEnabled;
+  }
+
+  get countdown(): number {
+    return this.state.countdown;
+  }
+
+  get isCountingDown(): boolean {
+    return this.state.isCountingDown;
   }
 
   override onReady(): void {
-    this.update(['verificationCode']);
     this.startCountdown();
     this._focusTimer = setTimeout(() => this.codeFocusNode.requestFocus(), 300);
   }
 
   override onClose(): void {
-    this._stopListening?.();
+    super.onClose();
     clearTimeout(this._focusTimer);
     this.codeFocusNode.dispose();
     this.cancelCountdown();
   }
 
+  onCodeChanged(code: string): void {
+    this.set({ codeController: code });
+    this.updateIsNextButtonEnabled();
+  }
+
   updateIsNextButtonEnabled(): void {
-    this.isNextButtonEnabled.value = this.codeController.value !== '';
-    this.update(['NextButtonEnabled']);
+    this.set({ isNextButtonEnabled: this.codeController !== '' });
   }
 
   /** 60 down to 1, one a second; the link re-enables 60 seconds after the start. */
   startCountdown(): void {
-    this.isCountingDown.value = true;
-    this.countdown.value = 60;
+    this.set({ isCountingDown: true, countdown: 60 });
     if (this.countdownTimer !== undefined) clearInterval(this.countdownTimer);
     this.countdownTimer = setInterval(() => {
-      if (this.countdown.value < 2) {
+      if (this.countdown < 2) {
         clearInterval(this.countdownTimer);
         this.countdownTimer = undefined;
-        this.isCountingDown.value = false;
+        this.set({ isCountingDown: false });
       } else {
-        this.countdown.value -= 1;
+        this.set((s) => ({ countdown: s.countdown - 1 }));
       }
-      this.update(['reacquireVerificationCode']);
     }, 1000);
-    this.update(['reacquireVerificationCode']);
   }
 
   cancelCountdown(): void {
     if (this.countdownTimer !== undefined) clearInterval(this.countdownTimer);
     this.countdownTimer = undefined;
-    this.isCountingDown.value = false;
-    this.countdown.value = 0;
+    this.set({ isCountingDown: false, countdown: 0 });
   }
 
   async onReacquireVerificationCode(): Promise<void> {
-    if (this.isCountingDown.value) return;
+    if (this.isCountingDown) return;
     try {
-      const reply = await UserApi.sendVerificationCode(this.phone.value);
+      const reply = await UserApi.sendVerificationCode(this.phone);
       // A countdown started after the screen closed would tick on with nothing to cancel it.
       if (this._closed) return;
       if (HttpService.to.isRequestSuccess(reply)) this.startCountdown();
@@ -92,13 +114,13 @@ export class VerificationCodeController extends Controller<'verificationCode' | 
 
   /** "下一步" or the fourth digit: log in, then the guide for a new account, else the main container. */
   async onNextBtnSubmit(): Promise<void> {
-    const code = this.codeController.value;
+    const code = this.codeController;
     if (!ValidatorUtils.isValidVerificationCode(code)) return;
     // The fourth digit and a tap on "下一步" must not log in twice.
     if (this._submitting) return;
     this._submitting = true;
     try {
-      const reply = await UserApi.login(new UserLoginReq(this.phone.value, code));
+      const reply = await UserApi.login(new UserLoginReq(this.phone, code));
       const token = reply.token;
       if (token === undefined || token === '') return;
       const user = UserService.to;
@@ -112,7 +134,7 @@ export class VerificationCodeController extends Controller<'verificationCode' | 
       void WriteQueue.to.askAboutOthers().catch((e: unknown) => console.warn('waiting writes of another account unavailable:', e));
     } catch (e) {
       console.warn('login failed', e);
-      this.codeController.value = '';
+      this.onCodeChanged('');
       this.codeFocusNode.requestFocus();
     } finally {
       this._submitting = false;

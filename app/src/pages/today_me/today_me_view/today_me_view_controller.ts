@@ -1,4 +1,4 @@
-import { Controller } from '@/platform/controller';
+import { StoreController } from '@/platform/store';
 import { Nav } from '@/platform/navigation';
 import type { TodayMeViewArgs } from '@/common/routers/route_map';
 import { TodayMeApi } from '@/common/api/today_me_api';
@@ -9,30 +9,37 @@ import { ImageUtil } from '@/common/utils/image_util';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
 import { AppEvents } from '@/platform/events';
 
+export interface TodayMeViewState {
+  /** Whether the top and bottom bars show; a tap on the photo toggles them. */
+  showBars: boolean;
+}
+
+/** What redraws on each of the screen's update ids. */
+export const todayMeViewRedraws = { today_me_view: ['showBars'] } as const satisfies Record<string, readonly (keyof TodayMeViewState)[]>;
+
 /** The full-screen photo of one day: zoom, save to the gallery, delete. */
-export class TodayMeViewController extends Controller<'today_me_view'> {
-  selectedDay = new Date();
-  imgUrl = '';
-  todayMeId = 0;
-  recordDay = '';
-  showBars = true;
+export class TodayMeViewController extends StoreController<TodayMeViewState> {
+  // The day and the photo come with the route and do not change while the screen is open.
+  readonly selectedDay: Date;
+  readonly imgUrl: string;
+  readonly todayMeId: number;
+  readonly recordDay: string;
 
   constructor(args: TodayMeViewArgs | undefined) {
-    super();
+    super({ showBars: true });
     const day = args?.selectedDay;
-    if (day instanceof Date && !Number.isNaN(day.getTime())) this.selectedDay = day;
+    this.selectedDay = day instanceof Date && !Number.isNaN(day.getTime()) ? day : new Date();
     this.imgUrl = typeof args?.imgUrl === 'string' ? args.imgUrl : '';
     this.todayMeId = typeof args?.todayMeId === 'number' ? args.todayMeId : 0;
     this.recordDay = DateFormatter.dayText(this.selectedDay);
   }
 
-  override onReady(): void {
-    this.update(['today_me_view']);
+  get showBars(): boolean {
+    return this.state.showBars;
   }
 
   onTapImg(): void {
-    this.showBars = !this.showBars;
-    this.update(['today_me_view']);
+    this.set((s) => ({ showBars: !s.showBars }));
   }
 
   async onTodayMeDownload(): Promise<void> {

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { alertCircle, arrowBack, downloadOutline, trashOutline } from 'ionicons/icons';
-import { useController, UpdateBuilder } from '@/platform/controller';
+import { useController } from '@/platform/controller';
+import { usePick } from '@/platform/store';
 import { Nav, useRouteArgs } from '@/platform/navigation';
 import { IconWidget } from '@/common/components/icon_widget';
 import { ImageCache } from '@/common/components/image_cache';
@@ -9,7 +10,7 @@ import { KitColors } from '@/common/components/kit_colors';
 import { ProgressRing } from '@/common/components/spinner_widget';
 import { TextWidget } from '@/common/components/text_widget';
 import { DateFormatter } from '@/common/utils/date_formatter';
-import { TodayMeViewController } from './today_me_view_controller';
+import { TodayMeViewController, todayMeViewRedraws } from './today_me_view_controller';
 import './today_me_view_page.css';
 
 type Loaded = { state: 'loading' } | { state: 'ready'; src: string } | { state: 'failed' };
@@ -60,7 +61,8 @@ function Photo({ c }: { c: TodayMeViewController }) {
 }
 
 function Bars({ c }: { c: TodayMeViewController }) {
-  if (!c.showBars) return null;
+  const { showBars } = usePick(c, todayMeViewRedraws.today_me_view);
+  if (!showBars) return null;
   return (
     <>
       <div className="today-me-view__bar today-me-view__bar--top" data-testid="today-me-top-bar">
@@ -91,9 +93,7 @@ export function TodayMeViewPage() {
   return (
     <div className="today-me-view" data-testid="today-me-view">
       <div className="today-me-view__stage">{c.imgUrl !== '' ? <Photo c={c} /> : null}</div>
-      <UpdateBuilder controller={c} id="today_me_view">
-        {() => <Bars c={c} />}
-      </UpdateBuilder>
+      <Bars c={c} />
     </div>
   );
 }
