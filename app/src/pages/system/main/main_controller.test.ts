@@ -1,9 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import { Nav } from '@/platform/navigation';
 import { Overlay } from '@/platform/overlay';
 import { Get } from '@/platform/registry';
 import { memoryBackend, Storage } from '@/common/utils/storage';
 import { UserService } from '@/common/services/user_service';
+import { CalendarService } from '@/common/services/calendar_service';
+import { TargetService } from '@/common/services/target_service';
+import { TargetHomeController } from '@/pages/target/target_home/target_home_controller';
+import { bootSignedIn } from '@test/client_boot';
 import { MainController, markerDay } from './main_controller';
 
 afterEach(() => {
@@ -53,5 +57,26 @@ describe('the session guard', () => {
       expect([Nav.current(), c.currentIndex]).toEqual(['/system/login', 0]);
       Nav.back();
     }
+  });
+});
+
+describe('the tab on screen', () => {
+  it('"目标" is drawn a task after its tap, and not over a tab chosen meanwhile', async () => {
+    await bootSignedIn(inject('serviceUrl'), inject('serviceDataDir'), ['/system/login'], '135');
+    Get.put(new CalendarService());
+    Get.put(new TargetService());
+    Get.put(new TargetHomeController());
+    const c = new MainController();
+    c.onJumpToPage(2);
+    c.onJumpToPage(1);
+    expect(c.currentIndex).toBe(2);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.currentIndex).toBe(1);
+    c.onJumpToPage(2);
+    c.onJumpToPage(1);
+    c.onJumpToPage(2);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.currentIndex).toBe(2);
+    c.onClose();
   });
 });
