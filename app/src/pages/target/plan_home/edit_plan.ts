@@ -7,8 +7,7 @@ import { PlanHomeController } from './plan_home_controller';
  */
 export async function editPlanOnItsOwn(planId: string, planName: string): Promise<void> {
   const c = new PlanHomeController();
-  c.planNameInputController.value = planName;
-  c.onInit();
+  c.setPlanName(planName);
   try {
     await PlanAddEditDialog.showEditPlanDialog(c, planId, planName);
   } finally {

@@ -1,75 +1,71 @@
-import { Controller } from '@/platform/controller';
-import { Rx } from '@/platform/rx';
+import { OVERTAKEN, StoreController } from '@/platform/store';
 import { PlanApi } from '@/common/api/plan_api';
 import type { PlanModel } from '@/common/models/plan/plan_model';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
 import { PlanAddEditDialog } from '@/pages/target/widgets/plan_add_edit_dialog';
 import { AppEvents } from '@/platform/events';
 
-export type PlanHomeUpdateId = 'plan_home' | 'plan_list' | 'ConfirmButtonEnabled';
+export interface PlanHomeState {
+  planList: readonly PlanModel[];
+  planNameInputController: string;
+  isConfirmButtonEnabled: boolean;
+}
+
+/** What each named part of the screen reads. */
+export const planHomeRedraws = {
+  plan_home: ['planList'],
+  plan_list: ['planList'],
+  ConfirmButtonEnabled: ['isConfirmButtonEnabled'],
+} as const satisfies Record<string, readonly (keyof PlanHomeState)[]>;
 
 /** Controller of the action-system list; also runs the add, edit and delete dialogs for the editor and the target home. */
-export class PlanHomeController extends Controller<PlanHomeUpdateId> {
-  readonly planList = new Rx<PlanModel[]>([]);
-  readonly planNameInputController = new Rx('');
-  readonly isConfirmButtonEnabled = new Rx(false);
-  private _stopInput: (() => void) | undefined;
-
-  override onInit(): void {
-    this._stopInput?.();
-    this._stopInput = this.planNameInputController.listen(() => this.updateIsConfirmButtonEnabled());
+export class PlanHomeController extends StoreController<PlanHomeState> {
+  constructor() {
+    super({ planList: [], planNameInputController: '', isConfirmButtonEnabled: false });
   }
 
-  override onReady(): void {
-    this._initData();
+  get planList(): readonly PlanModel[] {
+    return this.state.planList;
   }
 
-  private _initData(): void {
-    this.update(['plan_home']);
+  get isConfirmButtonEnabled(): boolean {
+    return this.state.isConfirmButtonEnabled;
   }
 
-  updateIsConfirmButtonEnabled(): void {
-    this.isConfirmButtonEnabled.value = this.planName() !== '';
-    this.update(['ConfirmButtonEnabled']);
+  /** The name field's text; "确定" follows it. */
+  setPlanName(text: string): void {
+    this.set({ planNameInputController: text, isConfirmButtonEnabled: text.trim() !== '' });
   }
 
   /** The name as it is checked and sent: a name of spaces alone is no name. */
   planName(): string {
-    return this.planNameInputController.value.trim();
+    return this.state.planNameInputController.trim();
   }
 
   async getPlanList(): Promise<void> {
-    try {
-      this.planList.value = await PlanApi.getPlanList();
-    } catch (e) {
-      console.warn('获取行动系统列表失败: ', e);
-    }
-    this.update(['plan_list']);
+    await this.onPlanRefresh();
   }
 
   /** Pull-to-refresh (and the first load): false when the list could not be loaded. */
   async onPlanRefresh(): Promise<boolean> {
-    let ok = true;
     try {
-      this.planList.value = await PlanApi.getPlanList();
+      const list = await this.latest('planList', () => PlanApi.getPlanList());
+      if (list !== OVERTAKEN) this.set({ planList: list });
+      return true;
     } catch (e) {
       console.warn('获取行动系统列表失败: ', e);
-      ok = false;
+      return false;
     }
-    this.update(['plan_list']);
-    return ok;
   }
 
   /** `onAdded` runs after a successful add, with the name that was added. */
   showAddPlanDialog(onAdded?: (planName: string) => void): void {
-    this.planNameInputController.value = '';
-    this.updateIsConfirmButtonEnabled();
+    this.setPlanName('');
     void PlanAddEditDialog.showAddPlanDialog(this, onAdded);
   }
 
   showEditPlanDialog(planId: string, planName: string | undefined): void {
-    this.planNameInputController.value = planName ?? '';
-    this.updateIsConfirmButtonEnabled();
+    this.setPlanName(planName ?? '');
     void PlanAddEditDialog.showEditPlanDialog(this, planId, planName ?? '');
   }
 
@@ -83,10 +79,5 @@ export class PlanHomeController extends Controller<PlanHomeUpdateId> {
     void this.getPlanList();
     void AppEvents.emit('targetsChanged', { ended: false, history: false });
     OverlayUtils.dismissAll();
-  }
-
-  override onClose(): void {
-    this._stopInput?.();
-    this._stopInput = undefined;
   }
 }

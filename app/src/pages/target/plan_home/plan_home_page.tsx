@@ -1,12 +1,29 @@
 import { useEffect } from 'react';
-import { useController, UpdateBuilder } from '@/platform/controller';
+import { useController } from '@/platform/controller';
+import { usePick } from '@/platform/store';
 import { Nav } from '@/platform/navigation';
 import { AppBarWidget } from '@/common/components/app_bar_widget';
 import { ButtonWidget } from '@/common/components/button_widget';
 import { PullRefreshWidget } from '@/common/components/pull_refresh_widget';
 import { PlanListTileWidget } from '@/pages/target/widgets/plan_list_tile_widget';
-import { PlanHomeController } from './plan_home_controller';
+import { PlanHomeController, planHomeRedraws } from './plan_home_controller';
 import './plan_home_page.css';
+
+function PlanRows({ c }: { c: PlanHomeController }) {
+  const { planList } = usePick(c, planHomeRedraws.plan_list);
+  return (
+    <div className="plan-home__rows">
+      {planList.map((p, i) => (
+        <PlanListTileWidget
+          key={p.planId ?? `i${i}`}
+          name={p.planName ?? ''}
+          planId={p.planId ?? 0}
+          onTap={() => c.showEditPlanDialog(p.planId === undefined ? '' : String(p.planId), p.planName)}
+        />
+      ))}
+    </div>
+  );
+}
 
 export function PlanHomePage() {
   const c = useController(PlanHomeController, () => new PlanHomeController());
@@ -24,20 +41,7 @@ export function PlanHomePage() {
       </div>
       <div className="plan-home__list">
         <PullRefreshWidget className="plan-home__content" testId="plan-list" onRefresh={() => c.onPlanRefresh()}>
-          <UpdateBuilder controller={c} id="plan_list">
-            {() => (
-              <div className="plan-home__rows">
-                {c.planList.value.map((p, i) => (
-                  <PlanListTileWidget
-                    key={p.planId ?? `i${i}`}
-                    name={p.planName ?? ''}
-                    planId={p.planId ?? 0}
-                    onTap={() => c.showEditPlanDialog(p.planId === undefined ? '' : String(p.planId), p.planName)}
-                  />
-                ))}
-              </div>
-            )}
-          </UpdateBuilder>
+          <PlanRows c={c} />
         </PullRefreshWidget>
       </div>
     </div>

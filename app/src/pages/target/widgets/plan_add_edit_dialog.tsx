@@ -6,21 +6,30 @@ import { InputFormFieldWidget } from '@/common/components/input_form_field_widge
 import { KitColors } from '@/common/components/kit_colors';
 import { TextWidget } from '@/common/components/text_widget';
 import { AppEvents } from '@/platform/events';
+import { useStore } from '@/platform/store';
 import type { PlanHomeController } from '@/pages/target/plan_home/plan_home_controller';
 import { PlanSelectDialog } from './plan_select_dialog';
 import './target_widgets.css';
 
 function NameField({ c }: { c: PlanHomeController }) {
+  const text = useStore(c, (s) => s.planNameInputController);
   return (
     <label className="tgt-sheet-form">
       <InputFormFieldWidget
-        controller={c.planNameInputController}
+        value={text}
+        onChanged={(t) => c.setPlanName(t)}
         label="行动系统名称"
         placeholder="请输入行动系统名称"
         autofocus
       />
     </label>
   );
+}
+
+function confirmEnabledOf(c: PlanHomeController): () => boolean {
+  return function useConfirmEnabled() {
+    return useStore(c, (s) => s.isConfirmButtonEnabled);
+  };
 }
 
 function Body({ text }: { text: string }) {
@@ -33,12 +42,10 @@ export class PlanAddEditDialog {
     let busy = false;
     return BottomFormDialog.show({
       title: '新增行动系统',
-      controller: c,
-      refreshTag: 'ConfirmButtonEnabled',
-      initialEnabled: c.isConfirmButtonEnabled.value,
+      useConfirmEnabled: confirmEnabledOf(c),
       content: <NameField c={c} />,
       onConfirm: () => {
-        if (!c.isConfirmButtonEnabled.value || busy) return;
+        if (!c.isConfirmButtonEnabled || busy) return;
         busy = true;
         void PlanAddEditDialog._add(c, onAdded).finally(() => (busy = false));
       },
@@ -55,9 +62,7 @@ export class PlanAddEditDialog {
   static showEditPlanDialog(c: PlanHomeController, planId: string, _planName: string): Promise<void> {
     return BottomFormDialog.show({
       title: '编辑行动系统',
-      controller: c,
-      refreshTag: 'ConfirmButtonEnabled',
-      initialEnabled: c.isConfirmButtonEnabled.value,
+      useConfirmEnabled: confirmEnabledOf(c),
       content: <NameField c={c} />,
       topOnTap: () => void c.onDeletePlanTap(planId),
       topOnTapIcon: trashOutline,
@@ -65,7 +70,7 @@ export class PlanAddEditDialog {
       topOnTapText: '删除',
       topOnTapTextColor: KitColors.redStrong,
       onConfirm: () => {
-        if (!c.isConfirmButtonEnabled.value) return;
+        if (!c.isConfirmButtonEnabled) return;
         void PlanApi.updatePlan(planId, c.planName()).then((ok) => {
           if (ok) c.reloadAfterChange();
         });
