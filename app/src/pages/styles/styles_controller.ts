@@ -1,19 +1,31 @@
 import { Controller } from '@/platform/controller';
-import { Rx } from '@/platform/rx';
+import { StoreController } from '@/platform/store';
+
+export interface StylesState {
+  nicknameInputController: string;
+  isConfirmButtonEnabled: boolean;
+  lastAction: string;
+  pickedDay: string;
+}
 
 /** State of the style gallery: the demo form sheet's input and flag, and the last reported action. */
-export class StylesController extends Controller<'ConfirmButtonEnabled'> {
-  readonly nicknameInputController = new Rx('');
-  readonly isConfirmButtonEnabled = new Rx(false);
-  readonly lastAction = new Rx('');
-  readonly pickedDay = new Rx('2024-03-10');
+export class StylesController extends StoreController<StylesState> {
+  constructor() {
+    super({ nicknameInputController: '', isConfirmButtonEnabled: false, lastAction: '', pickedDay: '2024-03-10' });
+  }
 
-  updateIsConfirmButtonEnabled(): void {
-    this.isConfirmButtonEnabled.value = this.nicknameInputController.value.length > 0;
-    this.update(['ConfirmButtonEnabled']);
+  setNickname(text: string): void {
+    this.set({ nicknameInputController: text, isConfirmButtonEnabled: text.length > 0 });
+  }
+
+  pickDay(text: string): void {
+    this.set({ pickedDay: text });
   }
 
   report(text: string): void {
-    this.lastAction.value = text;
+    this.set({ lastAction: text });
   }
 }
+
+/** A controller of the older kind with no confirm flag: the gallery shows the sheet's fallback on it. */
+export class FlaglessController extends Controller<'ConfirmButtonEnabled'> {}

@@ -1,21 +1,17 @@
 import { createOutline, trashOutline } from 'ionicons/icons';
-import { Controller, useController, useUpdate } from '@/platform/controller';
+import { Controller, useController } from '@/platform/controller';
 import { Nav } from '@/platform/navigation';
 import { AppBarWidget } from '@/common/components/app_bar_widget';
 import { IconWidget } from '@/common/components/icon_widget';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
 import './flow_page.css';
 
-export class FlowPageController extends Controller<'flow_page'> {
-  override onReady(): void {
-    this.update(['flow_page']);
-  }
-}
+/** Holds nothing yet: the page draws no state. */
+export class FlowPageController extends Controller {}
 
 /** A placeholder page; nothing opens it but itself. */
 export function FlowPage() {
-  const c = useController(FlowPageController, () => new FlowPageController());
-  useUpdate(c, 'flow_page');
+  useController(FlowPageController, () => new FlowPageController());
   return (
     <div className="flow-page">
       <AppBarWidget

@@ -1,10 +1,10 @@
-import { useController, useUpdate } from '@/platform/controller';
-import { useStore } from '@/platform/store';
+import { useController } from '@/platform/controller';
+import { usePick } from '@/platform/store';
 import { AppBarWidget } from '@/common/components/app_bar_widget';
 import { ContainerCar } from '@/common/components/container_car';
 import { DateFilterWidget } from '../widgets/date_filter_widget';
 import { StatisticsCharts } from '../charts/statistics_charts';
-import { StatisticsPageController, type ChartsState } from './statistics_page_controller';
+import { StatisticsPageController, statisticsRedraws } from './statistics_page_controller';
 import './statistics_page.css';
 
 function CountCard(props: { bar: 'life' | 'clock' | 'persist'; label: string; value: string }) {
@@ -19,10 +19,8 @@ function CountCard(props: { bar: 'life' | 'clock' | 'persist'; label: string; va
   );
 }
 
-const pickCharts = (s: Readonly<ChartsState>) => s;
-
 function ChartsPart(props: { c: StatisticsPageController }) {
-  const { charts, tooLong, today } = useStore(props.c.charts, pickCharts);
+  const { charts, tooLong, today } = usePick(props.c, statisticsRedraws.charts);
   if (tooLong) return <p className="stc-hint">图表最多显示两年的数据</p>;
   if (!charts) return null;
   return <StatisticsCharts charts={charts} today={today} onDayTap={(day) => props.c.onChartDayTap(day)} />;
@@ -30,8 +28,7 @@ function ChartsPart(props: { c: StatisticsPageController }) {
 
 export function StatisticsPage() {
   const c = useController(StatisticsPageController, () => new StatisticsPageController());
-  useUpdate(c, 'statistics_page');
-  const data = c.statisticsData;
+  const { startDateController, endDateController, statisticsData: data } = usePick(c, statisticsRedraws.statistics_page);
   return (
     <div className="stp-page">
       <AppBarWidget title="统计" />
@@ -40,10 +37,9 @@ export function StatisticsPage() {
           <DateFilterWidget
             startTitle="开始日期"
             endTitle="结束日期"
-            start={c.startDateController}
-            end={c.endDateController}
-            onStartChanged={() => c.onRangeChanged()}
-            onEndChanged={() => c.onRangeChanged()}
+            start={startDateController}
+            end={endDateController}
+            onChanged={(start, end) => c.onRangeChanged(start, end)}
           />
         </ContainerCar>
         {data ? (

@@ -1,8 +1,6 @@
-import { Controller } from '@/platform/controller';
 import { Get } from '@/platform/registry';
 import { Nav } from '@/platform/navigation';
-import { Rx } from '@/platform/rx';
-import { OVERTAKEN, Store } from '@/platform/store';
+import { OVERTAKEN, StoreController } from '@/platform/store';
 import { StatisticsApi } from '@/common/api/statistics_api';
 import type { StatisticsListModel } from '@/common/models/statistics/statistics_list_model';
 import type { StatisticsChartsModel } from '@/common/models/statistics/statistics_charts_model';
@@ -27,39 +25,45 @@ export interface ChartsState {
   today: string;
 }
 
-export class StatisticsPageController extends Controller<'statistics_page'> {
-  readonly startDateController = new Rx<string>('');
-  readonly endDateController = new Rx<string>('');
-  statisticsData: StatisticsListModel | null = null;
-  readonly charts = new Store<ChartsState>({ charts: null, tooLong: false, today: '' });
+export interface StatisticsState extends ChartsState {
+  startDateController: string;
+  endDateController: string;
+  /** The counts of the range, or null before the first answer. */
+  statisticsData: StatisticsListModel | null;
+}
+
+/** What each named part of the screen reads. */
+export const statisticsRedraws = {
+  statistics_page: ['startDateController', 'endDateController', 'statisticsData'],
+  charts: ['charts', 'tooLong', 'today'],
+} as const satisfies Record<string, readonly (keyof StatisticsState)[]>;
+
+export class StatisticsPageController extends StoreController<StatisticsState> {
   private readonly _now: () => Date;
 
   constructor(opts: { now?: () => Date } = {}) {
-    super();
+    super({ startDateController: '', endDateController: '', statisticsData: null, charts: null, tooLong: false, today: '' });
     this._now = opts.now ?? (() => new Date());
+  }
+
+  get statisticsData(): StatisticsListModel | null {
+    return this.state.statisticsData;
   }
 
   override onReady(): void {
     this._initData();
   }
 
-  override onClose(): void {
-    this.charts.dropRequests();
-  }
-
   _initData(): void {
     const [start, end] = monthBounds(this._now());
-    this.startDateController.value = start;
-    this.endDateController.value = end;
-    void this.getStatisticsList();
-    void this.getStatisticsCharts();
-    this.update(['statistics_page']);
+    this.onRangeChanged(start, end);
   }
 
   async getStatisticsList(): Promise<void> {
+    const { startDateController: start, endDateController: end } = this.state;
     try {
-      this.statisticsData = await StatisticsApi.getStatisticsList(this.startDateController.value, this.endDateController.value);
-      this.update(['statistics_page']);
+      const data = await this.latest('list', () => StatisticsApi.getStatisticsList(start, end));
+      if (data !== OVERTAKEN) this.set({ statisticsData: data });
     } catch (e) {
       console.warn('获取统计列表失败 ' + String(e));
     }
@@ -67,26 +71,26 @@ export class StatisticsPageController extends Controller<'statistics_page'> {
 
   /** The charts of the range; a range over two years is not asked for. A failure keeps the charts shown. */
   async getStatisticsCharts(): Promise<void> {
-    const start = this.startDateController.value;
-    const end = this.endDateController.value;
+    const { startDateController: start, endDateController: end } = this.state;
     if (!chartsCover(start, end)) {
-      this.charts.dropRequests();
-      this.charts.set({ charts: null, tooLong: true });
+      this.store.overtake('charts');
+      this.set({ charts: null, tooLong: true });
       return;
     }
     const today = DateFormatter.dayText(this._now());
     try {
-      const answer = await this.charts.latest('charts', () => StatisticsApi.getStatisticsCharts(start, end));
-      if (answer !== OVERTAKEN) this.charts.set({ charts: answer, tooLong: false, today });
+      const answer = await this.latest('charts', () => StatisticsApi.getStatisticsCharts(start, end));
+      if (answer !== OVERTAKEN) this.set({ charts: answer, tooLong: false, today });
     } catch (e) {
       console.warn('获取统计图表失败 ' + String(e));
     }
   }
 
-  onRangeChanged(): void {
+  /** A new range (the date filter keeps it in order): its counts and charts are asked for. */
+  onRangeChanged(start: string, end: string): void {
+    this.set({ startDateController: start, endDateController: end });
     void this.getStatisticsList();
     void this.getStatisticsCharts();
-    this.update(['statistics_page']);
   }
 
   /** A day of the sign map: back to the calendar, on that day. */

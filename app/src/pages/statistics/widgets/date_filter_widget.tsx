@@ -1,6 +1,4 @@
 import { caretDown } from 'ionicons/icons';
-import type { Rx } from '@/platform/rx';
-import { useRx } from '@/platform/rx';
 import { IconWidget } from '@/common/components/icon_widget';
 import { MonthCalendarWidget } from '@/common/components/month_calendar_widget';
 import { BottomDateDialog } from '@/common/components/dialogs/bottom_date_dialog';
@@ -15,40 +13,33 @@ function parseField(text: string): Date | null {
 }
 
 /**
- * Writes the picked day into its field; a start after the end (or an end before the
- * start) moves the other field to the same day, so the range never inverts. Closes the sheet.
+ * The range after a day was picked for one end: a start after the end (or an end before the
+ * start) moves the other end to the same day, so the range never inverts.
  */
-export function onSelectedDay(day: string, isStart: boolean, start: Rx<string>, end: Rx<string>, close = () => OverlayUtils.dismissAll()): void {
-  if (isStart) {
-    start.value = day;
-    if (end.value === '' || day > end.value) end.value = day;
-  } else {
-    end.value = day;
-    if (start.value === '' || day < start.value) start.value = day;
-  }
-  close();
+export function rangeWithDay(day: string, isStart: boolean, start: string, end: string): [string, string] {
+  if (isStart) return [day, end === '' || day > end ? day : end];
+  return [start === '' || day < start ? day : start, day];
 }
 
 export class DatePickerDialogWidget {
   static showDatePickerDialog(opts: {
     title: string;
-    field: Rx<string>;
     isStart: boolean;
-    start: Rx<string>;
-    end: Rx<string>;
-    onChanged: (day: string) => void;
+    start: string;
+    end: string;
+    onChanged: (start: string, end: string) => void;
   }): Promise<void> {
     const now = new Date();
     return BottomDateDialog.show({
       title: opts.title,
       content: (
         <MonthCalendarWidget
-          selected={parseField(opts.field.value)}
+          selected={parseField(opts.isStart ? opts.start : opts.end)}
           firstDay={new Date(2000, 0, 1)}
           lastDay={new Date(now.getFullYear() + 50, 11, 31)}
           onSelect={(_d, text) => {
-            onSelectedDay(text, opts.isStart, opts.start, opts.end);
-            opts.onChanged(text);
+            OverlayUtils.dismissAll();
+            opts.onChanged(...rangeWithDay(text, opts.isStart, opts.start, opts.end));
           }}
         />
       ),
@@ -59,21 +50,18 @@ export class DatePickerDialogWidget {
 export function DateFilterWidget(props: {
   startTitle: string;
   endTitle: string;
-  start: Rx<string>;
-  end: Rx<string>;
-  onStartChanged: (day: string) => void;
-  onEndChanged: (day: string) => void;
+  start: string;
+  end: string;
+  onChanged: (start: string, end: string) => void;
 }) {
-  const start = useRx(props.start);
-  const end = useRx(props.end);
+  const { start, end } = props;
   const open = (isStart: boolean) =>
     void DatePickerDialogWidget.showDatePickerDialog({
       title: isStart ? props.startTitle : props.endTitle,
-      field: isStart ? props.start : props.end,
       isStart,
-      start: props.start,
-      end: props.end,
-      onChanged: isStart ? props.onStartChanged : props.onEndChanged,
+      start,
+      end,
+      onChanged: props.onChanged,
     });
   return (
     <div className="dfw-row">

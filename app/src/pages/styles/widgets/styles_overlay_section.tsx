@@ -13,8 +13,8 @@ import { TextWidget } from '@/common/components/text_widget';
 import { DateFormatter } from '@/common/utils/date_formatter';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
 import { TopPrivilegeDialog } from '@/common/widgets/top_privilege_dialog';
-import { useRx } from '@/platform/rx';
-import type { StylesController } from '@/pages/styles/styles_controller';
+import { useStore } from '@/platform/store';
+import { FlaglessController, type StylesController } from '@/pages/styles/styles_controller';
 import { Row, StylesSection } from './styles_section';
 
 function body(text: string, centred = true) {
@@ -26,32 +26,34 @@ function parseDay(text: string): Date {
   return d ? new Date(d.year, d.month - 1, d.day) : new Date();
 }
 
+function confirmEnabledOf(c: StylesController): () => boolean {
+  return function useConfirmEnabled() {
+    return useStore(c, (s) => s.isConfirmButtonEnabled);
+  };
+}
+
+function NicknameField({ c }: { c: StylesController }) {
+  const text = useStore(c, (s) => s.nicknameInputController);
+  return <InputFormFieldWidget label="昵称" placeholder="请输入昵称" value={text} autofocus onChanged={(t) => c.setNickname(t)} />;
+}
+
 export function OverlaySection(props: { controller: StylesController }) {
   const c = props.controller;
-  const last = useRx(c.lastAction);
+  const last = useStore(c, (s) => s.lastAction);
 
   const showNicknameSheet = () => {
-    c.nicknameInputController.value = '';
-    c.updateIsConfirmButtonEnabled();
+    c.setNickname('');
     void BottomFormDialog.show({
       title: '修改用户昵称',
-      controller: c,
-      refreshTag: 'ConfirmButtonEnabled',
-      initialEnabled: c.isConfirmButtonEnabled.value,
+      useConfirmEnabled: confirmEnabledOf(c),
       content: (
         <div style={{ padding: 16 }}>
-          <InputFormFieldWidget
-            label="昵称"
-            placeholder="请输入昵称"
-            controller={c.nicknameInputController}
-            autofocus
-            onChanged={() => c.updateIsConfirmButtonEnabled()}
-          />
+          <NicknameField c={c} />
         </div>
       ),
       onConfirm: () => {
-        if (!c.isConfirmButtonEnabled.value) return;
-        c.report(`昵称：${c.nicknameInputController.value}`);
+        if (!c.state.isConfirmButtonEnabled) return;
+        c.report(`昵称：${c.state.nicknameInputController}`);
         OverlayUtils.dismissAll();
       },
     });
@@ -60,7 +62,7 @@ export function OverlaySection(props: { controller: StylesController }) {
   const showEditSheet = () => {
     void BottomFormDialog.show({
       title: '编辑行动系统',
-      controller: c,
+      controller: new FlaglessController(),
       refreshTag: 'ConfirmButtonEnabled',
       initialEnabled: true,
       confirmButtonEnabledPropertyName: 'isNoSuchFlag',
@@ -129,10 +131,10 @@ export function OverlaySection(props: { controller: StylesController }) {
       title: '选择日记日期',
       content: (
         <MonthCalendarWidget
-          selected={parseDay(c.pickedDay.value)}
+          selected={parseDay(c.state.pickedDay)}
           showLunar
           onSelect={(_day, text) => {
-            c.pickedDay.value = text;
+            c.pickDay(text);
             c.report(`日期：${DateFormatter.formatDate(text)}`);
             OverlayUtils.dismissAll();
           }}

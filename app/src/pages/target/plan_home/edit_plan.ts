@@ -7,7 +7,7 @@ import { PlanHomeController } from './plan_home_controller';
  */
 export async function editPlanOnItsOwn(planId: string, planName: string): Promise<void> {
   const c = new PlanHomeController();
-  c.setPlanName(planName);
+  c.showPlanName(planName);
   try {
     await PlanAddEditDialog.showEditPlanDialog(c, planId, planName);
   } finally {

@@ -37,6 +37,11 @@ export class PlanHomeController extends StoreController<PlanHomeState> {
     this.set({ planNameInputController: text, isConfirmButtonEnabled: text.trim() !== '' });
   }
 
+  /** The name shown before any edit, "确定" off until there is one. */
+  showPlanName(text: string): void {
+    this.set({ planNameInputController: text, isConfirmButtonEnabled: false });
+  }
+
   /** The name as it is checked and sent: a name of spaces alone is no name. */
   planName(): string {
     return this.state.planNameInputController.trim();
