@@ -71,10 +71,10 @@ describe('the profile', () => {
     void Nav.toNamed('/my/my_profile');
     const c = Get.put(new MyProfileController());
     c.showChangeNicknameDialog();
-    c.nicknameText.value = '';
-    expect(c.isConfirmButtonEnabled.value).toBe(false);
-    c.nicknameText.value = '   ';
-    expect(c.isConfirmButtonEnabled.value).toBe(true);
+    c.setNickname('');
+    expect(c.state.isConfirmButtonEnabled).toBe(false);
+    c.setNickname('   ');
+    expect(c.state.isConfirmButtonEnabled).toBe(true);
     const { Overlay } = await import('@/platform/overlay');
     expect(Overlay.openCount()).toBe(1);
     await (c as unknown as { _submitNickname(): Promise<void> })._submitNickname();

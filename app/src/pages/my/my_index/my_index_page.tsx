@@ -1,5 +1,6 @@
 import { calendarOutline, chatbubbleEllipsesOutline, chevronForward, flagOutline, headsetOutline, informationCircleOutline, moonOutline, sparklesOutline } from 'ionicons/icons';
-import { useController, UpdateBuilder } from '@/platform/controller';
+import { useController } from '@/platform/controller';
+import { usePick } from '@/platform/store';
 import { Nav } from '@/platform/navigation';
 import { useRx } from '@/platform/rx';
 import { ExternalBrowser } from '@/platform/external_browser';
@@ -19,11 +20,11 @@ import { AccountDataTiles } from '@/pages/my/widgets/account_data_tiles';
 import { PullRefreshWidget } from '@/common/components/pull_refresh_widget';
 import { AvatarWidget, isUnderReview, REVIEW_COLOR, UNDER_REVIEW } from '@/pages/my/widgets/review_badge';
 import { ICP_SITE, icpNumber, versionText } from '@/pages/my/my_settings';
-import { MyIndexController } from './my_index_controller';
+import { MyIndexController, myIndexRedraws } from './my_index_controller';
 import './my_index_page.css';
 
 function UserCard({ c }: { c: MyIndexController }) {
-  const p = c.userInfo;
+  const { userInfo: p } = usePick(c, myIndexRedraws.my_index_user_info);
   return (
     <ContainerCar>
       <button type="button" className="my-index__user" data-testid="my-user-card" onClick={() => void Nav.toNamed('/my/my_profile')}>
@@ -35,6 +36,19 @@ function UserCard({ c }: { c: MyIndexController }) {
         <IconWidget icon={chevronForward} size={18} color={KitColors.lightGrey} />
       </button>
     </ContainerCar>
+  );
+}
+
+function AutoSignTile({ c }: { c: MyIndexController }) {
+  const { isAutoSignOn } = usePick(c, myIndexRedraws.feature_switch_list);
+  return (
+    <FunctionListTileWidget
+      icon={calendarOutline}
+      title="自动签到近7天"
+      value={isAutoSignOn ? '已开启' : '已关闭'}
+      valueColor={isAutoSignOn ? KitColors.primaryStrong : KitColors.grey}
+      onTap={() => void c.toggleAutoSignSwitch()}
+    />
   );
 }
 
@@ -77,54 +91,38 @@ export function MyIndexPage() {
     <div className="my-index">
       <AppBarHomeWidget />
       <PullRefreshWidget className="my-index__content" testId="my-list" onRefresh={() => c.onRefresh()}>
-        <UpdateBuilder controller={c} id="my_index">
-          {() => (
-            <div className="my-index__inner">
-              <UpdateBuilder controller={c} id="my_index_user_info">
-                {() => <UserCard c={c} />}
-              </UpdateBuilder>
-              <ContainerCar padding={0}>
-                <FunctionListTileWidget icon={flagOutline} title="行动系统" onTap={() => void Nav.toNamed('/target/plan_home')} />
-              </ContainerCar>
-              <ContainerCar padding={0}>
-                <UpdateBuilder controller={c} id="feature_switch_list">
-                  {() => (
-                    <FunctionListTileWidget
-                      icon={calendarOutline}
-                      title="自动签到近7天"
-                      value={c.isAutoSignOn ? '已开启' : '已关闭'}
-                      valueColor={c.isAutoSignOn ? KitColors.primaryStrong : KitColors.grey}
-                      onTap={() => void c.toggleAutoSignSwitch()}
-                    />
-                  )}
-                </UpdateBuilder>
-              </ContainerCar>
-              <DisplayTiles />
-              <AccountDataTiles />
-              <ContainerCar padding={0}>
-                <FunctionListTileWidget icon={headsetOutline} title="客服中心" onTap={() => void Nav.toNamed('/my/customer_service')} />
-                <FunctionListTileWidget icon={chatbubbleEllipsesOutline} title="建议与反馈" onTap={() => void Nav.toNamed('/my/feedback')} />
-                <FunctionListTileWidget icon={informationCircleOutline} title="关于我们" onTap={() => void Nav.toNamed('/my/about_us')} />
-              </ContainerCar>
-              <div className="my-index__foot">
-                <ButtonWidget
-                  className="my-index__logout"
-                  variant="outline"
-                  borderColor={KitColors.primaryStrong}
-                  style={{ background: KitColors.white }}
-                  text="退出登录"
-                  onTap={() => c.onLogout()}
-                />
-                {icp !== '' ? (
-                  <button type="button" className="my-index__icp" onClick={() => void ExternalBrowser.open(ICP_SITE)}>
-                    <TextWidget text={icp} type="muted" color={KitColors.grey} />
-                  </button>
-                ) : null}
-                <TextWidget text={versionText(version, true)} type="muted" color={KitColors.grey} />
-              </div>
-            </div>
-          )}
-        </UpdateBuilder>
+        <div className="my-index__inner">
+          <UserCard c={c} />
+          <ContainerCar padding={0}>
+            <FunctionListTileWidget icon={flagOutline} title="行动系统" onTap={() => void Nav.toNamed('/target/plan_home')} />
+          </ContainerCar>
+          <ContainerCar padding={0}>
+            <AutoSignTile c={c} />
+          </ContainerCar>
+          <DisplayTiles />
+          <AccountDataTiles />
+          <ContainerCar padding={0}>
+            <FunctionListTileWidget icon={headsetOutline} title="客服中心" onTap={() => void Nav.toNamed('/my/customer_service')} />
+            <FunctionListTileWidget icon={chatbubbleEllipsesOutline} title="建议与反馈" onTap={() => void Nav.toNamed('/my/feedback')} />
+            <FunctionListTileWidget icon={informationCircleOutline} title="关于我们" onTap={() => void Nav.toNamed('/my/about_us')} />
+          </ContainerCar>
+          <div className="my-index__foot">
+            <ButtonWidget
+              className="my-index__logout"
+              variant="outline"
+              borderColor={KitColors.primaryStrong}
+              style={{ background: KitColors.white }}
+              text="退出登录"
+              onTap={() => c.onLogout()}
+            />
+            {icp !== '' ? (
+              <button type="button" className="my-index__icp" onClick={() => void ExternalBrowser.open(ICP_SITE)}>
+                <TextWidget text={icp} type="muted" color={KitColors.grey} />
+              </button>
+            ) : null}
+            <TextWidget text={versionText(version, true)} type="muted" color={KitColors.grey} />
+          </div>
+        </div>
       </PullRefreshWidget>
     </div>
   );

@@ -1,7 +1,5 @@
-import { Controller } from '@/platform/controller';
-import { Get } from '@/platform/registry';
 import { Nav } from '@/platform/navigation';
-import { Rx } from '@/platform/rx';
+import { OVERTAKEN, StoreController } from '@/platform/store';
 import { AppClipboard } from '@/platform/clipboard';
 import { CustomAlertDialog } from '@/common/components/dialogs/custom_alert_dialog';
 import { KitColors } from '@/common/components/kit_colors';
@@ -10,55 +8,68 @@ import { UserService } from '@/common/services/user_service';
 import { ImageUtil } from '@/common/utils/image_util';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
 import { isUnderReview } from '@/pages/my/widgets/review_badge';
-import { MyIndexController } from '@/pages/my/my_index/my_index_controller';
 import { maskTel } from './mask_tel';
 import { showNicknameDialog } from './my_profile_dialogs';
 
 export const AVATAR_DIR = 'user/user_avatar';
 
-type ProfileId = 'my_profile' | 'my_profile_list' | 'user_avatar' | 'ConfirmButtonEnabled';
+export interface MyProfileState {
+  profile: UserProfileModel;
+  phoneText: string;
+  nicknameText: string;
+  isConfirmButtonEnabled: boolean;
+}
+
+/** What each named part of the screen reads. */
+export const myProfileRedraws = {
+  my_profile: ['profile', 'phoneText'],
+  my_profile_list: ['profile', 'phoneText'],
+  user_avatar: ['profile'],
+  ConfirmButtonEnabled: ['isConfirmButtonEnabled'],
+} as const satisfies Record<string, readonly (keyof MyProfileState)[]>;
+
+function fromProfile(profile: UserProfileModel): Pick<MyProfileState, 'profile' | 'phoneText'> {
+  return { profile, phoneText: maskTel(profile.tel) };
+}
 
 /** The profile screen: nickname and avatar (each reviewed by the service), id, number, account deletion. */
-export class MyProfileController extends Controller<ProfileId> {
-  readonly nicknameText = new Rx<string>('');
-  phoneText = '';
-  readonly isConfirmButtonEnabled = new Rx<boolean>(false);
+export class MyProfileController extends StoreController<MyProfileState> {
+  /** The avatar last chosen, as the object store names it (not drawn: the profile's URL is). */
   avatarObjectKey = '';
   private _stops: Array<() => void> = [];
   private _sending = false;
 
+  constructor() {
+    super({ ...fromProfile(UserService.to.profile), nicknameText: '', isConfirmButtonEnabled: false });
+  }
+
   get profile(): UserProfileModel {
-    return UserService.to.profile;
+    return this.state.profile;
+  }
+
+  get phoneText(): string {
+    return this.state.phoneText;
   }
 
   override onInit(): void {
-    this._stops.push(this.nicknameText.listen(() => this.updateIsConfirmButtonEnabled()));
-    this._stops.push(UserService.to.profileRx.listen(() => this._initData()));
-  }
-
-  override onReady(): void {
-    this._initData();
+    // The profile is the user service's; the "My" tab hears the same changes.
+    this._stops.push(UserService.to.profileRx.listen((p) => this.set(fromProfile(p))));
+    this.set(fromProfile(UserService.to.profile));
   }
 
   override onClose(): void {
     for (const stop of this._stops) stop();
     this._stops = [];
+    super.onClose();
   }
 
-  private _initData(): void {
-    this.phoneText = maskTel(this.profile.tel);
-    this.update(['my_profile', 'my_profile_list', 'user_avatar']);
+  onRefresh(): Promise<boolean> {
+    return UserService.to.getProfile();
   }
 
-  async onRefresh(): Promise<boolean> {
-    const ok = await UserService.to.getProfile();
-    this._initData();
-    return ok;
-  }
-
-  updateIsConfirmButtonEnabled(): void {
-    this.isConfirmButtonEnabled.value = this.nicknameText.value.length > 0;
-    this.update(['ConfirmButtonEnabled']);
+  /** The nickname field's text; "确定" follows it (blanks are sent, for the service to refuse). */
+  setNickname(text: string): void {
+    this.set({ nicknameText: text, isConfirmButtonEnabled: text.length > 0 });
   }
 
   showChangeNicknameDialog(): void {
@@ -66,17 +77,17 @@ export class MyProfileController extends Controller<ProfileId> {
       OverlayUtils.showToast('昵称审核中');
       return;
     }
-    this.nicknameText.value = this.profile.username ?? '';
-    this.updateIsConfirmButtonEnabled();
+    this.setNickname(this.profile.username ?? '');
     showNicknameDialog(this, () => void this._submitNickname());
   }
 
   private async _submitNickname(): Promise<void> {
-    if (!this.isConfirmButtonEnabled.value || this._sending) return;
+    if (!this.state.isConfirmButtonEnabled || this._sending) return;
     this._sending = true;
     try {
-      const answer = await UserService.to.updateUsername(this.nicknameText.value);
-      void this._refreshBoth();
+      const answer = await this.latest('nickname', () => UserService.to.updateUsername(this.state.nicknameText));
+      if (answer === OVERTAKEN) return;
+      void this.onRefresh();
       // A refused name keeps the sheet and what was typed; the service's message has been shown.
       if (answer.id !== undefined) OverlayUtils.dismissAll();
     } catch (e) {
@@ -85,13 +96,6 @@ export class MyProfileController extends Controller<ProfileId> {
     } finally {
       this._sending = false;
     }
-  }
-
-  private async _refreshBoth(): Promise<void> {
-    await Promise.all([
-      this.onRefresh(),
-      Get.isPrepared(MyIndexController) ? Get.find(MyIndexController).onRefresh() : Promise.resolve(true),
-    ]);
   }
 
   async copyUserId(): Promise<void> {
@@ -119,14 +123,14 @@ export class MyProfileController extends Controller<ProfileId> {
 
   private async _useAvatar(keys: string[]): Promise<void> {
     try {
-      this.avatarObjectKey = keys[0];
-      await UserService.to.updateAvatar(this.avatarObjectKey);
-      await this._refreshBoth();
+      const key = keys[0];
+      this.avatarObjectKey = key;
+      if ((await this.latest('avatar', () => UserService.to.updateAvatar(key))) === OVERTAKEN) return;
+      await this.onRefresh();
     } catch (e) {
       console.warn('avatar change failed:', e);
       OverlayUtils.showToast('更新头像失败，请重试');
     }
-    this.update(['user_avatar']);
   }
 
   onDeleteAccount(): void {

@@ -1,6 +1,5 @@
-import { Controller } from '@/platform/controller';
 import { Nav } from '@/platform/navigation';
-import { Rx } from '@/platform/rx';
+import { OVERTAKEN, StoreController } from '@/platform/store';
 import { TempFiles } from '@/platform/temp_files';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
 
@@ -48,16 +47,29 @@ export async function cropBytes(bytes: Uint8Array, area: CropArea, ext: string):
   }
 }
 
+export interface CropImageState {
+  imagePath: string;
+  /** The picture read from its file; undefined while it is read, or when it could not be. */
+  imageBytes: Uint8Array | undefined;
+}
+
+/** What the named part of the screen reads. */
+export const cropImageRedraws = {
+  crop_image_page: ['imageBytes'],
+} as const satisfies Record<string, readonly (keyof CropImageState)[]>;
+
 /** The square crop of one picture; closes with the cropped file's path, or with nothing. */
-export class CropImagePageController extends Controller<'crop_image_page'> {
-  imagePath = '';
-  readonly imageBytes = new Rx<Uint8Array | undefined>(undefined);
-  /** The square the crop view last settled on, in the picture's own pixels. */
+export class CropImagePageController extends StoreController<CropImageState> {
+  /** The square the crop view last settled on, in the picture's own pixels (drawn by the crop view itself). */
   cropArea: CropArea | undefined;
   private _busy = false;
 
   constructor(private readonly _arg: string | undefined) {
-    super();
+    super({ imagePath: '', imageBytes: undefined });
+  }
+
+  get imagePath(): string {
+    return this.state.imagePath;
   }
 
   override onReady(): void {
@@ -67,15 +79,15 @@ export class CropImagePageController extends Controller<'crop_image_page'> {
   private async _load(): Promise<void> {
     // Without a source the screen keeps its progress indicator; only back leaves it.
     if (this._arg === undefined) return;
-    this.imagePath = this._arg;
-    if (this.imagePath !== '') {
-      try {
-        this.imageBytes.value = await TempFiles.read(this.imagePath);
-      } catch (e) {
-        console.warn('the picture to crop could not be read:', e);
-      }
+    const path = this._arg;
+    this.set({ imagePath: path });
+    if (path === '') return;
+    try {
+      const bytes = await this.latest('image', () => TempFiles.read(path));
+      if (bytes !== OVERTAKEN) this.set({ imageBytes: bytes });
+    } catch (e) {
+      console.warn('the picture to crop could not be read:', e);
     }
-    this.update(['crop_image_page']);
   }
 
   onCropComplete(area: CropArea): void {
@@ -87,7 +99,7 @@ export class CropImagePageController extends Controller<'crop_image_page'> {
   }
 
   async onConfirm(): Promise<void> {
-    const bytes = this.imageBytes.value;
+    const bytes = this.state.imageBytes;
     if (!bytes || this._busy) return;
     this._busy = true;
     OverlayUtils.showToast('正在裁剪...');

@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import Cropper from 'react-easy-crop';
-import { useController, UpdateBuilder } from '@/platform/controller';
+import { useController } from '@/platform/controller';
+import { usePick } from '@/platform/store';
 import { useRouteArgs } from '@/platform/navigation';
 import { AppBarWidget } from '@/common/components/app_bar_widget';
 import { ButtonWidget } from '@/common/components/button_widget';
 import { KitColors } from '@/common/components/kit_colors';
 import { ProgressRing } from '@/common/components/spinner_widget';
-import { CropImagePageController } from './crop_image_controller';
+import { CropImagePageController, cropImageRedraws } from './crop_image_controller';
 import './crop_image_page.css';
 
-function CropView({ c }: { c: CropImagePageController }) {
-  const bytes = c.imageBytes.value;
-  const [src] = useState(() => (bytes ? URL.createObjectURL(new Blob([bytes as BlobPart])) : ''));
+function CropView({ c, bytes }: { c: CropImagePageController; bytes: Uint8Array }) {
+  const [src] = useState(() => URL.createObjectURL(new Blob([bytes as BlobPart])));
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   return (
@@ -32,28 +32,25 @@ function CropView({ c }: { c: CropImagePageController }) {
 export function CropImagePage() {
   const arg = useRouteArgs('/utils/crop_image_page');
   const c = useController(CropImagePageController, () => new CropImagePageController(arg));
+  const { imageBytes } = usePick(c, cropImageRedraws.crop_image_page);
   return (
     <div className="crop-page" data-testid="crop-image-page">
       <AppBarWidget title="裁剪图片" />
-      <UpdateBuilder controller={c} id="crop_image_page">
-        {() =>
-          c.imageBytes.value ? (
-            <>
-              <div className="crop-page__body">
-                <CropView c={c} />
-              </div>
-              <div className="crop-page__buttons">
-                <ButtonWidget text="取消" variant="primary" style={{ background: KitColors.text }} onTap={() => c.onCancel()} />
-                <ButtonWidget text="确认裁剪" variant="primary" onTap={() => void c.onConfirm()} />
-              </div>
-            </>
-          ) : (
-            <div className="crop-page__body" aria-busy="true">
-              <ProgressRing size={32} color={KitColors.white} stroke={3} />
-            </div>
-          )
-        }
-      </UpdateBuilder>
+      {imageBytes ? (
+        <>
+          <div className="crop-page__body">
+            <CropView c={c} bytes={imageBytes} />
+          </div>
+          <div className="crop-page__buttons">
+            <ButtonWidget text="取消" variant="primary" style={{ background: KitColors.text }} onTap={() => c.onCancel()} />
+            <ButtonWidget text="确认裁剪" variant="primary" onTap={() => void c.onConfirm()} />
+          </div>
+        </>
+      ) : (
+        <div className="crop-page__body" aria-busy="true">
+          <ProgressRing size={32} color={KitColors.white} stroke={3} />
+        </div>
+      )}
     </div>
   );
 }
