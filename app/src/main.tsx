@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { Global } from './global';
 import { MyApp, startShell } from './app';
 import { SplashController } from './pages/system/splash/splash_controller';
+import { applyTextScale } from './platform/text_scale';
 import { deviceFrameLimit, setFrameSize, setMaxFrameWidth } from './common/style/screen_adapter';
 import { lockPortrait } from './platform/orientation';
 import { isNativePlatform } from './platform/native';
@@ -49,6 +50,9 @@ async function main(): Promise<void> {
   void lockPortrait();
   // Before the first frame, so no screen shows in the other theme first; it styles the system bars too.
   DisplaySettings.applyTheme();
+  // The system text size, again whenever the app comes back (it may have been changed meanwhile).
+  applyTextScale();
+  document.addEventListener('visibilitychange', () => void applyTextScale());
   if (isNativePlatform()) setMaxFrameWidth(deviceFrameLimit);
   setFrameSize(window.innerWidth, window.innerHeight);
   startShell(undefined, await firstRoute());

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { closeCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { Rx, useRx } from '@/platform/rx';
-import { sp } from '@/common/style/screen_adapter';
+import { tsu } from '@/common/style/screen_adapter';
 import { IconWidget } from './icon_widget';
 import { cssColor, KitColors, type KitColor } from './kit_colors';
 import './kit.css';
@@ -75,7 +75,7 @@ export function InputWidget(props: InputWidgetProps) {
     onChanged.current?.(value);
   };
 
-  const fontSize = sp(16);
+  const fontSize = tsu(16);
   const hidden = props.isPassword && !revealed;
   return (
     <div

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { cssColor, KitColors, type KitColor } from './kit_colors';
+import { ts } from '../style/screen_adapter';
 import './kit.css';
 
 export type TextWidgetType = 'h1' | 'h2' | 'h3' | 'h4' | 'title' | 'body' | 'label' | 'muted';
@@ -48,11 +49,11 @@ export interface TextWidgetProps {
   as?: 'span' | 'p' | 'div' | 'h1' | 'h2' | 'h3' | 'label';
 }
 
-/** Text in the kit's type scale. Sizes are design units, not scaled by the screen adaptation. */
+/** Text in the kit's type scale. Sizes are CSS px, not scaled by the screen adaptation but by the system text size. */
 export function TextWidget(props: TextWidgetProps) {
   const type = props.type ?? 'body';
   const base = props.size ? props.size : textTypeSize[type];
-  const fontSize = base * textScaleFactor(props.scale);
+  const fontSize = ts(base * textScaleFactor(props.scale));
   const color =
     cssColor(props.color) ?? (type === 'muted' ? KitColors.foregroundMuted : KitColors.foreground);
   const classes = ['kit-text'];

@@ -1,6 +1,6 @@
 // Sizes in the code are logical pixels of a 375 × 812 design canvas. They are
 // scaled to the app frame: widths and fonts by the frame width, `h` by the
-// frame height. The system text-size setting plays no part (text scale 1).
+// frame height. Font sizes are also multiplied by the system text size (`ts`, `tsu`).
 // In CSS the same unit is `var(--shj-u)` (one design pixel of width).
 
 export const DESIGN_WIDTH = 375;
@@ -103,4 +103,14 @@ export function u(n: number): string {
 
 export function scale(): { width: number; height: number } {
   return { width: scaleW, height: scaleH };
+}
+
+/** A font size of n CSS px times the system's text size (`--shj-ts`, platform/text_scale.ts). */
+export function ts(n: number): string {
+  return `calc(${n}px * var(--shj-ts, 1))`;
+}
+
+/** A font size of n design units times the system's text size. */
+export function tsu(n: number): string {
+  return `calc(${n} * var(--shj-u, 1px) * var(--shj-ts, 1))`;
 }

@@ -3,6 +3,7 @@ package com.shouhengji.app;
 import android.content.pm.ApplicationInfo;
 import android.graphics.Color;
 import android.os.Bundle;
+import android.webkit.JavascriptInterface;
 import android.webkit.WebSettings;
 import androidx.activity.EdgeToEdge;
 import androidx.activity.SystemBarStyle;
@@ -24,9 +25,17 @@ public class MainActivity extends BridgeActivity {
         );
         if (getBridge() != null && getBridge().getWebView() != null) {
             WebSettings settings = getBridge().getWebView().getSettings();
-            // Sizes come from the 375-wide design canvas; the system font-size
-            // setting must not scale the text on top of that.
+            // The web view would zoom text by the system font size on its own, beside the
+            // layout's back; the page scales its fonts itself from the scale handed over here
+            // (platform/text_scale.ts), with the rows and cells around them made to grow.
             settings.setTextZoom(100);
+            final float fontScale = getResources().getConfiguration().fontScale;
+            getBridge().getWebView().addJavascriptInterface(new Object() {
+                @JavascriptInterface
+                public float fontScale() {
+                    return fontScale;
+                }
+            }, "ShjDisplay");
             // A debug build may use a service on the loopback address over plain http
             // (adb reverse); its pictures and agreement pages then reach the
             // https://localhost page as mixed content. Release builds keep refusing it.
