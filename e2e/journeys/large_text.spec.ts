@@ -1,14 +1,15 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures/test';
 import { acceptConsent, openApp, tab, toastsGone } from '../fixtures/app';
 import { freshAccount, openSignedIn } from '../fixtures/calendar';
 import { checkLargeText, largeText } from '../fixtures/large_text';
 
-const textScale = (page: import('@playwright/test').Page) => page.evaluate(() => document.documentElement.dataset.textScale);
+const textScale = (page: Page) => page.evaluate(() => document.documentElement.dataset.textScale);
 
 test.describe('with the system text size at 200 %', () => {
   test.beforeEach(async ({ page }) => largeText(page));
 
-  test('the first screens, the login and the code screen', async ({ page, service }) => {
+  test('the first screens, the login and the code screen', async ({ page }) => {
     await openApp(page);
     await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
     expect(await textScale(page)).toBe('2');
@@ -21,7 +22,6 @@ test.describe('with the system text size at 200 %', () => {
     await expect(page.getByText('输入短信验证码')).toBeVisible();
     await toastsGone(page);
     await checkLargeText(page, 'large_code');
-    void service;
   });
 
   test('the signed-in screens, sheets and dialogs', async ({ page, service }) => {
@@ -57,6 +57,7 @@ test.describe('with the system text size at 200 %', () => {
     await expect(ongoing.getByText('晨跑打卡三公里')).toBeVisible();
     await checkLargeText(page, 'large_targets');
     await page.getByRole('tab', { name: '已结束' }).click();
+    await expect.poll(async () => (await page.getByTestId('ended-list-0').boundingBox())?.x).toBe(0);
     await checkLargeText(page, 'large_targets_ended');
     await page.getByRole('tab', { name: '进行中' }).click();
     await ongoing.getByText('晨跑打卡三公里').click();
