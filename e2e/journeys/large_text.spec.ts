@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures/test';
-import { acceptConsent, openApp, tab, toastsGone } from '../fixtures/app';
+import { acceptConsent, appBarTitle, openApp, tab, toastsGone } from '../fixtures/app';
+import { diaryRow } from '../fixtures/pictures';
 import { freshAccount, openSignedIn } from '../fixtures/calendar';
 import { checkLargeText, largeText } from '../fixtures/large_text';
 
@@ -41,6 +42,10 @@ test.describe('with the system text size at 200 %', () => {
     await expect(page.getByTestId('panel-date')).toHaveText('2027年02月01日');
     await page.getByTestId('panel-date').scrollIntoViewIfNeeded();
     await checkLargeText(page, 'large_day_panel');
+    await diaryRow(page).click();
+    await expect(appBarTitle(page, '日记详情')).toBeVisible();
+    await checkLargeText(page, 'large_diary');
+    await page.getByRole('button', { name: '返回' }).click();
 
     await page.getByRole('button', { name: '统计', exact: true }).click();
     await expect(page.getByTestId('chart-heat')).toBeVisible();
@@ -68,6 +73,15 @@ test.describe('with the system text size at 200 %', () => {
     await tab(page, '我的').click();
     await expect(page.getByRole('button', { name: /深色模式/ })).toBeVisible();
     await checkLargeText(page, 'large_my');
+    await page.getByRole('button', { name: '行动系统' }).click();
+    await expect(page.locator('[data-route="/target/plan_home"] .tgt-plan-tile').filter({ hasText: '健康生活' })).toBeVisible();
+    await checkLargeText(page, 'large_plans');
+    await page.getByRole('button', { name: '添加' }).click();
+    await expect(page.locator('[data-kit-dialog="form"]').getByText('新增行动系统')).toBeVisible();
+    await checkLargeText(page, 'large_plan_sheet');
+    await page.goBack();
+    await expect(page.locator('[data-kit-dialog="form"]')).toBeHidden();
+    await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: /深色模式/ }).click();
     await expect(page.getByRole('button', { name: '深色', exact: true })).toBeVisible();
     await checkLargeText(page, 'large_sheet');
