@@ -1,5 +1,5 @@
 import { Nav } from '@/platform/navigation';
-import { OVERTAKEN, StoreController } from '@/platform/store';
+import { StoreController } from '@/platform/store';
 import { FeatureSwitchApi } from '@/common/api/feature_switch_api';
 import { CustomAlertDialog } from '@/common/components/dialogs/custom_alert_dialog';
 import { KitColors } from '@/common/components/kit_colors';
@@ -64,8 +64,7 @@ export class MyIndexController extends StoreController<MyIndexState> {
     if (this._switching) return;
     this._switching = true;
     try {
-      const body = await this.latest('autoSign', () => FeatureSwitchApi.editAutoSignSwitch(enable ? 1 : 0));
-      if (body === OVERTAKEN) return;
+      const body = await FeatureSwitchApi.editAutoSignSwitch(enable ? 1 : 0);
       const code = body.code;
       if (code !== 200 && code !== '200') throw new Error(`edit_auto_sign answered ${String(code)}`);
       const data = body.data;

@@ -1,5 +1,5 @@
 import { Nav } from '@/platform/navigation';
-import { OVERTAKEN, StoreController } from '@/platform/store';
+import { StoreController } from '@/platform/store';
 import { AppClipboard } from '@/platform/clipboard';
 import { CustomAlertDialog } from '@/common/components/dialogs/custom_alert_dialog';
 import { KitColors } from '@/common/components/kit_colors';
@@ -85,8 +85,7 @@ export class MyProfileController extends StoreController<MyProfileState> {
     if (!this.state.isConfirmButtonEnabled || this._sending) return;
     this._sending = true;
     try {
-      const answer = await this.latest('nickname', () => UserService.to.updateUsername(this.state.nicknameText));
-      if (answer === OVERTAKEN) return;
+      const answer = await UserService.to.updateUsername(this.state.nicknameText);
       void this.onRefresh();
       // A refused name keeps the sheet and what was typed; the service's message has been shown.
       if (answer.id !== undefined) OverlayUtils.dismissAll();
@@ -125,7 +124,7 @@ export class MyProfileController extends StoreController<MyProfileState> {
     try {
       const key = keys[0];
       this.avatarObjectKey = key;
-      if ((await this.latest('avatar', () => UserService.to.updateAvatar(key))) === OVERTAKEN) return;
+      await UserService.to.updateAvatar(key);
       await this.onRefresh();
     } catch (e) {
       console.warn('avatar change failed:', e);
