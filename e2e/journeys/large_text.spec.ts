@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures/test';
-import { acceptConsent, appBarTitle, openApp, tab, toastsGone } from '../fixtures/app';
+import { acceptConsent, appBarTitle, openApp, tab, toastsGone, typeCode } from '../fixtures/app';
 import { diaryRow } from '../fixtures/pictures';
 import { freshAccount, openSignedIn } from '../fixtures/calendar';
 import { checkLargeText, largeText } from '../fixtures/large_text';
@@ -25,6 +25,8 @@ for (const [px, scale] of [[32, '2'], [24, '1.5']] as const) {
       await page.getByRole('button', { name: '下一步' }).click();
       await expect(page.getByText('输入短信验证码')).toBeVisible();
       await toastsGone(page);
+      // Two digits in the boxes, which must hold them at this size too.
+      await typeCode(page, '12');
       await checkLargeText(page, `large_code${tag}`);
     });
 
@@ -94,6 +96,12 @@ for (const [px, scale] of [[32, '2'], [24, '1.5']] as const) {
       await expect(page.getByRole('button', { name: '深色', exact: true })).toBeVisible();
       await checkLargeText(page, `large_sheet${tag}`);
       await page.getByRole('button', { name: '取消', exact: true }).click();
+      for (const title of ['建议与反馈', '关于我们']) {
+        await page.getByRole('button', { name: title }).click();
+        await expect(appBarTitle(page, title)).toBeVisible();
+        await checkLargeText(page, `large_${title === '关于我们' ? 'about' : 'feedback'}${tag}`);
+        await page.getByRole('button', { name: '返回' }).click();
+      }
       await page.getByRole('button', { name: '退出登录' }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await checkLargeText(page, `large_alert${tag}`);
