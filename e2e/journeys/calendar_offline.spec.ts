@@ -44,6 +44,7 @@ test('with the network cut and the service stopped, five taps, a persist + and t
     // The persist count signs the unsigned day, kept like the rest.
     await expect(marks(page)).toHaveCount(3);
     await expect(signButton(page)).toContainText('已签到');
+    await expect(cell(page, DAY)).toHaveClass(/chp-cell--signed/);
     await expect(page.locator('.chp-persist__num')).toHaveAttribute('data-num', '1');
     await keepScreenshot(page, 'calendar_offline_pending');
     expect(writes).toEqual([]);
@@ -141,6 +142,8 @@ test('another account signing in while changes wait: told how many will be lost,
   await keepScreenshot(page, 'offline_other_account');
   await ask.getByRole('button', { name: '丢弃' }).click();
   await expect(ask).toHaveCount(0);
+  await page.getByRole('button', { name: '跳过' }).click();
+  await expect(page.getByRole('tab', { name: '日历' })).toBeVisible();
   expect(writes).toEqual([]);
   expect((await first.dayTargets(DAY))[0].targets.clock[0].record.num).toBe(0);
   expect(await first.isSigned(DAY)).toBe(false);

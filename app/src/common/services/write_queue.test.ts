@@ -82,7 +82,8 @@ describe('WriteQueue', () => {
       throw new Error('wasm not loaded');
     });
     const q = queue();
-    await expect(q.signedIn(5)).rejects.toThrow('wasm');
+    await q.signedIn(5);
+    await q.flush();
     script = [offline()];
     expect(await q.submit(write(1))).toEqual({ queued: true });
     expect(q.pending.value.map((w) => [w.data.num, w.ref])).toEqual([[1, 'clock:7']]);

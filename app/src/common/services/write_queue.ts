@@ -138,8 +138,8 @@ export class WriteQueue {
   private async _open(owner: number): Promise<void> {
     // The store (in the browser its engine) is not opened on the way to the first calendar frame.
     await afterPaint();
-    const db = await this._db.database;
-    await settledWithin(this._store(), STORE_WAIT_MS).catch(() => this._load(db));
+    // An engine that failed to load may never open the store in this page: memory serves then.
+    await settledWithin(this._store(), STORE_WAIT_MS).catch(() => this._publish([]));
     if (this._owner === owner) void this.flush();
   }
 
@@ -150,7 +150,7 @@ export class WriteQueue {
    */
   async askAboutOthers(confirmDiscard: (count: number) => Promise<boolean> = askDiscard): Promise<void> {
     const owner = this._owner;
-    await this._ready.catch(() => {});
+    await settledWithin(this._ready, STORE_WAIT_MS).catch(() => {});
     const db = await settledWithin(this._db.database, STORE_WAIT_MS).catch(() => null);
     const stored = db ? Number((await db.query(`SELECT COUNT(*) AS n FROM ${PENDING_WRITES_TABLE} WHERE owner <> ?`, [owner]))[0]?.n ?? 0) : 0;
     const others = stored + this._unsaved.filter((w) => w.owner !== owner).length;

@@ -5,7 +5,7 @@ import { OVERTAKEN, StoreController } from '@/platform/store';
 import { Audio } from '@/platform/audio';
 import { CalendarApi } from '@/common/api/calendar_api';
 import { CalendarDayApi } from '@/common/api/calendar_day_api';
-import type { CalendarMonthModel } from '@/common/models/calendar/calendar_month_model';
+import { CalendarMonthModel } from '@/common/models/calendar/calendar_month_model';
 import type { CalendarDayTargetModel } from '@/common/models/calendar_day/calendar_day_target_model';
 import {
   CalendarDayLifeRecordDiaryModel,
@@ -24,7 +24,7 @@ import { OverlayUtils } from '@/common/utils/overlay_utils';
 import { monthWindow } from '@/common/utils/month_window';
 import { TargetHomeController } from '@/pages/target/target_home/target_home_controller';
 import { CountQueue, clockInStep, findDayTarget, persistStep, signedWithPending, withDayRecord, withPendingCounts, type TargetKind } from './day_counting';
-import { QUEUED, WriteQueue } from '@/common/services/write_queue';
+import { QUEUED, WriteQueue, type PendingWrite } from '@/common/services/write_queue';
 
 export const CLOCK_IN_SOUND = 'assets/audio/clock_in.mp3';
 const DAY_MS = 86_400_000;
@@ -87,6 +87,23 @@ function afterNextFrame(fn: () => void): void {
     return;
   }
   requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/** The month overview with the signs and removals still waiting on the device put over the service's answer. */
+function withPendingSigns(data: ReadonlyMap<string, CalendarMonthModel>): ReadonlyMap<string, CalendarMonthModel> {
+  const byDay = new Map<string, PendingWrite[]>();
+  for (const w of WriteQueue.to.pending.value) {
+    if (w.ref !== 'sign') continue;
+    byDay.set(w.day, [...(byDay.get(w.day) ?? []), w]);
+  }
+  if (byDay.size === 0) return data;
+  const out = new Map(data);
+  for (const [day, writes] of byDay) {
+    const old = data.get(day);
+    const sign = signedWithPending(old?.sign === 1, writes) ? 1 : 0;
+    if ((old?.sign ?? 0) !== sign) out.set(day, new CalendarMonthModel({ ...old, day, sign }));
+  }
+  return out;
 }
 
 function why(e: unknown): string {
@@ -195,7 +212,10 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
         await this.getCalendarDayLifeRecord();
       }),
       AppEvents.on('sessionEnded', () => this._resetData()),
-      WriteQueue.to.pending.listen(() => this._markPending()),
+      WriteQueue.to.pending.listen(() => {
+        this._markPending();
+        this.set({ calendarData: withPendingSigns(this.calendarData) });
+      }),
       // The service took what waited: its answers now hold it.
       WriteQueue.to.sent.listen(() => void this.calendarHomeRefresh()),
     );
@@ -299,7 +319,7 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
       data.clear();
       console.warn('获取日历数据失败: ' + why(e));
     }
-    this.set({ calendarData: data });
+    this.set({ calendarData: withPendingSigns(data) });
   }
 
   async getDaySign(): Promise<void> {
