@@ -39,7 +39,7 @@ describe('the palette in CSS', () => {
     const [r, g, b] = rgb.map((c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4));
     return 0.2126 * r + 0.7152 * g + 0.0722 * b;
   };
-  const TEXTS = ['text', 'grey', 'primary-strong', 'red-strong', 'festival', 'focus', 'notice', 'foreground-muted'];
+  const TEXTS = ['text', 'grey', 'primary-strong', 'red-strong', 'festival', 'focus', 'notice', 'foreground-muted', 'placeholder'];
   const BACKGROUNDS = ['white', 'surface', 'page-background', 'signed-fill', 'broken-fill'];
   it.each([
     ['light', inCss],

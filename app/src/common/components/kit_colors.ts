@@ -41,7 +41,7 @@ export const KitPalette = {
   primaryShade: '#439A46',
   primaryTint: '#5EB762',
   labelDivider: '#E0E0E0',
-  placeholder: 'rgba(51,51,51,0.3)',
+  placeholder: '#6B6C70',
   cardShadow: 'rgba(170,170,170,0.1)',
   buttonShadow: 'rgba(0,0,0,0.22)',
   knobShadow: 'rgba(0,0,0,0.2)',
