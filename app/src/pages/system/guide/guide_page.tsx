@@ -1,6 +1,7 @@
 import { useController } from '@/platform/controller';
 import { assetUrl } from '@/common/components/asset_url';
 import { TextButtonWidget } from '@/common/components/text_button_widget';
+import { KitColors } from '@/common/components/kit_colors';
 import { TextWidget } from '@/common/components/text_widget';
 import { GuideController, guidePresets } from './guide_controller';
 import './guide_page.css';
@@ -18,7 +19,7 @@ export function GuidePage() {
             className="guide-page__prompt"
             text={
               <>
-                选择你的第一个<TextWidget text="行动系统" color="var(--kit-primary)" />
+                选择你的第一个<TextWidget text="行动系统" color={KitColors.primaryStrong} />
               </>
             }
           />
