@@ -3,12 +3,12 @@
 // replaced by canned answers (the chart reply covers two years whatever range is asked), so the
 // figures measure the client: the page's chunk, the charts' computation and their drawing.
 // Prints the median against the 800 ms budget and the size of the page's chunk; asserts nothing.
-import { createServer } from 'node:http';
-import { readFile, readdir, stat } from 'node:fs/promises';
+import { readdir, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { execSync } from 'node:child_process';
 import { chromium } from 'playwright';
+import { median, serveDist } from './dist_server.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'app', 'dist');
@@ -20,29 +20,6 @@ const PERSISTS = 3;
 const START = '2025-01-01';
 const DAYS = 730;
 
-const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json', '.wasm': 'application/wasm' };
-
-function serve() {
-  const server = createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    let file = normalize(join(dist, path));
-    if (!file.startsWith(dist)) return void res.writeHead(403).end();
-    try {
-      if (!(await stat(file)).isFile()) throw new Error('dir');
-    } catch {
-      file = join(dist, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(await readFile(file));
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const day = (n) => new Date(Date.parse(`${START}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
 
 // Two years of a busy user: signs on most days with gaps, clock-ins done or half done, lapses.
@@ -105,7 +82,7 @@ for (const f of await readdir(assets)) {
   chunk.push({ f, raw: (await stat(join(assets, f))).size, br: existsSync(join(assets, f + '.br')) ? (await stat(join(assets, f + '.br'))).size : NaN });
 }
 
-const server = await serve();
+const server = await serveDist(dist);
 const origin = `http://127.0.0.1:${server.address().port}`;
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
 const figures = [];

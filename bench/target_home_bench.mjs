@@ -3,12 +3,11 @@
 // targets in 30 action systems and for 500 ended targets, and the list requests the tap sent.
 // The service is replaced by canned answers so the figures measure the client. Prints figures
 // (median of the runs) against the budgets; asserts nothing.
-import { createServer } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { execSync } from 'node:child_process';
 import { chromium } from 'playwright';
+import { median, serveDist } from './dist_server.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'app', 'dist');
@@ -19,29 +18,6 @@ const PLANS = 30;
 const PER_PLAN = 10;
 const ENDED = 500;
 
-const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json', '.wasm': 'application/wasm' };
-
-function serve() {
-  const server = createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    let file = normalize(join(dist, path));
-    if (!file.startsWith(dist)) return void res.writeHead(403).end();
-    try {
-      if (!(await stat(file)).isFile()) throw new Error('dir');
-    } catch {
-      file = join(dist, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(await readFile(file));
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const day = (n) => new Date(Date.UTC(2025, 0, 1) + n * 86_400_000).toISOString().slice(0, 10);
 
 function ongoingData() {
@@ -139,7 +115,7 @@ const drawnAfter = ({ key, selector, screen, count }) =>
 
 if (!existsSync(join(dist, 'index.html')) || process.env.BENCH_BUILD === '1') execSync('npm run build -w app', { cwd: root, stdio: 'inherit' });
 
-const server = await serve();
+const server = await serveDist(dist);
 const origin = `http://127.0.0.1:${server.address().port}`;
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
 const figures = { ongoing: [], ended: [] };

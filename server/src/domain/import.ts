@@ -3,13 +3,13 @@
 // rows written in one transaction with new ids. A refusal at any step leaves nothing behind.
 import { crc32 } from 'node:zlib';
 import yauzl from 'yauzl';
+import { z } from 'zod';
 import { ApiError } from '../http/envelope.ts';
 import type { Database } from '../db/schema.ts';
 import type { Kysely } from 'kysely';
 import { dbKindOf } from '../db/portable.ts';
 import type { ObjectStore } from '../storage/types.ts';
 import { type ImageExt, newObjectKey, sniffImageType, SNIFF_BYTES } from '../storage/keys.ts';
-import { QUOTA_MSG } from '../routes/upload.ts';
 import {
   ARCHIVE_DAMAGED_MSG,
   ARCHIVE_FORMAT,
@@ -21,21 +21,17 @@ import {
 } from './archive_format.ts';
 import { type DomainCtx, nowOf } from './context.ts';
 import { reminderColumns } from './reminders.ts';
+import { QUOTA_MSG } from './upload_quota.ts';
 
 export const ACCOUNT_HAS_DATA_MSG = '当前账号已有数据，导入只能用于还没有目标和记录的账号';
 const MAX_DOCUMENT_BYTES = 256 * 1024 * 1024;
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 const BATCH = 500;
 
-export interface ImportSummary {
-  plans: number;
-  targets: number;
-  records: number;
-  signs: number;
-  diaries: number;
-  today_me: number;
-  pictures: number;
-}
+const count = z.number().int();
+/** What an import wrote, as its reply says it. */
+export const importSummaryShape = z.object({ plans: count, targets: count, records: count, signs: count, diaries: count, today_me: count, pictures: count });
+export type ImportSummary = z.infer<typeof importSummaryShape>;
 
 const damaged = () => new ApiError(400, ARCHIVE_DAMAGED_MSG);
 

@@ -4,6 +4,9 @@ import { dbKindOf, isoPlusSeconds, nowIso } from '../db/portable.ts';
 import type { ObjectStore } from '../storage/index.ts';
 import type { Clock } from '../time.ts';
 
+/** What an account past its picture quota is told. */
+export const QUOTA_MSG = '图片存储空间已用完，请删除部分日记或照片后再试';
+
 /** Longer than any write of an upload takes; a reservation a crash left counts no longer. */
 const RESERVATION_SECONDS = 300;
 

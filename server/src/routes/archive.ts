@@ -6,11 +6,10 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { bumpCounter, pruneCounters } from '../db/counters.ts';
 import { ctxOf, todayOf } from '../domain/context.ts';
 import { accountArchive } from '../domain/export.ts';
-import { importArchive } from '../domain/import.ts';
+import { importArchive, importSummaryShape } from '../domain/import.ts';
 import { ApiError, ok, okResponse } from '../http/envelope.ts';
 
 export const EXPORT_TOO_FREQUENT_MSG = '导出数据过于频繁，请稍后再试';
@@ -82,17 +81,7 @@ export default async function archiveRoutes(fastify: FastifyInstance) {
       bodyLimit: importMaxBytes,
       schema: {
         summary: 'Bring an exported ZIP into an account without targets or records: all or nothing, with new ids',
-        response: okResponse(
-          z.object({
-            plans: z.number().int(),
-            targets: z.number().int(),
-            records: z.number().int(),
-            signs: z.number().int(),
-            diaries: z.number().int(),
-            today_me: z.number().int(),
-            pictures: z.number().int(),
-          }),
-        ),
+        response: okResponse(importSummaryShape),
       },
     },
     async (request) => {

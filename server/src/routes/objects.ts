@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { acceptsUploads } from '../domain/account_removal.ts';
-import { releaseUpload, reserveUpload } from '../domain/upload_quota.ts';
+import { QUOTA_MSG, releaseUpload, reserveUpload } from '../domain/upload_quota.ts';
 import { AUTH_FAILED_MSG } from '../http/auth.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { LocalObjectStore, parseObjectKey, StorageRefusal } from '../storage/index.ts';
-import { QUOTA_MSG } from './upload.ts';
 
 const REFUSED: Record<'PUT' | 'GET', Record<'signature' | 'expired', string>> = {
   PUT: { signature: '上传地址无效', expired: '上传地址已过期，请重新上传' },

@@ -3,12 +3,12 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { bumpCounter, pruneCounters } from '../db/counters.ts';
 import { acceptsUploads } from '../domain/account_removal.ts';
+import { QUOTA_MSG } from '../domain/upload_quota.ts';
 import { AUTH_FAILED_MSG } from '../http/auth.ts';
 import { ApiError, ok, okResponse } from '../http/envelope.ts';
 import { requestOrigin } from '../http/origin.ts';
 import { IMAGE_TYPES, isImageExt, parseUploadDir } from '../storage/index.ts';
 
-export const QUOTA_MSG = '图片存储空间已用完，请删除部分日记或照片后再试';
 export const UPLOADS_TOO_FREQUENT_MSG = '上传图片过于频繁，请稍后再试';
 
 const hourWindow = (d: Date) => d.toISOString().slice(0, 13);
