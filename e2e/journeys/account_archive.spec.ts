@@ -45,15 +45,35 @@ async function seedYear(seed: Seed): Promise<{ diaryDay: string }> {
   return { diaryDay };
 }
 
-/** Each day cell of the month shown: its day, state, texts and marks. */
+/** Each day cell drawn (the month shown and those beside it): its day, state, texts and marks. */
 const grid = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('[data-testid="calendar-grid"] [data-cell-day]')].map(
       (c) => `${c.getAttribute('data-cell-day')} ${c.className} ${c.textContent} ${c.querySelectorAll('svg').length}`,
     ),
   );
-/** The month's overview has arrived: some of its days are signed (every month of the seed has signs). */
-const monthShown = (page: Page) => expect.poll(() => grid(page).then((g) => g.some((c) => c.includes('chp-cell--signed')))).toBe(true);
+/** `n` months before this one in Shanghai, as "YYYY-MM". */
+function monthBack(n: number): string {
+  const [y, m] = shanghaiDay().split('-').map(Number);
+  const d = new Date(Date.UTC(y, m - 1 - n, 1));
+  return d.toISOString().slice(0, 7);
+}
+/**
+ * The cells of the month `n` back once its overview has arrived: some of its own days are signed (every
+ * month of the seed has signs). The grid keeps the months beside it drawn, whose marks prove nothing of
+ * this one's answer. Returns the read that passed, so an answer landing in between cannot mix two states.
+ */
+async function monthShown(page: Page, n: number): Promise<string[]> {
+  const month = monthBack(n);
+  let shown: string[] = [];
+  await expect
+    .poll(async () => {
+      shown = (await grid(page)).filter((c) => c.startsWith(month));
+      return shown.some((c) => c.includes('chp-cell--signed'));
+    })
+    .toBe(true);
+  return shown;
+}
 const bodyText = (page: Page) => page.evaluate(() => document.body.innerText);
 
 /** What the user reads, screen by screen: three months of the calendar with the streaks, a day, the target tab, statistics, a diary. */
@@ -80,16 +100,14 @@ async function screens(page: Page, diaryDay: string) {
   await toastsGone(page);
   await expect(page.getByTestId('panel-date')).toBeVisible();
   await expect(page.getByRole('region', { name: '健康' })).toContainText('晨跑');
-  await monthShown(page);
+  out.month0 = await monthShown(page, 0);
   out.streaks = await page.locator('header').first().innerText();
-  out.month0 = await grid(page);
   await calendarCell(page, diaryDay).click();
   await expect(diaryRow(page)).toContainText('今天跑了五公里');
   out.day = await page.getByRole('region', { name: '心态' }).innerText();
   for (const n of [1, 2]) {
     await page.getByRole('button', { name: '上个月' }).click();
-    await monthShown(page);
-    out[`month${n}`] = await grid(page);
+    out[`month${n}`] = await monthShown(page, n);
   }
   await page.getByRole('button', { name: '统计' }).click();
   await expect(page.getByText(/^破戒\d+次$/)).toBeVisible();
