@@ -113,6 +113,26 @@ const drawnAfter = ({ key, selector, screen, count }) =>
     check();
   });
 
+// BENCH_PROFILE: the heaviest functions (self time) of the last run's opens, one list per tab.
+async function startProfile(cdp) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+}
+
+async function printProfile(cdp, name) {
+  const { profile } = await cdp.send('Profiler.stop');
+  const self = new Map();
+  const dt = profile.timeDeltas;
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  profile.samples.forEach((id, i) => {
+    const n = byId.get(id);
+    const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+  });
+  console.log(`-- ${name}: self time\n` + [...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(1)}ms ${k}`).join('\n'));
+}
+
 if (!existsSync(join(dist, 'index.html')) || process.env.BENCH_BUILD === '1') execSync('npm run build -w app', { cwd: root, stdio: 'inherit' });
 
 const server = await serveDist(dist);
@@ -146,27 +166,19 @@ try {
     await page.reload();
     await page.getByRole('navigation', { name: '底部导航' }).waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_CPU_RATE ?? 4) });
+    const profiled = process.env.BENCH_PROFILE && run === RUNS - 1;
+    if (profiled) await startProfile(cdp);
     const ongoing = page.evaluate(drawnAfter, { key: 'get_progress_target_count', selector: '[data-testid="ongoing-list"] .tgt-row', screen: 12, count: PLANS * PER_PLAN });
     await page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '目标' }).click();
     const o = await ongoing;
     if (o) figures.ongoing.push(o);
-    if (process.env.BENCH_PROFILE && run === RUNS - 1) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.start'); }
+    if (profiled) await printProfile(cdp, 'ongoing');
+    if (profiled) await startProfile(cdp);
     const ended = page.evaluate(drawnAfter, { key: 'get_end_target_count?page=1&', selector: '[data-testid="ended-list-0"] .tgt-row', screen: 12, count: ENDED });
     await page.getByRole('tab', { name: '已结束' }).click();
     const e = await ended;
     if (e) figures.ended.push(e);
-    if (process.env.BENCH_PROFILE && run === RUNS - 1) {
-      const { profile } = await cdp.send('Profiler.stop');
-      const self = new Map();
-      const dt = profile.timeDeltas;
-      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-      profile.samples.forEach((id, i) => {
-        const n = byId.get(id);
-        const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-        self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
-      });
-      console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(1)}ms ${k}`).join('\n'));
-    }
+    if (profiled) await printProfile(cdp, 'ended');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
   await context.close();

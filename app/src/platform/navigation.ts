@@ -187,6 +187,11 @@ export const Nav = {
     return table.has(name);
   },
 
+  /** Starts loading a route's page for a screen that draws it itself; undefined when it is ready. */
+  prepare(name: RouteName): Promise<void> | undefined {
+    return table.get(name)?.prepare?.();
+  },
+
   /** Opens the first route; the stack must be empty. */
   start(name: string, args?: unknown): boolean {
     if (stack.length) throw new Error('navigation already started');

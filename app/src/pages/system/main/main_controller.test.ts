@@ -79,4 +79,35 @@ describe('the tab on screen', () => {
     expect(c.currentIndex).toBe(2);
     c.onClose();
   });
+
+  it('a tab whose page is still loading is drawn once it has come, and not over a tab chosen meanwhile', async () => {
+    await bootSignedIn(inject('serviceUrl'), inject('serviceDataDir'), ['/system/login'], '136');
+    Get.put(new CalendarService());
+    Get.put(new TargetService());
+    Get.put(new TargetHomeController());
+    const loads: Record<string, () => void> = {};
+    const loaded = new Set<string>();
+    Nav.setRoutes(
+      ['/system/login', '/target/target_home', '/my/my_index'].map((name) => ({
+        name,
+        page: () => null,
+        prepare: () => (loaded.has(name) ? undefined : new Promise<void>((r) => (loads[name] = () => (loaded.add(name), r())))),
+      })),
+    );
+    const c = new MainController();
+    c.onJumpToPage(2);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.currentIndex).toBe(0);
+    loads['/my/my_index']();
+    await expect.poll(() => c.currentIndex).toBe(2);
+    c.onJumpToPage(1);
+    c.onJumpToPage(2);
+    expect(c.currentIndex).toBe(2);
+    loads['/target/target_home']();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.currentIndex).toBe(2);
+    c.onJumpToPage(1);
+    await expect.poll(() => c.currentIndex).toBe(1);
+    c.onClose();
+  });
 });

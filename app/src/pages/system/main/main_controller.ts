@@ -1,4 +1,4 @@
-import { Nav } from '@/platform/navigation';
+import { Nav, type RouteName } from '@/platform/navigation';
 import { Get } from '@/platform/registry';
 import { StoreController } from '@/platform/store';
 import { CalendarService } from '@/common/services/calendar_service';
@@ -21,6 +21,10 @@ function sameDay(a: Date, b: Date): boolean {
 }
 
 const EXIT_WINDOW_MS = 4000;
+
+/** The routes whose pages are the tabs, in the bar's order. */
+export const tabRoutes: RouteName[] = ['/home/calendar_home', '/target/target_home', '/my/my_index'];
+
 /** Frames to wait for a row the day's answer brings (about a second). */
 const ROW_WAIT_FRAMES = 60;
 
@@ -59,6 +63,8 @@ export class MainController extends StoreController<MainState> {
   private readonly _now: () => Date;
   private _stopTaps: (() => void) | undefined;
   private _drawTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the tabs asked for, so a draw that waited is dropped once another tab was chosen. */
+  private _drawn = 0;
 
   constructor(opts: { now?: () => Date } = {}) {
     super({ currentIndex: 0 });
@@ -77,6 +83,7 @@ export class MainController extends StoreController<MainState> {
   override onClose(): void {
     super.onClose();
     clearTimeout(this._drawTimer);
+    this._drawn += 1;
     this._stopTaps?.();
     this.pageController.dispose();
   }
@@ -104,6 +111,7 @@ export class MainController extends StoreController<MainState> {
     // A tab drawn a moment later must not be drawn over one chosen meanwhile.
     clearTimeout(this._drawTimer);
     this._drawTimer = undefined;
+    const turn = ++this._drawn;
     const calendar = CalendarService.to;
     const last = calendar.lastRefreshTime;
     calendar.needRefresh = !last || !sameDay(last, this._now());
@@ -138,10 +146,25 @@ export class MainController extends StoreController<MainState> {
       Get.find(TargetHomeController).startOngoing();
       // The list's request is handed to the network a few promise steps from here; drawn at
       // once, the tab's first render (the heaviest of the app) would run before it leaves.
-      this._drawTimer = setTimeout(() => this.set({ currentIndex: index }), 0);
+      this._draw(index, turn, true);
       return;
     }
-    this.set({ currentIndex: index });
+    this._draw(index, turn, false);
+  }
+
+  /**
+   * Shows tab `index` once its page's module is in: a tab drawn before would suspend, and React
+   * holds back the reveal of a suspended part for 300 ms after its empty frame.
+   */
+  private _draw(index: number, turn: number, afterTask: boolean): void {
+    const draw = () => {
+      if (turn === this._drawn) this.set({ currentIndex: index });
+    };
+    // The calendar's page comes with the container's own module.
+    const ready = index === 0 ? undefined : Nav.prepare(tabRoutes[index]);
+    if (ready) void ready.catch(() => {}).then(draw);
+    else if (afterTask) this._drawTimer = setTimeout(draw, 0);
+    else draw();
   }
 
   /** The automatic sign of a tab visit: started without waiting, the day stored on success. */

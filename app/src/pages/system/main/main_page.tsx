@@ -3,14 +3,13 @@ import { calendarClearOutline, personOutline, pinOutline } from 'ionicons/icons'
 import { useBackHandler } from '@/platform/navigation';
 import { useController } from '@/platform/controller';
 import { usePick } from '@/platform/store';
-import type { RouteName } from '@/platform/navigation';
 import { RoutePages } from '@/common/routers/route_pages';
 import { useT } from '@/common/i18n/translation';
 import { IconWidget } from '@/common/components/icon_widget';
 import { KitColors } from '@/common/components/kit_colors';
 import { w } from '@/common/style/screen_adapter';
 import { CalendarHomePage } from '@/pages/calendar/calendar_home/calendar_home_page';
-import { MainController, mainRedraws } from './main_controller';
+import { MainController, mainRedraws, tabRoutes } from './main_controller';
 import './main_page.css';
 
 /** One item of the bottom bar. */
@@ -24,7 +23,6 @@ const items: NavigationItemModel[] = [
   { label: '目标', icon: pinOutline },
   { label: '我的', icon: personOutline },
 ];
-const tabRoutes: RouteName[] = ['/home/calendar_home', '/target/target_home', '/my/my_index'];
 // The tab pages are the routes' own screens (a titled placeholder until a screen exists).
 // The calendar, the first tab on screen, comes with this page: loading it lazily would hold
 // its first frame back behind a second chunk and a suspended render.
