@@ -15,6 +15,8 @@ export interface AppEventMap {
   sessionRefused: Record<string, never>;
   /** The session ended (sign-out or a refused token): what was shown belongs to nobody now. */
   sessionEnded: Record<string, never>;
+  /** The service answers again after screens were drawn from the answers kept on the device: they read it again. */
+  serviceBack: Record<string, never>;
 }
 
 export type AppEvent = keyof AppEventMap;

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { chevronBack } from 'ionicons/icons';
 import { Nav } from '@/platform/navigation';
+import { useRx } from '@/platform/rx';
+import { KeptAnswers } from '@/common/services/kept_answers';
 import { w } from '@/common/style/screen_adapter';
 import { IconWidget } from './icon_widget';
 import { cssColor, KitColors, type KitColor } from './kit_colors';
@@ -17,6 +19,16 @@ export interface AppBarWidgetProps {
   isBottomLine?: boolean;
   /** true unless given; the login screen shows it only when there is a page below. */
   showBack?: boolean;
+}
+
+/** "离线" while a screen shows answers kept on the device because the service cannot be reached. */
+export function OfflineNoticeWidget() {
+  const offline = useRx(KeptAnswers.offlineRx);
+  return offline ? (
+    <span className="kit-offline" role="status">
+      离线
+    </span>
+  ) : null;
 }
 
 function background(c: KitColor | undefined) {
@@ -45,7 +57,10 @@ export function AppBarWidget(props: AppBarWidgetProps) {
           <TextWidget text={title} type="h4" weight={600} />
         </h1>
       )}
-      <div className="kit-appbar__actions">{props.actions}</div>
+      <div className="kit-appbar__actions">
+        <OfflineNoticeWidget />
+        {props.actions}
+      </div>
     </header>
   );
 }
@@ -59,6 +74,9 @@ export interface AppBarHomeWidgetProps {
 export function AppBarHomeWidget(props: AppBarHomeWidgetProps) {
   return (
     <header className="kit-appbar kit-appbar--line kit-appbar--home" style={background(props.backgroundColor)}>
+      <div className="kit-appbar__lead">
+        <OfflineNoticeWidget />
+      </div>
       <h1 className="kit-appbar__title">
         <TextWidget text="守衡记" type="h4" weight={700} />
       </h1>

@@ -5,6 +5,7 @@ import { isEnvelope } from '@/common/api/envelope';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
 import { RequestInterceptors, type HttpRequestOptions } from './request_interceptors';
 import { EarlyAnswers } from './early_answers';
+import { KeptAnswers, isUnreachable } from './kept_answers';
 
 export { HttpError } from '@/platform/transport';
 export type { HttpErrorKind, HttpResponse } from '@/platform/transport';
@@ -95,6 +96,8 @@ export class HttpClient {
         receiveTimeoutMs: file?.receiveTimeoutMs ?? this.settings.receiveTimeoutMs,
         responseType: file?.bytes ? 'bytes' : undefined,
       });
+      // Whatever it says, the service can be reached.
+      if (response.status < 500) KeptAnswers.answered();
       if (response.status < 200 || response.status > 299) {
         // A refusal of a file download is the envelope all the same: read it for the toast.
         throw new HttpError('badResponse', `HTTP ${response.status}`, file?.bytes ? withJsonBody(response) : response);
@@ -141,6 +144,15 @@ export class HttpService {
       },
       new RequestInterceptors(),
     );
+    const client = this._client;
+    KeptAnswers.probe = async () => {
+      try {
+        await client.request('GET', '/api/user/get_user_info', {}, true);
+      } catch (e) {
+        // A refused session ends here as anywhere else; being unreachable still says nothing.
+        if (e instanceof HttpError && !isUnreachable(e)) client.interceptor.onError(e);
+      }
+    };
   }
 
   get(
@@ -216,7 +228,7 @@ export class HttpService {
     if (method === 'POST') EarlyAnswers.forget();
     if (withLoading) OverlayUtils.showLoading(loadingText);
     try {
-      const response = await this._client.request(method, path, extra, quiet);
+      const response = await this._request(method, path, extra, quiet);
       // A body that is no envelope (an HTML page answered with 200) passes the client unexamined, but it is no success to announce.
       if (withSuccessToast && isEnvelope(response.data)) OverlayUtils._showCustomToast(successText);
       if (withLoading) OverlayUtils.dismissAll();
@@ -224,6 +236,32 @@ export class HttpService {
     } catch (e) {
       if (method === 'POST' && !quiet) OverlayUtils._showCustomToast('数据提交失败');
       if (withLoading) OverlayUtils.dismissAll();
+      throw e;
+    }
+  }
+
+  /** A read of a main screen keeps its answer, and answers from it while the service cannot be reached. */
+  private async _request(
+    method: 'GET' | 'POST',
+    path: string,
+    extra: { params?: Record<string, unknown>; data?: unknown; file?: FileTransfer },
+    quiet: boolean,
+  ): Promise<HttpResponse> {
+    const key = method === 'GET' && !extra.file ? KeptAnswers.keyOf(path, encodeQuery(extra.params)) : undefined;
+    if (key === undefined) return this._client.request(method, path, extra, quiet);
+    try {
+      const response = await this._client.request(method, path, extra, true);
+      KeptAnswers.keep(key, response.data);
+      return response;
+    } catch (e) {
+      if (isUnreachable(e)) {
+        const kept = await KeptAnswers.read(key);
+        if (kept !== undefined) {
+          KeptAnswers.showingKept();
+          return { status: 200, data: kept, headers: {} };
+        }
+      }
+      if (!quiet && e instanceof HttpError) this._client.interceptor.onError(e);
       throw e;
     }
   }

@@ -5,6 +5,7 @@ import { Storage, StorageKeys } from '@/common/utils/storage';
 import { UserApi } from '@/common/api/user_api';
 import { UserProfileModel } from '@/common/models/user_profile/user_profile_model';
 import { WriteQueue } from './write_queue';
+import { KeptAnswers } from './kept_answers';
 
 /** One line for the log; the user has already been told by the client's toasts. */
 function why(e: unknown): string {
@@ -32,6 +33,7 @@ export class UserService {
 
   onClose(): void {
     this._stopRefused?.();
+    this._stopBack?.();
   }
 
   get profile(): UserProfileModel {
@@ -39,16 +41,20 @@ export class UserService {
   }
 
   private _stopRefused: (() => void) | undefined;
+  private _stopBack: (() => void) | undefined;
 
   onInit(): void {
     // The service refused the token: it has revoked it already, so nothing is asked of it.
     this._stopRefused = AppEvents.on('sessionRefused', () => this.clearSession());
+    // A profile drawn from the device is read again once the service answers.
+    this._stopBack = AppEvents.on('serviceBack', () => (this.isLogin ? this.getProfile() : undefined));
     const storage = Storage.instance;
     this.token = storage.getString(StorageKeys.token);
     const cached = storage.getString(StorageKeys.profile);
     if (cached === '') return;
     try {
       this.profileRx.value = UserProfileModel.fromJson(JSON.parse(cached));
+      if (this.token !== '') KeptAnswers.setOwner(this.profile.id);
     } catch (e) {
       // The stored text is left in place; the next successful fetch overwrites it.
       console.warn('解析本地profile失败: ' + String(e));
@@ -75,6 +81,7 @@ export class UserService {
       const profile = await UserApi.profile();
       this.profileRx.value = profile;
       this.isLoginRx.value = true;
+      KeptAnswers.setOwner(profile.id);
       void Storage.instance.setString(StorageKeys.profile, JSON.stringify(profile.toJson()));
       if (profile.id) void WriteQueue.to.signedIn(profile.id).catch((e: unknown) => console.warn('waiting writes unavailable:', why(e)));
       return true;
@@ -144,6 +151,7 @@ export class UserService {
     this.isLoginRx.value = false;
     this.token = '';
     WriteQueue.to.signedOut();
+    await KeptAnswers.forgetAll();
     await AppEvents.emit('sessionEnded', {});
   }
 

@@ -5,6 +5,7 @@
 // "token" and "device_key" are credentials and live in the platform's protected credential
 // storage (Android Keystore); every other key lives in app-private preferences.
 import { loadKeyValuePlugins, type KeyValuePlugins } from '@/platform/key_value_plugins';
+import { KEPT_PREFIX } from '@/platform/kept_store';
 
 export const StorageKeys = {
   token: 'token',
@@ -55,7 +56,8 @@ export function capacitorBackend(load: () => Promise<StoragePlugins> = loadKeyVa
     async loadAll() {
       const { prefs: p, secure: s } = await plugins;
       const { keys } = await p.keys();
-      const plain = keys.filter((k) => !SECURE_KEYS.has(k));
+      // The screens' kept answers share the preferences but are read only when a screen needs one.
+      const plain = keys.filter((k) => !SECURE_KEYS.has(k) && !k.startsWith(KEPT_PREFIX));
       const values = await Promise.all([
         ...plain.map(async (key) => [key, (await p.get({ key })).value] as const),
         ...[...SECURE_KEYS].map(async (key) => [key, await readSecure(s, key)] as const),

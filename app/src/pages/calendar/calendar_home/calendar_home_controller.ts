@@ -212,6 +212,7 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
         await this.getCalendarDayLifeRecord();
       }),
       AppEvents.on('sessionEnded', () => this._resetData()),
+      AppEvents.on('serviceBack', () => this.calendarHomeRefresh()),
       WriteQueue.to.pending.listen(() => {
         this._markPending();
         this.set({ calendarData: withPendingSigns(this.calendarData) });

@@ -24,6 +24,17 @@ export class PlanHomeController extends StoreController<PlanHomeState> {
     super({ planList: [], planNameInputController: '', isConfirmButtonEnabled: false });
   }
 
+  private _stopBack: (() => void) | undefined;
+
+  override onInit(): void {
+    this._stopBack = AppEvents.on('serviceBack', () => this.onPlanRefresh());
+  }
+
+  override onClose(): void {
+    this._stopBack?.();
+    super.onClose();
+  }
+
   get planList(): readonly PlanModel[] {
     return this.state.planList;
   }

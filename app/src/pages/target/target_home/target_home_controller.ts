@@ -166,6 +166,13 @@ export class TargetHomeController extends StoreController<TargetHomeState> {
         await this.getOngoingTargetList();
         if (ended) await Promise.all(STATUSES.map((s) => this.completedTargetRefresh(s)));
       }),
+      // Lists drawn from the device's last answers read the service's again.
+      AppEvents.on('serviceBack', async () => {
+        await Promise.all([
+          this.ongoingStarted ? this.getOngoingTargetList() : undefined,
+          ...STATUSES.filter((s) => this._started[s]).map((s) => this.completedTargetRefresh(s)),
+        ]);
+      }),
     );
   }
 

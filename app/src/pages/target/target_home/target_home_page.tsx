@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useController } from '@/platform/controller';
 import { useStore } from '@/platform/store';
+import { OfflineNoticeWidget } from '@/common/components/app_bar_widget';
 import { SwipePager } from '@/pages/target/widgets/swipe_pager';
 import { AddTargetButtons, OngoingTargetView } from './ongoing_target_view';
 import { CompletedTargetView } from './completed_target_view';
@@ -29,11 +30,10 @@ function TopBar({ c }: { c: TargetHomeController }) {
           </button>
         ))}
       </div>
-      {hasTargets ? (
-        <div className="tgt-home__actions">
-          <AddTargetButtons />
-        </div>
-      ) : null}
+      <div className="tgt-home__actions">
+        <OfflineNoticeWidget />
+        {hasTargets ? <AddTargetButtons /> : null}
+      </div>
     </header>
   );
 }

@@ -1,0 +1,143 @@
+import { AppEvents } from '@/platform/events';
+import { onReconnect } from '@/platform/network';
+import { keptStore, type KeptStore } from '@/platform/kept_store';
+import { Rx } from '@/platform/rx';
+import { HttpError } from '@/platform/transport';
+
+/** The reads the main screens draw from: the month overview with its streaks, the day panel, the target lists, the action systems, the profile. */
+const KEPT_PATHS: ReadonlySet<string> = new Set([
+  '/api/target_record/index_calendar',
+  '/api/sign_continue_sync/get_sign_continue',
+  '/api/sign/get_sign',
+  '/api/target_record/index_record',
+  '/api/calendar/get_index_record',
+  '/api/target/get_progress_target_count',
+  '/api/target/get_end_target_count',
+  '/api/plan/get_plans',
+  '/api/user/get_user_info',
+]);
+
+/** No network, a refused connection, a time-out, or the service failing or busy: not the service's word on the request. */
+export function isUnreachable(e: unknown): boolean {
+  if (!(e instanceof HttpError)) return true;
+  if (e.kind === 'cancel' || e.kind === 'badCertificate') return false;
+  if (e.kind !== 'badResponse') return true;
+  const status = e.response?.status ?? 0;
+  return status >= 500 || status === 0 || status === 408 || status === 429;
+}
+
+const FIRST_PROBE_MS = 3_000;
+const MAX_PROBE_MS = 60_000;
+
+/**
+ * The last answer of each of those reads, kept on the device for the user who was given it,
+ * and drawn again when the service cannot be reached; `offlineRx` is true while any screen
+ * shows one. Keys carry the user's id, and signing out forgets them all, so no account ever
+ * sees another's.
+ */
+export class KeptAnswers {
+  static readonly offlineRx = new Rx<boolean>(false);
+  /** Asks the service whether it answers again (set by the HTTP service). */
+  static probe: () => Promise<unknown> = async () => {};
+
+  private static _store: KeptStore | undefined;
+  private static _owner = '';
+  /** Answers read or written this run, by key: a second read costs no parse. */
+  private static readonly _memory = new Map<string, unknown>();
+  private static _probeTimer: ReturnType<typeof setTimeout> | undefined;
+  private static _probeDelay = FIRST_PROBE_MS;
+  private static _stopReconnect: (() => void) | undefined;
+
+  private static get store(): KeptStore {
+    return (KeptAnswers._store ??= keptStore());
+  }
+
+  /** Replaces the device store (tests). */
+  static useStore(store: KeptStore | undefined): void {
+    KeptAnswers._store = store;
+    KeptAnswers._memory.clear();
+  }
+
+  /** The signed-in user's id ("" when nobody is); answers are kept and read for this user only. */
+  static setOwner(id: number | string | undefined | null): void {
+    const owner = id === undefined || id === null ? '' : String(id);
+    if (owner === KeptAnswers._owner) return;
+    KeptAnswers._owner = owner;
+    KeptAnswers._memory.clear();
+  }
+
+  /** The key of a read, or undefined when its answer is not kept (another read, nobody signed in). */
+  static keyOf(path: string, query: string): string | undefined {
+    if (KeptAnswers._owner === '' || !KEPT_PATHS.has(path.split('?')[0]!)) return undefined;
+    const sep = path.includes('?') ? '&' : '?';
+    return `${KeptAnswers._owner}:${path}${query ? sep + query : ''}`;
+  }
+
+  /** Keeps an answer of `key`, unless the user has changed since it was asked for. */
+  static keep(key: string, data: unknown): void {
+    if (!key.startsWith(KeptAnswers._owner + ':') || KeptAnswers._owner === '') return;
+    KeptAnswers._memory.set(key, data);
+    void KeptAnswers.store.set(key, JSON.stringify(data)).catch((e: unknown) => console.warn('answer not kept', e));
+  }
+
+  /** The kept answer of `key`, or undefined. */
+  static async read(key: string): Promise<unknown> {
+    if (!key.startsWith(KeptAnswers._owner + ':') || KeptAnswers._owner === '') return undefined;
+    if (KeptAnswers._memory.has(key)) return KeptAnswers._memory.get(key);
+    try {
+      const text = await KeptAnswers.store.get(key);
+      if (text === null) return undefined;
+      const data: unknown = JSON.parse(text);
+      KeptAnswers._memory.set(key, data);
+      return data;
+    } catch (e) {
+      console.warn('kept answer unreadable', e);
+      return undefined;
+    }
+  }
+
+  /** Forgets every kept answer, of every user (signing out). */
+  static async forgetAll(): Promise<void> {
+    KeptAnswers.setOwner('');
+    KeptAnswers._memory.clear();
+    KeptAnswers._stopProbing();
+    KeptAnswers.offlineRx.value = false;
+    await KeptAnswers.store.clear().catch((e: unknown) => console.warn('kept answers not removed', e));
+  }
+
+  /** A screen draws a kept answer: the notice shows, and the service is asked again until it answers. */
+  static showingKept(): void {
+    if (KeptAnswers.offlineRx.value) return;
+    KeptAnswers.offlineRx.value = true;
+    KeptAnswers._probeDelay = FIRST_PROBE_MS;
+    KeptAnswers._stopReconnect = onReconnect(() => void KeptAnswers._probeNow());
+    KeptAnswers._scheduleProbe();
+  }
+
+  /** The service has answered a request: screens drawn from kept answers read it again. */
+  static answered(): void {
+    if (!KeptAnswers.offlineRx.value) return;
+    KeptAnswers._stopProbing();
+    KeptAnswers.offlineRx.value = false;
+    void AppEvents.emit('serviceBack', {});
+  }
+
+  private static _scheduleProbe(): void {
+    clearTimeout(KeptAnswers._probeTimer);
+    KeptAnswers._probeTimer = setTimeout(() => void KeptAnswers._probeNow(), KeptAnswers._probeDelay);
+    KeptAnswers._probeDelay = Math.min(KeptAnswers._probeDelay * 2, MAX_PROBE_MS);
+  }
+
+  private static async _probeNow(): Promise<void> {
+    if (!KeptAnswers.offlineRx.value) return;
+    await KeptAnswers.probe().catch(() => undefined);
+    if (KeptAnswers.offlineRx.value) KeptAnswers._scheduleProbe();
+  }
+
+  private static _stopProbing(): void {
+    clearTimeout(KeptAnswers._probeTimer);
+    KeptAnswers._probeTimer = undefined;
+    KeptAnswers._stopReconnect?.();
+    KeptAnswers._stopReconnect = undefined;
+  }
+}
