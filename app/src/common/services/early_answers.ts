@@ -1,6 +1,7 @@
 import { Storage, StorageKeys } from '@/common/utils/storage';
 
-function tokenNow(): string {
+/** The stored session token, "" before the store is read or without a session. */
+export function tokenNow(): string {
   return Storage.instance.isReady ? Storage.instance.getString(StorageKeys.token) : '';
 }
 

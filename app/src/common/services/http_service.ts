@@ -247,15 +247,15 @@ export class HttpService {
     extra: { params?: Record<string, unknown>; data?: unknown; file?: FileTransfer },
     quiet: boolean,
   ): Promise<HttpResponse> {
-    const key = method === 'GET' && !extra.file ? KeptAnswers.keyOf(path, encodeQuery(extra.params)) : undefined;
-    if (key === undefined) return this._client.request(method, path, extra, quiet);
+    const ticket = method === 'GET' && !extra.file ? KeptAnswers.ticket(path, encodeQuery(extra.params)) : undefined;
+    if (ticket === undefined) return this._client.request(method, path, extra, quiet);
     try {
       const response = await this._client.request(method, path, extra, true);
-      KeptAnswers.keep(key, response.data);
+      KeptAnswers.keep(ticket, response.data);
       return response;
     } catch (e) {
       if (isUnreachable(e)) {
-        const kept = await KeptAnswers.read(key);
+        const kept = await KeptAnswers.read(ticket);
         if (kept !== undefined) {
           KeptAnswers.showingKept();
           return { status: 200, data: kept, headers: {} };

@@ -3,6 +3,7 @@ import { onReconnect } from '@/platform/network';
 import { keptStore, type KeptStore } from '@/platform/kept_store';
 import { Rx } from '@/platform/rx';
 import { HttpError } from '@/platform/transport';
+import { tokenNow } from './early_answers';
 
 /** The reads the main screens draw from: the month overview with its streaks, the day panel, the target lists, the action systems, the profile. */
 const KEPT_PATHS: ReadonlySet<string> = new Set([
@@ -26,6 +27,14 @@ export function isUnreachable(e: unknown): boolean {
   return status >= 500 || status === 0 || status === 408 || status === 429;
 }
 
+/** A read whose answer is kept: which read, and for whom it was asked. */
+export interface KeptTicket {
+  read: string;
+  /** The signed-in user's id when it was asked ("" when not known yet). */
+  owner: string;
+  token: string;
+}
+
 const FIRST_PROBE_MS = 3_000;
 const MAX_PROBE_MS = 60_000;
 
@@ -44,6 +53,8 @@ export class KeptAnswers {
   private static _owner = '';
   /** Answers read or written this run, by key: a second read costs no parse. */
   private static readonly _memory = new Map<string, unknown>();
+  /** Answers of a session whose user is not known yet, by read. */
+  private static readonly _unowned = new Map<string, { token: string; data: unknown }>();
   private static _probeTimer: ReturnType<typeof setTimeout> | undefined;
   private static _probeDelay = FIRST_PROBE_MS;
   private static _stopReconnect: (() => void) | undefined;
@@ -61,28 +72,48 @@ export class KeptAnswers {
   /** The signed-in user's id ("" when nobody is); answers are kept and read for this user only. */
   static setOwner(id: number | string | undefined | null): void {
     const owner = id === undefined || id === null ? '' : String(id);
-    if (owner === KeptAnswers._owner) return;
-    KeptAnswers._owner = owner;
-    KeptAnswers._memory.clear();
+    if (owner !== KeptAnswers._owner) {
+      KeptAnswers._owner = owner;
+      KeptAnswers._memory.clear();
+    }
+    // The answers this session was given before it was known whose it is.
+    const token = tokenNow();
+    if (owner !== '') for (const [read, a] of KeptAnswers._unowned) if (a.token === token) KeptAnswers._save(`${owner}:${read}`, a.data);
+    KeptAnswers._unowned.clear();
   }
 
-  /** The key of a read, or undefined when its answer is not kept (another read, nobody signed in). */
-  static keyOf(path: string, query: string): string | undefined {
-    if (KeptAnswers._owner === '' || !KEPT_PATHS.has(path.split('?')[0]!)) return undefined;
+  /**
+   * What a read needs to keep and find its answer, or undefined when it is not kept. Asked
+   * before the profile has said whose the session is (a start that has only the token), the
+   * answer waits in memory for that profile.
+   */
+  static ticket(path: string, query: string): KeptTicket | undefined {
+    if (!KEPT_PATHS.has(path.split('?')[0]!)) return undefined;
+    const token = tokenNow();
+    if (token === '') return undefined;
     const sep = path.includes('?') ? '&' : '?';
-    return `${KeptAnswers._owner}:${path}${query ? sep + query : ''}`;
+    return { read: `${path}${query ? sep + query : ''}`, owner: KeptAnswers._owner, token };
   }
 
-  /** Keeps an answer of `key`, unless the user has changed since it was asked for. */
-  static keep(key: string, data: unknown): void {
-    if (!key.startsWith(KeptAnswers._owner + ':') || KeptAnswers._owner === '') return;
+  /** Keeps a read's answer, unless the session has changed since it was asked for. */
+  static keep(ticket: KeptTicket, data: unknown): void {
+    if (ticket.token !== tokenNow()) return;
+    // The same session: the user it was asked for is the one known now, if any is yet.
+    const owner = ticket.owner || KeptAnswers._owner;
+    if (owner === '') KeptAnswers._unowned.set(ticket.read, { token: ticket.token, data });
+    else if (owner === KeptAnswers._owner) KeptAnswers._save(`${owner}:${ticket.read}`, data);
+  }
+
+  private static _save(key: string, data: unknown): void {
     KeptAnswers._memory.set(key, data);
     void KeptAnswers.store.set(key, JSON.stringify(data)).catch((e: unknown) => console.warn('answer not kept', e));
   }
 
-  /** The kept answer of `key`, or undefined. */
-  static async read(key: string): Promise<unknown> {
-    if (!key.startsWith(KeptAnswers._owner + ':') || KeptAnswers._owner === '') return undefined;
+  /** The kept answer of a read, or undefined. */
+  static async read(ticket: KeptTicket): Promise<unknown> {
+    const owner = ticket.owner || KeptAnswers._owner;
+    if (owner === '' || owner !== KeptAnswers._owner || ticket.token !== tokenNow()) return undefined;
+    const key = `${owner}:${ticket.read}`;
     if (KeptAnswers._memory.has(key)) return KeptAnswers._memory.get(key);
     try {
       const text = await KeptAnswers.store.get(key);
@@ -100,6 +131,7 @@ export class KeptAnswers {
   static async forgetAll(): Promise<void> {
     KeptAnswers.setOwner('');
     KeptAnswers._memory.clear();
+    KeptAnswers._unowned.clear();
     KeptAnswers._stopProbing();
     KeptAnswers.offlineRx.value = false;
     await KeptAnswers.store.clear().catch((e: unknown) => console.warn('kept answers not removed', e));
