@@ -51,6 +51,8 @@ export class KeptAnswers {
 
   private static _store: KeptStore | undefined;
   private static _owner = '';
+  /** The session the owner was named for: another session has no known owner. */
+  private static _ownerToken = '';
   /** Answers read or written this run, by key: a second read costs no parse. */
   private static readonly _memory = new Map<string, unknown>();
   /** Answers of a session whose user is not known yet, by read. */
@@ -72,12 +74,13 @@ export class KeptAnswers {
   /** The signed-in user's id ("" when nobody is); answers are kept and read for this user only. */
   static setOwner(id: number | string | undefined | null): void {
     const owner = id === undefined || id === null ? '' : String(id);
+    const token = tokenNow();
     if (owner !== KeptAnswers._owner) {
       KeptAnswers._owner = owner;
       KeptAnswers._memory.clear();
     }
+    KeptAnswers._ownerToken = token;
     // The answers this session was given before it was known whose it is.
-    const token = tokenNow();
     if (owner !== '') for (const [read, a] of KeptAnswers._unowned) if (a.token === token) KeptAnswers._save(`${owner}:${read}`, a.data);
     KeptAnswers._unowned.clear();
   }
@@ -92,16 +95,21 @@ export class KeptAnswers {
     const token = tokenNow();
     if (token === '') return undefined;
     const sep = path.includes('?') ? '&' : '?';
-    return { read: `${path}${query ? sep + query : ''}`, owner: KeptAnswers._owner, token };
+    return { read: `${path}${query ? sep + query : ''}`, owner: KeptAnswers._ownerNow(), token };
+  }
+
+  /** The signed-in user's id when the stored session is the one it was named for, else "". */
+  private static _ownerNow(): string {
+    return KeptAnswers._ownerToken === tokenNow() ? KeptAnswers._owner : '';
   }
 
   /** Keeps a read's answer, unless the session has changed since it was asked for. */
   static keep(ticket: KeptTicket, data: unknown): void {
     if (ticket.token !== tokenNow()) return;
     // The same session: the user it was asked for is the one known now, if any is yet.
-    const owner = ticket.owner || KeptAnswers._owner;
+    const owner = ticket.owner || KeptAnswers._ownerNow();
     if (owner === '') KeptAnswers._unowned.set(ticket.read, { token: ticket.token, data });
-    else if (owner === KeptAnswers._owner) KeptAnswers._save(`${owner}:${ticket.read}`, data);
+    else if (owner === KeptAnswers._ownerNow()) KeptAnswers._save(`${owner}:${ticket.read}`, data);
   }
 
   private static _save(key: string, data: unknown): void {
@@ -111,8 +119,8 @@ export class KeptAnswers {
 
   /** The kept answer of a read, or undefined. */
   static async read(ticket: KeptTicket): Promise<unknown> {
-    const owner = ticket.owner || KeptAnswers._owner;
-    if (owner === '' || owner !== KeptAnswers._owner || ticket.token !== tokenNow()) return undefined;
+    const owner = ticket.owner || KeptAnswers._ownerNow();
+    if (owner === '' || owner !== KeptAnswers._ownerNow() || ticket.token !== tokenNow()) return undefined;
     const key = `${owner}:${ticket.read}`;
     if (KeptAnswers._memory.has(key)) return KeptAnswers._memory.get(key);
     try {
