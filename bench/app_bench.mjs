@@ -88,11 +88,23 @@ function watchReady() {
   const tick = () => {
     const ionic = document.querySelector('ion-button');
     const ready = ionic ? ionic.shadowRoot?.querySelector('button') && visible(ionic) : [...document.querySelectorAll('button')].some(visible);
-    if (ready) window.__benchReady = performance.now();
-    else requestAnimationFrame(tick);
+    if (!ready) {
+      requestAnimationFrame(tick);
+      return;
+    }
+    window.__benchReady = performance.now();
+    const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0;
+    if (painted()) signal();
+    else new PerformanceObserver((_, o) => painted() && (o.disconnect(), signal())).observe({ type: 'paint' });
   };
+  // Told through the console: a Playwright wait would evaluate its own script (~30 ms at 4×)
+  // in the page while the start is still being measured.
+  const signal = () => console.debug('__bench_ready');
   requestAnimationFrame(tick);
 }
+
+/** Resolves when the page's init script says `name` on the console (see `watchReady`). */
+const told = (page, name) => page.waitForEvent('console', { predicate: (m) => m.text() === name, timeout: 30_000 });
 
 /**
  * The JavaScript the first screen fetched until it was ready, in bytes as they came over the
@@ -102,8 +114,9 @@ async function firstScreenScripts(browser, url) {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } });
   await ctx.addInitScript(watchReady);
   const page = await ctx.newPage();
+  const ready = told(page, '__bench_ready');
   await page.goto(url + '/', { waitUntil: 'load' });
-  await page.waitForFunction(() => window.__benchReady, null, { timeout: 30_000 });
+  await ready;
   const js = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
@@ -125,8 +138,9 @@ async function paintRun(browser, url) {
   const p = await c.newPage();
   const s = await c.newCDPSession(p);
   await s.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const ready = told(p, '__bench_ready');
   await p.goto(url + '/', { waitUntil: 'load' });
-  await p.waitForFunction(() => window.__benchReady && performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 30_000 });
+  await ready;
   const t = await p.evaluate(() => ({
     fp: performance.getEntriesByName('first-paint')[0]?.startTime ?? performance.getEntriesByName('first-contentful-paint')[0].startTime,
     fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
@@ -143,6 +157,7 @@ function watchStreaks() {
     if (streak && /持戒第[1-9]/.test(streak.textContent ?? '') && document.querySelector('[data-cell-day]')) {
       window.__benchStreaks = performance.now();
       seen.disconnect();
+      console.debug('__bench_streaks');
     }
   });
   seen.observe(document, { subtree: true, childList: true, characterData: true });
@@ -164,8 +179,9 @@ async function signedInRun(browser, url, token) {
   const p = await c.newPage();
   const s = await c.newCDPSession(p);
   await s.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const drawn = told(p, '__bench_streaks');
   await p.goto(url + '/');
-  await p.waitForFunction(() => window.__benchStreaks, null, { timeout: 30_000 });
+  await drawn;
   const t = await p.evaluate(() => {
     const at = window.__benchStreaks;
     const nav = performance.getEntriesByType('navigation')[0];
