@@ -20,6 +20,12 @@ export interface Client {
   api(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<{ code: number; data: any; msg?: string }>;
 }
 
+/** Points the client at another address: a port where nothing listens cuts the service off, its own URL brings it back. */
+export function serviceAt(baseUrl: string): void {
+  Get.delete(HttpService);
+  Get.put(new HttpService({ baseUrl }));
+}
+
 let telSeq = 0;
 export function freshTel(prefix: string): string {
   return `${prefix}${String(Date.now() % 1e6).padStart(6, '0')}${String(telSeq++ % 100).padStart(2, '0')}`;

@@ -10,6 +10,9 @@ import type { RequestBody, RequestQuery } from './contract_types';
 
 /** Month overview, the day's sign and the sign operations. Days are YYYY-MM-DD, months 2024-3. */
 export class CalendarApi {
+  static readonly signPath = '/api/sign/sign';
+  static readonly unsignPath = '/api/sign/delete_sign';
+
   static getCalendarMonthly(month: string): Promise<CalendarMonthModel[]> {
     return EarlyAnswers.take(earlyKeys.month(month), () => CalendarApi.fetchCalendarMonthly(month));
   }
@@ -25,14 +28,14 @@ export class CalendarApi {
 
   /** Kept on the device and sent later when the service cannot be reached: answers whether it waits. */
   static async signIn(day: string): Promise<boolean> {
-    const r = await WriteQueue.to.submit({ path: '/api/sign/sign', data: { sign_day: day } satisfies RequestBody<'signIn'>, label: `签到 ${day}`, day, ref: 'sign' });
+    const r = await WriteQueue.to.submit({ path: CalendarApi.signPath, data: { sign_day: day } satisfies RequestBody<'signIn'>, label: `签到 ${day}`, day, ref: 'sign' });
     OverlayUtils._showCustomToast('签到成功');
     return r.queued;
   }
 
   static async deleteDaySign(day: string): Promise<boolean> {
     const r = await WriteQueue.to.submit({
-      path: '/api/sign/delete_sign',
+      path: CalendarApi.unsignPath,
       data: { sign_day: day } satisfies RequestBody<'deleteDaySign'>,
       label: `删除签到 ${day}`,
       day,

@@ -4,6 +4,7 @@ import { SignBreakDbController } from '@/common/database/sign_break_db';
 import type { LocalSginBreakModel, OnlineSginBreakModel } from '@/common/models/calendar/sign_break_model';
 import { calculateStreaks } from './streak_calculation';
 import { afterPaint } from '@/common/utils/after_paint';
+import { WriteQueue } from './write_queue';
 
 export interface SignBreakData {
   continuousDays: number;
@@ -33,6 +34,8 @@ export class SignBreakService {
   // Syncs share the table and the fields: each one waits for the previous.
   private _queue: Promise<void> = Promise.resolve();
   private _written = false;
+  // Whether `localSignBreakList` holds a history yet (a download, or the table read back without one).
+  private _haveHistory = false;
 
   constructor(opts: { db?: SignBreakDbController; now?: () => Date } = {}) {
     this._db = opts.db ?? new SignBreakDbController();
@@ -82,6 +85,7 @@ export class SignBreakService {
       const early = rows.every((r) => r.date !== null) ? asReadBack(rows) : null;
       if (early) {
         this.localSignBreakList = early;
+        this._haveHistory = true;
         walkNow();
         walked();
       }
@@ -93,6 +97,7 @@ export class SignBreakService {
       this._written = true;
       const t3 = performance.now();
       if (!early) await this.queryLocalSignBreakData();
+      this._haveHistory = true;
       const t4 = performance.now();
       if (!early) walkNow();
       const ms = (a: number, b: number) => (b - a).toFixed(1);
@@ -101,7 +106,27 @@ export class SignBreakService {
       );
     } catch (e) {
       console.warn('获取签到和破戒数据失败: ' + String(e));
+      // Without the service the streaks come from the device: the table of the last sync (this
+      // run has none yet) with the signs and removals that wait for the service.
+      if (!this._haveHistory) {
+        await this.queryLocalSignBreakData();
+        this._haveHistory = true;
+      }
+      this.calculateContinuousDays();
     }
+  }
+
+  /** The streaks walked again over the history held, as the waiting signs and removals now change it; null before any history is held. */
+  recalculate(): SignBreakData | null {
+    if (!this._haveHistory) return null;
+    this.calculateContinuousDays();
+    return { continuousDays: this.continuousDays, maxContinuousDays: this.maxContinuousDays, maxContinuousStartDate: this.maxContinuousStartDate, maxContinuousEndDate: this.maxContinuousEndDate };
+  }
+
+  /** A sign or removal the service has just taken: the history held has it until the next download. */
+  applied(write: DayWrite): void {
+    if (!isSignWrite(write)) return;
+    this.localSignBreakList = withWaitingSigns(this.localSignBreakList, [write]);
   }
 
   async queryLocalSignBreakData(): Promise<void> {
@@ -113,7 +138,7 @@ export class SignBreakService {
   }
 
   calculateContinuousDays(): void {
-    const r = calculateStreaks(this.localSignBreakList, this._now());
+    const r = calculateStreaks(withWaitingSigns(this.localSignBreakList, WriteQueue.to.pending.value), this._now());
     this.continuousDays = r.continuousDays;
     this.maxContinuousDays = r.maxContinuousDays;
     this.maxContinuousStartDate = r.maxContinuousStartDate;
@@ -128,4 +153,36 @@ function asReadBack(rows: readonly LocalSginBreakModel[]): LocalSginBreakModel[]
   for (const r of rows) byDate.set(r.date as string, r);
   const dates = [...byDate.keys()].sort().reverse();
   return dates.map((d) => byDate.get(d) as LocalSginBreakModel);
+}
+
+/** A write of a day as far as the streaks read it. */
+export interface DayWrite {
+  path: string;
+  day: string;
+}
+
+function isSignWrite(w: DayWrite): boolean {
+  return w.path === CalendarApi.signPath || w.path === CalendarApi.unsignPath;
+}
+
+/**
+ * The history (newest first) with signs and removals waiting for the service put over it, the
+ * last of a day deciding. The service lists only signed or broken days, so a removal on a day
+ * without a break takes the day out.
+ */
+export function withWaitingSigns(rows: readonly LocalSginBreakModel[], waiting: readonly DayWrite[]): LocalSginBreakModel[] {
+  const signs = waiting.filter(isSignWrite);
+  if (signs.length === 0) return rows as LocalSginBreakModel[];
+  const byDate = new Map<string, LocalSginBreakModel>();
+  for (const r of rows) if (r.date !== null) byDate.set(r.date, r);
+  for (const w of signs) {
+    const old = byDate.get(w.day);
+    const broken = old?.break_persist ?? 0;
+    if (w.path === CalendarApi.signPath) byDate.set(w.day, { date: w.day, sign: 1, break_persist: broken });
+    else if (broken === 1) byDate.set(w.day, { date: w.day, sign: 0, break_persist: broken });
+    else byDate.delete(w.day);
+  }
+  // Rows without a date stay where the walk meets them: it stops there, as it would without the overlay.
+  const undated = rows.filter((r) => r.date === null);
+  return [...[...byDate.keys()].sort().reverse().map((d) => byDate.get(d) as LocalSginBreakModel), ...undated];
 }

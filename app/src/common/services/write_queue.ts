@@ -7,6 +7,7 @@ import { OverlayUtils } from '@/common/utils/overlay_utils';
 import { afterPaint } from '@/common/utils/after_paint';
 import { CustomAlertDialog } from '@/common/components/dialogs/custom_alert_dialog';
 import { KitColors } from '@/common/components/kit_colors';
+import { postWaiting } from '@/common/api/diary_writes';
 
 /** A write waiting on the device for the service, in the order it was made. */
 export interface PendingWrite {
@@ -104,6 +105,7 @@ export class WriteQueue {
   /** Counts every write the service has taken from the queue, so screens know to reload. */
   readonly sent = new Rx<number>(0);
 
+  private readonly _applied = new Set<(w: PendingWrite) => void>();
   private _owner = 0;
   private _unsaved: Omit<PendingWrite, 'id'>[] = [];
   private _storing: Promise<unknown> = Promise.resolve();
@@ -117,8 +119,14 @@ export class WriteQueue {
 
   constructor(
     private readonly _db: SignBreakDB = SignBreakDB.instance,
-    private readonly _send: (w: PendingWrite) => Promise<HttpResponse> = (w) => HttpService.to.postKeyed(w.path, w.data, w.key),
+    private readonly _send: (w: PendingWrite) => Promise<HttpResponse> = (w) => postWaiting(w.path, w.data, w.key),
   ) {}
+
+  /** Calls `fn` with each waiting write the service has taken, before its mark goes; returns the stop. */
+  onApplied(fn: (w: PendingWrite) => void): () => void {
+    this._applied.add(fn);
+    return () => void this._applied.delete(fn);
+  }
 
   get owner(): number {
     return this._owner;
@@ -302,6 +310,7 @@ export class WriteQueue {
           stop = outcome;
           break;
         }
+        if (outcome === 'done') for (const fn of [...this._applied]) fn(w);
         await forget(w);
         if (outcome === 'refused') dropped.push(w.label);
         else sent += 1;

@@ -1,10 +1,15 @@
 import { afterEach, describe, expect, it, inject, vi } from 'vitest';
 import { Nav } from '@/platform/navigation';
 import { Get } from '@/platform/registry';
+import { Sqlite } from '@/platform/sqlite';
+import { SignBreakDB } from '@/common/database/sign_break_db';
+import { WriteQueue } from '@/common/services/write_queue';
+import { UserService } from '@/common/services/user_service';
+import { nodeSqliteOpener } from '@test/sqlite_node';
 import { DiaryApi } from '@/common/api/diary_api';
 import { DiaryDetailModel, DiaryUpdateModel } from '@/common/models/diary/diary_models';
 import { CalendarHomeController } from '@/pages/calendar/calendar_home/calendar_home_controller';
-import { bootSignedIn } from '@test/client_boot';
+import { bootSignedIn, serviceAt } from '@test/client_boot';
 import { DiaryAddEditController } from './diary_add_edit/diary_add_edit_controller';
 import { DiaryDetailController } from './diary_detail/diary_detail_controller';
 
@@ -12,11 +17,20 @@ import { DiaryDetailController } from './diary_detail/diary_detail_controller';
 const serviceUrl = inject('serviceUrl');
 const dataDir = inject('serviceDataDir');
 const ROUTES = ['/diary/diary_detail', '/diary/diary_add_edit'];
+const unreachable = `http://127.0.0.1:${inject('fixtureClosedPort')}`;
+
+/** A screen's controller, put in place of the one before it. */
+function opened<T extends object>(c: T): T {
+  Get.delete(c.constructor as new (...a: never[]) => T);
+  return Get.put(c);
+}
 
 afterEach(() => {
   vi.restoreAllMocks();
   Nav.reset();
   Get.reset();
+  WriteQueue.reset();
+  SignBreakDB.reset();
 });
 
 describe('the diary records', () => {
@@ -131,5 +145,88 @@ describe('the diary detail', () => {
     await first;
     expect(held.mock.calls[0][0]).toBe('2025-04-07');
     expect(shown()).toEqual(['2025-04-08', 'ready', '八号']);
+  });
+});
+
+describe('the diary without the service', () => {
+  it('saves, edits and deletes at once, marked as waiting, and the service gets each change once, in order, when it answers', async () => {
+    const opener = Sqlite.setOpener(nodeSqliteOpener());
+    try {
+      const client = await bootSignedIn(serviceUrl, dataDir, ROUTES);
+      await WriteQueue.to.signedIn(UserService.to.profileRx.value!.id!);
+      await client.api('POST', '/api/diary/add', { record_day: '2025-05-02', raw_text: '旧的', img_urls: '' });
+      await client.api('POST', '/api/diary/add', { record_day: '2025-05-03', raw_text: '别处删了', img_urls: '' });
+      const detailOf = async (day: Date) => {
+        const d = opened(new DiaryDetailController({ selectedDay: day }));
+        await d.getDiaryDetail();
+        return d;
+      };
+      // The entries of 05-02 and 05-03 as the screen last had them, ids and all.
+      const may2 = (await detailOf(new Date(2025, 4, 2))).diaryDetail;
+      const may3 = (await detailOf(new Date(2025, 4, 3))).diaryDetail;
+      serviceAt(unreachable);
+
+      // A new entry, then an edit of it before the service has given it an id.
+      void Nav.toNamed('/diary/diary_add_edit', { selectedDay: new Date(2025, 4, 1), isAdd: true });
+      const add = opened(new DiaryAddEditController({ selectedDay: new Date(2025, 4, 1), isAdd: true }));
+      add.setContentText('第一稿');
+      await add.onSaveButtonTap();
+      expect(Nav.current()).toBe('/system/main');
+      const may1 = await detailOf(new Date(2025, 4, 1));
+      expect([may1.loadState, may1.diaryDetail.rawText, may1.hasEntry, may1.state.pending]).toEqual(['ready', '第一稿', true, true]);
+      void Nav.toNamed('/diary/diary_add_edit', { selectedDay: new Date(2025, 4, 1), isAdd: false, diaryDetail: may1.diaryDetail });
+      const edit = opened(new DiaryAddEditController({ selectedDay: new Date(2025, 4, 1), isAdd: false, diaryDetail: may1.diaryDetail }));
+      edit.setContentText('第二稿');
+      await edit.onSaveButtonTap();
+      expect(may1.diaryDetail.rawText).toBe('第二稿');
+
+      // An entry the screen knew: edited; another deleted (and deleted on another device meanwhile).
+      void Nav.toNamed('/diary/diary_add_edit', { selectedDay: new Date(2025, 4, 2), isAdd: false, diaryDetail: may2 });
+      const edit2 = opened(new DiaryAddEditController({ selectedDay: new Date(2025, 4, 2), isAdd: false, diaryDetail: may2 }));
+      edit2.setContentText('改过');
+      await edit2.onSaveButtonTap();
+      expect(await DiaryApi.deleteDiary(may3.id!, '2025-05-03')).toBe(true);
+      await client.api('POST', '/api/diary/delete', { record_log_id: may3.id });
+      expect(WriteQueue.to.pending.value.map((w) => [w.path, w.day])).toEqual([
+        ['/api/diary/add', '2025-05-01'],
+        ['/api/diary/edit', '2025-05-01'],
+        ['/api/diary/edit', '2025-05-02'],
+        ['/api/diary/delete', '2025-05-03'],
+      ]);
+      // Each shown as saved (the same toast twice in a row is shown once; the detail screen's reads fail with the client's own).
+      const diaryToasts = async () => (await client.settledToasts()).filter((t) => t !== '网络连接错误');
+      expect(await diaryToasts()).toEqual(['新增日记成功', '更新日记成功', '删除日记成功']);
+
+      serviceAt(serviceUrl);
+      await WriteQueue.to.flush();
+      expect(WriteQueue.to.pending.value).toEqual([]);
+      const text = async (day: string) => (await client.api('GET', `/api/diary/get_info_date?record_day=${day}`)).data?.raw_text;
+      expect([await text('2025-05-01'), await text('2025-05-02'), await text('2025-05-03')]).toEqual(['第二稿', '改过', undefined]);
+      // The deletion found its entry gone: done, not refused.
+      expect((await diaryToasts()).slice(3)).toEqual([]);
+    } finally {
+      Sqlite.setOpener(opener);
+    }
+  });
+
+  it('an edit waiting for an entry deleted meanwhile is dropped with one toast naming it', async () => {
+    const opener = Sqlite.setOpener(nodeSqliteOpener());
+    try {
+      const client = await bootSignedIn(serviceUrl, dataDir, ROUTES);
+      await WriteQueue.to.signedIn(UserService.to.profileRx.value!.id!);
+      serviceAt(unreachable);
+      void Nav.toNamed('/diary/diary_add_edit', { selectedDay: new Date(2025, 5, 1), isAdd: true });
+      const add = opened(new DiaryAddEditController({ selectedDay: new Date(2025, 5, 1), isAdd: true }));
+      add.setContentText('新的');
+      await add.onSaveButtonTap();
+      expect(await DiaryApi.deleteDiary(-1, '2025-06-01')).toBe(true);
+      expect(await DiaryApi.updateDiary(new DiaryUpdateModel(-1, '晚了'), '2025-06-01')).toBe(true);
+      serviceAt(serviceUrl);
+      await WriteQueue.to.flush();
+      expect((await client.api('GET', '/api/diary/get_info_date?record_day=2025-06-01')).data).toBeNull();
+      expect((await client.settledToasts()).slice(-1)).toEqual(['以下更改未能保存：日记 2025-06-01']);
+    } finally {
+      Sqlite.setOpener(opener);
+    }
   });
 });

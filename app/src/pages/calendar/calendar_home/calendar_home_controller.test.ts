@@ -17,6 +17,8 @@ import type { LocalSginBreakModel } from '@/common/models/calendar/sign_break_mo
 import { TargetHomeController } from '@/pages/target/target_home/target_home_controller';
 import { nodeSqliteOpener } from '@test/sqlite_node';
 import { serviceSignIn } from '@test/service_session';
+import { serviceAt } from '@test/client_boot';
+import { WriteQueue } from '@/common/services/write_queue';
 import { CalendarApi } from '@/common/api/calendar_api';
 import { CalendarDayApi } from '@/common/api/calendar_day_api';
 import { CalendarHomeController, monthWindow } from './calendar_home_controller';
@@ -93,6 +95,7 @@ afterEach(() => {
   Overlay.reset();
   Sqlite.setOpener(previousOpener);
   SignBreakDB.reset();
+  WriteQueue.reset();
 });
 
 describe('the month window', () => {
@@ -148,6 +151,43 @@ describe('CalendarHomeController against the service', () => {
     // A second sync waits for the first one's rewrite.
     await service.fetchSignBreakData();
     expect((await db.queryAllSignBreak()).map((r) => r.date)).toEqual(['2024-01-10', '2024-01-09']);
+  });
+
+  it('the streak block follows signs and removals waiting on the device, also after a restart without the service', async () => {
+    const now = new Date(2024, 0, 10, 15, 0);
+    const { c, token } = await boot(now);
+    await api(token, 'POST', '/api/sign/sign', { sign_day: '2024-01-03' });
+    await SignBreakService.to.fetchSignBreakData();
+    await c.getContinueSignBreak();
+    const streaks = () => [c.continuousDays, c.maxContinuousDays];
+    expect(streaks()).toEqual([0, 1]);
+    await WriteQueue.to.signedIn(UserService.to.profileRx.value!.id!);
+
+    serviceAt(`http://127.0.0.1:${inject('fixtureClosedPort')}`);
+    await c.onDaySelected(new Date(2024, 0, 8), new Date(2024, 0, 8));
+    // 01-08 signed joins 01-03 into one run of eight days (the table's walk); taken back, it falls apart again.
+    await c.signIn();
+    expect([c.isSigned, ...streaks()]).toEqual([true, 8, 8]);
+    await c.deleteSignIn();
+    expect([c.isSigned, ...streaks()]).toEqual([false, 0, 1]);
+    await c.signIn();
+    expect(streaks()).toEqual([8, 8]);
+
+    // A restart: the history comes from the device's table, the waiting sign over it.
+    Get.delete(SignBreakService);
+    Get.put(new SignBreakService({ now: () => now }));
+    c.store.set({ continuousDays: 0, maxContinuousDays: 0 });
+    await c.getContinueSignBreak();
+    expect(streaks()).toEqual([8, 8]);
+
+    serviceAt(serviceUrl);
+    await WriteQueue.to.flush();
+    expect(WriteQueue.to.pending.value).toEqual([]);
+    expect((await api(token, 'GET', '/api/sign/get_sign?sign_day=2024-01-08')).is_sign).toBe(1);
+    // The service took it: the calendar reloads everything from the service.
+    await vi.waitFor(() => expect(CalendarService.to.lastRefreshTime).toBe(now));
+    expect(SignBreakService.to.onlineSignBreakList.map((r) => r.date)).toEqual(['2024-01-03', '2024-01-08']);
+    expect(streaks()).toEqual([8, 8]);
   });
 
   it('five quick taps on a target of three a day send one update of 1, even while the completion signs the day', async () => {

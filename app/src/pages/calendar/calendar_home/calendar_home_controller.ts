@@ -25,6 +25,7 @@ import { monthWindow } from '@/common/utils/month_window';
 import { TargetHomeController } from '@/pages/target/target_home/target_home_controller';
 import { CountQueue, clockInStep, findDayTarget, persistStep, signedWithPending, withDayRecord, withPendingCounts, type TargetKind } from './day_counting';
 import { QUEUED, WriteQueue, type PendingWrite } from '@/common/services/write_queue';
+import { DIARY_REF, diaryAfterWaiting } from '@/common/api/diary_writes';
 
 export const CLOCK_IN_SOUND = 'assets/audio/clock_in.mp3';
 const DAY_MS = 86_400_000;
@@ -89,11 +90,11 @@ function afterNextFrame(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
-/** The month overview with the signs and removals still waiting on the device put over the service's answer. */
+/** The month overview with the signs, removals and diary writes still waiting on the device put over the service's answer. */
 function withPendingSigns(data: ReadonlyMap<string, CalendarMonthModel>): ReadonlyMap<string, CalendarMonthModel> {
   const byDay = new Map<string, PendingWrite[]>();
   for (const w of WriteQueue.to.pending.value) {
-    if (w.ref !== 'sign') continue;
+    if (w.ref !== 'sign' && w.ref !== DIARY_REF) continue;
     byDay.set(w.day, [...(byDay.get(w.day) ?? []), w]);
   }
   if (byDay.size === 0) return data;
@@ -101,9 +102,19 @@ function withPendingSigns(data: ReadonlyMap<string, CalendarMonthModel>): Readon
   for (const [day, writes] of byDay) {
     const old = data.get(day);
     const sign = signedWithPending(old?.sign === 1, writes) ? 1 : 0;
-    if ((old?.sign ?? 0) !== sign) out.set(day, new CalendarMonthModel({ ...old, day, sign }));
+    const after = diaryAfterWaiting(undefined, writes);
+    const diary = after === undefined ? (old?.diary ?? 0) : after === null ? 0 : 1;
+    if ((old?.sign ?? 0) !== sign || (old?.diary ?? 0) !== diary) out.set(day, new CalendarMonthModel({ ...old, day, sign, diary }));
   }
   return out;
+}
+
+/** A day's diary model after the diary writes waiting for it. */
+function diaryModelAfter(held: CalendarDayLifeRecordDiaryModel, day: string, waiting: readonly PendingWrite[]): CalendarDayLifeRecordDiaryModel {
+  const after = diaryAfterWaiting(held.id, waiting.filter((w) => w.ref === DIARY_REF));
+  if (after === undefined) return held;
+  if (after === null) return new CalendarDayLifeRecordDiaryModel();
+  return new CalendarDayLifeRecordDiaryModel({ ...held, id: after.id, rawText: after.rawText, recordDay: day });
 }
 
 function why(e: unknown): string {
@@ -127,6 +138,8 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
   private _retryTimer: ReturnType<typeof setTimeout> | undefined;
   // The day's targets as the service last answered them, to take back counts it never got.
   private _heldDayTargets: { day: string; list: readonly CalendarDayTargetModel[] } | null = null;
+  // The day's diary as the service last answered it, under the diary writes still waiting.
+  private _heldDiary: { day: string; diary: CalendarDayLifeRecordDiaryModel } | null = null;
 
   constructor(opts: { now?: () => Date } = {}) {
     const now = opts.now ?? (() => new Date());
@@ -216,6 +229,14 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
       WriteQueue.to.pending.listen(() => {
         this._markPending();
         this.set({ calendarData: withPendingSigns(this.calendarData) });
+        this._streaksFromDevice();
+        this.set({ diaryRecord: this._diaryWithWaiting() });
+      }),
+      // What the service took stays in what is held of its answers until the refresh below brings the new ones.
+      WriteQueue.to.onApplied((w) => {
+        if (Get.isRegistered(SignBreakService)) SignBreakService.to.applied(w);
+        const held = this._heldDiary;
+        if (w.ref === DIARY_REF && held?.day === w.day) this._heldDiary = { day: w.day, diary: diaryModelAfter(held.diary, w.day, [w]) };
       }),
       // The service took what waited: its answers now hold it.
       WriteQueue.to.sent.listen(() => void this.calendarHomeRefresh()),
@@ -282,6 +303,13 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
   }
 
   // ---- loads ----
+
+  /** The streak block walked again over the history held, with what waits on the device. */
+  private _streaksFromDevice(): void {
+    if (!UserService.to.isLogin || !Get.isRegistered(SignBreakService)) return;
+    const walked = SignBreakService.to.recalculate();
+    if (walked) this.set({ continuousDays: walked.continuousDays, maxContinuousDays: walked.maxContinuousDays });
+  }
 
   async getContinueSignBreak(): Promise<void> {
     let counts = { continuousDays: 0, maxContinuousDays: 0 };
@@ -353,9 +381,10 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
       if (list === OVERTAKEN) return;
       const first = list[0];
       const todayMe = first?.todayMe ?? new CalendarDayLifeRecordTodayMeModel();
+      this._heldDiary = { day, diary: first?.diary ?? new CalendarDayLifeRecordDiaryModel() };
       this.set({
         lifeRecordList: list,
-        diaryRecord: first?.diary ?? new CalendarDayLifeRecordDiaryModel(),
+        diaryRecord: this._diaryWithWaiting(),
         todayMeRecord: todayMe,
         todayMeId: todayMe.id ?? 0,
         imgUrl: todayMe.imgUrl?.[0]?.imgUrl ?? '',
@@ -363,6 +392,14 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
     } catch (e) {
       console.warn('获取日历单天数据失败: ' + why(e));
     }
+  }
+
+  /** The selected day's diary: the service's last answer for it, with the diary writes still waiting put over it. */
+  private _diaryWithWaiting(): CalendarDayLifeRecordDiaryModel {
+    const day = this.selectedDayText;
+    const shown = this.diaryRecord.recordDay === day ? this.diaryRecord : new CalendarDayLifeRecordDiaryModel();
+    const held = this._heldDiary?.day === day ? this._heldDiary.diary : shown;
+    return diaryModelAfter(held, day, WriteQueue.to.pendingOn(day));
   }
 
   getCalendarDataByDate(date: Date): CalendarMonthModel | undefined {

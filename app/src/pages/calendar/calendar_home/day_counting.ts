@@ -1,3 +1,4 @@
+import { CalendarApi } from '@/common/api/calendar_api';
 import {
   CalendarDayTargetModel,
   DayTargetTypeModel,
@@ -92,8 +93,8 @@ export interface DayWrite {
 export function signedWithPending(answered: boolean, waiting: readonly DayWrite[]): boolean {
   let signed = answered;
   for (const w of waiting) {
-    if (w.path === '/api/sign/sign') signed = true;
-    else if (w.path === '/api/sign/delete_sign') signed = false;
+    if (w.path === CalendarApi.signPath) signed = true;
+    else if (w.path === CalendarApi.unsignPath) signed = false;
   }
   return signed;
 }

@@ -78,7 +78,7 @@ export class DiaryAddEditController extends StoreController<DiaryAddEditState> {
   }
 
   async updateDiary(text: string): Promise<void> {
-    if (!(await DiaryApi.updateDiary(new DiaryUpdateModel(this.diaryId, text, '')))) return;
+    if (!(await DiaryApi.updateDiary(new DiaryUpdateModel(this.diaryId, text, ''), this.dateText))) return;
     await this._reloadDetail();
     await AppEvents.emit('dayRecordsChanged', {});
     this._close();

@@ -9,6 +9,19 @@ import { DateFormatter } from '@/common/utils/date_formatter';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
 import { showDiaryDayDialog } from './diary_detail_dialogs';
 import { AppEvents } from '@/platform/events';
+import { WriteQueue, type PendingWrite } from '@/common/services/write_queue';
+import { DIARY_REF, diaryAfterWaiting } from '@/common/api/diary_writes';
+
+/**
+ * The day's entry after the diary writes waiting for it: the answer (null: none came) when none
+ * waits, an empty record once deleted; `undefined` when there is neither answer nor write.
+ */
+function detailAfter(answered: DiaryDetailModel | null, day: string, waiting: readonly PendingWrite[]): DiaryDetailModel | undefined {
+  const after = diaryAfterWaiting(answered?.id, waiting);
+  if (after === undefined) return answered ?? undefined;
+  if (after === null) return DiaryDetailModel.empty();
+  return new DiaryDetailModel({ ...answered, id: after.id, rawText: after.rawText, recordDay: day });
+}
 
 export type DiaryLoadState = 'loading' | 'ready' | 'failed';
 
@@ -25,11 +38,13 @@ export interface DiaryDetailState {
   diaryId: number | undefined;
   isExpanded: boolean;
   loadState: DiaryLoadState;
+  /** A change of the day's entry waits on the device for the service. */
+  pending: boolean;
 }
 
 /** What redraws on the screen's update id. */
 export const diaryDetailRedraws = {
-  diary_detail: ['dateText', 'diaryDetail', 'diaryId', 'isExpanded', 'loadState'],
+  diary_detail: ['dateText', 'diaryDetail', 'diaryId', 'isExpanded', 'loadState', 'pending'],
 } as const satisfies Record<string, readonly (keyof DiaryDetailState)[]>;
 
 /** One day's diary entry; the date sheet switches days. */
@@ -46,12 +61,34 @@ export class DiaryDetailController extends StoreController<DiaryDetailState> {
       diaryId: undefined,
       isExpanded: false,
       loadState: 'loading',
+      pending: false,
     });
     this.selectedDay = selectedDay;
   }
 
+  // The entry as the service last answered it for `day` (null: the answer failed), under the diary writes still waiting.
+  private _answered: { day: string; detail: DiaryDetailModel | null } | null = null;
+  private readonly _stops: (() => void)[] = [];
+
+  override onInit(): void {
+    this._stops.push(
+      WriteQueue.to.pending.listen(() => this._showWithWaiting()),
+      // Taken by the service: the answer held has it until the screen asks again.
+      WriteQueue.to.onApplied((w) => {
+        const held = this._answered;
+        if (w.ref === DIARY_REF && held?.day === w.day) this._answered = { day: w.day, detail: detailAfter(held.detail, w.day, [w]) ?? null };
+      }),
+    );
+  }
+
   override onReady(): void {
     void this.getDiaryDetail();
+  }
+
+  override onClose(): void {
+    super.onClose();
+    for (const stop of this._stops) stop();
+    this._stops.length = 0;
   }
 
   get dateText(): string {
@@ -83,12 +120,24 @@ export class DiaryDetailController extends StoreController<DiaryDetailState> {
     try {
       const detail = await this.latest('diaryDetail', () => DiaryApi.getDiaryDetail(day));
       if (detail === OVERTAKEN) return;
-      this.set({ diaryDetail: detail, diaryId: detail.id, loadState: 'ready', isExpanded: false });
+      this._answered = { day, detail };
     } catch (e) {
-      // Nothing of the previous day may stay on screen: its edit and delete would act on the wrong entry.
       console.warn('获取日记失败:', e);
-      this.set({ diaryDetail: DiaryDetailModel.empty(), diaryId: undefined, loadState: 'failed', isExpanded: false });
+      this._answered = { day, detail: null };
     }
+    this.set({ isExpanded: false });
+    this._showWithWaiting();
+  }
+
+  /** The answer held for the day shown, changed by the diary writes that wait for it. */
+  private _showWithWaiting(): void {
+    const day = this.dateText;
+    if (this._answered?.day !== day) return;
+    const waiting = WriteQueue.to.pendingOn(day).filter((w) => w.ref === DIARY_REF);
+    const detail = detailAfter(this._answered.detail, day, waiting);
+    // Nothing of the previous day may stay on screen: its edit and delete would act on the wrong entry.
+    if (detail === undefined) this.set({ diaryDetail: DiaryDetailModel.empty(), diaryId: undefined, loadState: 'failed', pending: false });
+    else this.set({ diaryDetail: detail, diaryId: detail.id, loadState: 'ready', pending: waiting.length > 0 });
   }
 
   expandDiaryText(): void {
@@ -115,17 +164,18 @@ export class DiaryDetailController extends StoreController<DiaryDetailState> {
   deleteDiary(): void {
     if (!this.hasEntry) return;
     const id = this.diaryId!;
+    const day = this.dateText;
     void CustomAlertDialog.show({
       title: '删除确认',
       message: '确定要删除当天的日记吗？',
       confirmText: '删除',
       confirmTextColor: KitColors.redStrong,
-      onConfirm: () => void this._delete(id),
+      onConfirm: () => void this._delete(id, day),
     });
   }
 
-  private async _delete(id: number): Promise<void> {
-    if (!(await DiaryApi.deleteDiary(id))) return;
+  private async _delete(id: number, day: string): Promise<void> {
+    if (!(await DiaryApi.deleteDiary(id, day))) return;
     await AppEvents.emit('dayRecordsChanged', {});
     if (!this._closed) Nav.back();
   }

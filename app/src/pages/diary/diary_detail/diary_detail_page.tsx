@@ -6,6 +6,7 @@ import { useRouteArgs } from '@/platform/navigation';
 import { AppBarWidget } from '@/common/components/app_bar_widget';
 import { IconWidget } from '@/common/components/icon_widget';
 import { KitColors } from '@/common/components/kit_colors';
+import { PendingMark } from '@/common/components/pending_mark';
 import { TextWidget } from '@/common/components/text_widget';
 import { DateFormatter } from '@/common/utils/date_formatter';
 import { DiaryDetailController, diaryDetailRedraws } from './diary_detail_controller';
@@ -46,7 +47,7 @@ function DiaryText({ c, text }: { c: DiaryDetailController; text: string }) {
 }
 
 function Body({ c }: { c: DiaryDetailController }) {
-  const { diaryDetail, loadState, dateText } = usePick(c, diaryDetailRedraws.diary_detail);
+  const { diaryDetail, loadState, dateText, pending } = usePick(c, diaryDetailRedraws.diary_detail);
   const text = diaryDetail.rawText ?? '';
   let content;
   if (loadState === 'loading') {
@@ -77,6 +78,7 @@ function Body({ c }: { c: DiaryDetailController }) {
       <button type="button" className="diary-detail__day" data-testid="diary-day" onClick={() => c.showDiaryDayDialog()}>
         <TextWidget text={DateFormatter.formatDate(dateText)} type="title" weight={500} />
         <IconWidget icon={chevronDown} size={18} color={KitColors.text} />
+        {pending ? <PendingMark inline /> : null}
       </button>
       <div className="diary-detail__card">{content}</div>
     </div>

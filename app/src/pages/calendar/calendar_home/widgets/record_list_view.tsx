@@ -17,9 +17,11 @@ import { usePick } from '@/platform/store';
 import { IconWidget } from '@/common/components/icon_widget';
 import { ImageWidget } from '@/common/components/image_widget';
 import { KitColors } from '@/common/components/kit_colors';
+import { PendingMark } from '@/common/components/pending_mark';
 import { OverlayUtils } from '@/common/utils/overlay_utils';
 import type { CalendarDayTargetModel, ClockInModel, PersistModel } from '@/common/models/calendar_day/calendar_day_target_model';
 import type { CalendarHomeController } from '../calendar_home_controller';
+import { DIARY_REF } from '@/common/api/diary_writes';
 
 /** What the records below the head draw: the day's answers. */
 const DAY_RECORDS = ['dayTargetList', 'lifeRecordList', 'diaryRecord', 'todayMeRecord', 'imgUrl', 'todayMeId', 'pendingRefs'] as const;
@@ -66,11 +68,6 @@ function usePress(onTap: () => void, onLongPress: () => void) {
       onTap();
     },
   };
-}
-
-/** A write of this cell waits on the device for the service. */
-function PendingMark() {
-  return <span className="chp-pending" data-testid="pending-mark" role="img" aria-label="待同步" />;
 }
 
 function MotivateLine({ text }: { text?: string }) {
@@ -230,6 +227,7 @@ function LifeRecordCard({ c }: { c: CalendarHomeController }) {
           <IconWidget icon={documentTextOutline} size={18} color={KitColors.lifeRecord} />
           <span className="chp-life__label">日记</span>
           <span className="chp-life__value chp-life__text">{rawText ? rawText : '无'}</span>
+          {c.isPending(DIARY_REF) ? <PendingMark inline /> : null}
           <IconWidget icon={chevronForward} size={14} color={KitColors.lightGrey} />
         </button>
       </Collapsible>
