@@ -16,7 +16,7 @@ const root = path.resolve(import.meta.dirname, '..');
 const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const LH_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-const BUDGET = { performance: 95, accessibility: 95, firstScreenKB: 120, peerRatio: 1.1, signedInMs: 350, signedInPeerRatio: 1.4, signedInKB: 200 };
+const BUDGET = { performance: 95, accessibility: 95, firstScreenKB: 120, peerRatio: 1.1, signedInMs: 350, signedInPeerRatio: 1.4, signedInKB: 200, offlineMs: 400 };
 
 function median(xs) {
   const s = [...xs].sort((a, b) => a - b);
@@ -205,6 +205,35 @@ async function signedInRun(browser, url, token) {
   return t;
 }
 
+/**
+ * The same user's start with the service out of reach, at 4× CPU: one online visit leaves the
+ * answers on the device, then the next start finds every API call refused (the app's files still
+ * come, as they do from the Android package) and draws the calendar with its streaks from them.
+ */
+async function offlineRun(browser, url, token) {
+  const c = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  await c.addInitScript((t) => {
+    localStorage.setItem('CapacitorStorage.has_authorized', 'true');
+    localStorage.setItem('capacitor-storage_token', t);
+  }, token);
+  await c.addInitScript(watchStreaks);
+  const online = await c.newPage();
+  await online.goto(url + '/');
+  await online.waitForFunction(() => window.__benchStreaks, null, { timeout: 30_000 });
+  // The kept answers are written when the page is idle.
+  await online.waitForFunction(() => Object.keys(localStorage).filter((k) => k.startsWith('kept.')).length >= 5, null, { timeout: 30_000 });
+  await online.close();
+  await c.route('**/api/**', (r) => r.abort('internetdisconnected'));
+  const p = await c.newPage();
+  const s = await c.newCDPSession(p);
+  await s.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await p.goto(url + '/');
+  await p.waitForFunction(() => window.__benchStreaks, null, { timeout: 30_000 });
+  const t = await p.evaluate(() => ({ streaks: window.__benchStreaks, notice: document.querySelector('.kit-offline')?.textContent ?? '' }));
+  await c.close();
+  return t;
+}
+
 /** App and peer in turns, so that the machine's moods fall on both alike; medians. */
 async function paintRuns(browser, urls) {
   const runs = urls.map(() => ({ fp: [], fcp: [], ready: [] }));
@@ -279,6 +308,15 @@ try {
   console.log(`  calendar drawn with its streaks ${ms(streaks)} (budget ${BUDGET.signedInMs} ms: ${verdict(streaks <= BUDGET.signedInMs)}); peer ready ${ms(median(peerReady))}, ratio ${ratio.toFixed(2)} (budget ≤ ${BUDGET.signedInPeerRatio}: ${verdict(ratio <= BUDGET.signedInPeerRatio)})`);
   console.log(`  chain: first API call leaves ${ms(m('firstApi'))}, first month overview in ${ms(m('firstMonth'))}, sign history in ${ms(m('signs'))}, streaks drawn ${ms(streaks)}`);
   console.log(`  bytes over the wire until then ${kb(m('bytes'))} KB (budget ${BUDGET.signedInKB} KB: ${verdict(m('bytes') / 1024 <= BUDGET.signedInKB)}); scripts fetched: ${signed.at(-1).scripts.join(', ')}`);
+  const offline = [];
+  const peerOffline = [];
+  for (let i = 0; i < RUNS; i++) {
+    offline.push(await offlineRun(browser, app.url, token));
+    peerOffline.push((await paintRun(browser, peer.url)).ready);
+  }
+  const drawn = median(offline.map((x) => x.streaks));
+  console.log(`start with the service out of reach, from the answers kept on the device, 4× CPU slowdown, median of ${RUNS}, peer's first button in turns:`);
+  console.log(`  calendar drawn with its streaks ${ms(drawn)} (budget ${BUDGET.offlineMs} ms: ${verdict(drawn <= BUDGET.offlineMs)}); peer ready ${ms(median(peerOffline))}, ratio ${(drawn / median(peerOffline)).toFixed(2)}; notice "${offline.at(-1).notice}"`);
   const [sb, sr] = signed.at(-1).signBytes;
   const [mb, mr] = signed.at(-1).monthBytes;
   console.log(`  replies as transferred: sign history ${sb} B (${sr} B unpacked), a month overview ${mb} B (${mr} B unpacked)`);

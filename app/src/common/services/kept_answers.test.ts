@@ -47,6 +47,7 @@ describe('kept answers', () => {
   it('keep the answer per user and read it back after a restart', async () => {
     KeptAnswers.setOwner(7);
     KeptAnswers.keep(KeptAnswers.ticket(MONTH, 'month=2024-3')!, { code: 200, data: ['march'] });
+    await KeptAnswers.flush();
     KeptAnswers.useStore(store); // a new run: only the device store is left
     KeptAnswers.setOwner(7);
     expect(await KeptAnswers.read(KeptAnswers.ticket(MONTH, 'month=2024-3')!)).toEqual({ code: 200, data: ['march'] });
@@ -73,19 +74,23 @@ describe('kept answers', () => {
     await session('tok-B');
     KeptAnswers.setOwner(8);
     KeptAnswers.keep(asked, 'of A');
+    await KeptAnswers.flush();
     expect(store.data.size).toBe(0);
   });
 
   it('answers given before the profile named the user are kept for that user, and only for its session', async () => {
     KeptAnswers.keep(KeptAnswers.ticket(MONTH, 'month=2024-3')!, 'early');
+    await KeptAnswers.flush();
     expect(store.data.size).toBe(0);
     KeptAnswers.setOwner(7);
+    await KeptAnswers.flush();
     expect([...store.data.entries()]).toEqual([[`7:${MONTH}?month=2024-3`, '"early"']]);
 
     await KeptAnswers.forgetAll();
     KeptAnswers.keep(KeptAnswers.ticket(MONTH, '')!, 'of A');
     await session('tok-B');
     KeptAnswers.setOwner(8);
+    await KeptAnswers.flush();
     expect(store.data.size).toBe(0);
   });
 

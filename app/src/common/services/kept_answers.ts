@@ -35,6 +35,11 @@ export interface KeptTicket {
   token: string;
 }
 
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1_000 });
+  else setTimeout(fn, 0);
+}
+
 const FIRST_PROBE_MS = 3_000;
 const MAX_PROBE_MS = 60_000;
 
@@ -55,6 +60,8 @@ export class KeptAnswers {
   private static _ownerToken = '';
   /** Answers read or written this run, by key: a second read costs no parse. */
   private static readonly _memory = new Map<string, unknown>();
+  /** Kept in memory, not yet written to the device store. */
+  private static readonly _unsaved = new Map<string, unknown>();
   /** Answers of a session whose user is not known yet, by read. */
   private static readonly _unowned = new Map<string, { token: string; data: unknown }>();
   private static _probeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -114,7 +121,18 @@ export class KeptAnswers {
 
   private static _save(key: string, data: unknown): void {
     KeptAnswers._memory.set(key, data);
-    void KeptAnswers.store.set(key, JSON.stringify(data)).catch((e: unknown) => console.warn('answer not kept', e));
+    // Written when the page has a moment: the answers of a start come while it draws its first screen.
+    KeptAnswers._unsaved.set(key, data);
+    if (KeptAnswers._unsaved.size === 1) whenIdle(() => void KeptAnswers.flush());
+  }
+
+  /** Writes the answers kept in memory but not yet on the device. */
+  static async flush(): Promise<void> {
+    const entries = [...KeptAnswers._unsaved];
+    KeptAnswers._unsaved.clear();
+    for (const [key, data] of entries) {
+      await KeptAnswers.store.set(key, JSON.stringify(data)).catch((e: unknown) => console.warn('answer not kept', e));
+    }
   }
 
   /** The kept answer of a read, or undefined. */
@@ -140,6 +158,7 @@ export class KeptAnswers {
     KeptAnswers.setOwner('');
     KeptAnswers._memory.clear();
     KeptAnswers._unowned.clear();
+    KeptAnswers._unsaved.clear();
     KeptAnswers._stopProbing();
     KeptAnswers.offlineRx.value = false;
     await KeptAnswers.store.clear().catch((e: unknown) => console.warn('kept answers not removed', e));
