@@ -61,6 +61,7 @@ test('after one online visit, with the network cut and the service stopped, each
     await pullToRefresh(page, page.getByTestId('ongoing-list'));
     await expect(page.getByRole('region', { name: '晨间' }).getByText('喝水')).toBeVisible();
     await expect(offline(page)).toBeVisible();
+    await keepScreenshot(page, 'offline_targets');
 
     await tab(page, '日历').click();
     await pullToRefresh(page, page.getByTestId('calendar-list'));
@@ -116,6 +117,22 @@ test('a start with a stored session and the service refusing connections opens t
   await page.reload();
   await expect(page.getByRole('button', { name: '下一步' })).toBeVisible();
   expect(await keptKeys(page)).toEqual([]);
+});
+
+test.describe('with the system in dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the notice reads in the dark theme too', async ({ page, service }) => {
+    const seed = await freshAccount(service);
+    await seed.sign('2024-03-04');
+    await openSignedIn(page, service.url, seed, NOW);
+    await expect(cell(page, '2024-03-04')).toHaveClass(/chp-cell--signed/);
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await expect(cell(page, '2024-03-04')).toHaveClass(/chp-cell--signed/);
+    await expect(offline(page)).toBeVisible();
+    await keepScreenshot(page, 'offline_start_dark');
+  });
 });
 
 test('another account signing in on the same browser never sees the first one’s kept screens', async ({ page, service }) => {
