@@ -227,8 +227,9 @@ async function offlineRun(browser, url, token) {
   const p = await c.newPage();
   const s = await c.newCDPSession(p);
   await s.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const drawn = told(p, '__bench_streaks');
   await p.goto(url + '/');
-  await p.waitForFunction(() => window.__benchStreaks, null, { timeout: 30_000 });
+  await drawn;
   const t = await p.evaluate(() => ({ streaks: window.__benchStreaks, notice: document.querySelector('.kit-offline')?.textContent ?? '' }));
   await c.close();
   return t;
