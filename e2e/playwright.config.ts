@@ -27,5 +27,8 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     screenshot: { mode: 'only-on-failure', fullPage: true },
     trace: 'retain-on-failure',
+    // The web build registers a service worker, which would serve files past page.route and
+    // keep a build between steps; the journeys of the installed web app allow it for themselves.
+    serviceWorkers: 'block',
   },
 });

@@ -11,6 +11,7 @@ import { hideLaunchScreen } from './platform/launch_screen';
 import { RoutePages } from './common/routers/route_pages';
 import { UserService } from './common/services/user_service';
 import { EarlyAnswers } from './common/services/early_answers';
+import { Overlay } from './platform/overlay';
 
 // The first route releases the launch screen once drawn; should it never draw, the
 // launch screen must not stay up for ever.
@@ -57,6 +58,8 @@ async function main(): Promise<void> {
   setFrameSize(window.innerWidth, window.innerHeight);
   startShell(undefined, await firstRoute());
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  // Its own chunk: the Android shell never loads it, and a browser only after the first screen.
+  if (!isNativePlatform()) void import('./platform/web_worker').then((w) => w.startWebWorker((accept) => Overlay.showOffer('有新版本，点击刷新', accept)));
 }
 
 void main().catch((e) => {

@@ -71,6 +71,11 @@ describe('delivery of the web build', () => {
     ['assets/images/splash.png', 'public, max-age=3600'],
     ['assets/logo/app_logo.png', 'public, max-age=3600'],
     ['assets/sql-wasm.wasm', 'public, max-age=3600'],
+    ['sw.js', 'no-cache'],
+    ['sw.js.br', 'no-cache'],
+    ['manifest.webmanifest', 'no-cache'],
+    ['icons/icon-512.png', 'public, max-age=3600'],
+    ['assets/sw.js', 'public, max-age=3600'],
   ])('%s: %s', (file, cache) => {
     expect(appCacheControl(file)).toBe(cache);
   });

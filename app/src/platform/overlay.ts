@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { emitNav, type RouteInfo } from './nav_observers';
 
 // State of the overlay layer. `OverlayHost` draws it; everything else goes
-// through `Overlay`. Order above the pages: dialog stack, loading, snack bar, toast.
+// through `Overlay`. Order above the pages: dialog stack, offer, loading, snack bar, toast.
 
 export type OverlayKind = 'dialog' | 'sheet' | 'banner';
 
@@ -54,16 +54,24 @@ export interface SnackEntry {
   text: string;
 }
 
+/** A bar that stays until it is tapped, for something the user chooses when to do (a new version). */
+export interface OfferEntry {
+  id: number;
+  text: string;
+  onTap: () => void;
+}
+
 export interface OverlayState {
   dialogs: DialogEntry[];
   loading: string | null;
   toast: ToastEntry | null;
   snack: SnackEntry | null;
+  offer: OfferEntry | null;
 }
 
 export const DEFAULT_BARRIER = 'var(--kit-barrier)';
 
-let state: OverlayState = { dialogs: [], loading: null, toast: null, snack: null };
+let state: OverlayState = { dialogs: [], loading: null, toast: null, snack: null, offer: null };
 const listeners = new Set<() => void>();
 const toastQueue: ToastEntry[] = [];
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -115,6 +123,21 @@ export const Overlay = {
       snackTimer = undefined;
       if (state.snack?.id === id) set({ snack: null });
     }, ms);
+  },
+
+  /** Shows the offer bar until it is tapped (which closes it and calls `onTap`) or replaced. */
+  showOffer(text: string, onTap: () => void): void {
+    const id = nextId++;
+    set({
+      offer: {
+        id,
+        text,
+        onTap: () => {
+          if (state.offer?.id === id) set({ offer: null });
+          onTap();
+        },
+      },
+    });
   },
 
   /** Shows the loading indicator, or changes its text when it is already shown. */
@@ -246,7 +269,7 @@ export const Overlay = {
     snackTimer = undefined;
     toastQueue.length = 0;
     const dialogs = state.dialogs;
-    state = { dialogs: [], loading: null, toast: null, snack: null };
+    state = { dialogs: [], loading: null, toast: null, snack: null, offer: null };
     for (const d of dialogs) d.close();
     for (const fn of [...listeners]) fn();
   },

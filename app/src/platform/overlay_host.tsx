@@ -51,6 +51,13 @@ export function OverlayHost(): ReactNode {
         // A dialog opened over a route that another route now covers waits, hidden, until that route closes.
         <DialogLayer key={d.id} entry={d} index={i} covered={d.routeKey !== undefined && d.routeKey !== topKey} />
       ))}
+      {state.offer && (
+        <div className="shj-offer-layer" aria-live="polite">
+          <button key={state.offer.id} type="button" className="shj-snack shj-offer" data-testid="offer-bar" onClick={state.offer.onTap}>
+            {state.offer.text}
+          </button>
+        </div>
+      )}
       {state.loading !== null && (
         <div className="shj-loading-layer" data-testid="loading">
           <div className="shj-loading-box" role="progressbar" aria-label={state.loading}>

@@ -38,11 +38,17 @@ export async function spaFallback(app: FastifyInstance, request: FastifyRequest,
 /** A build output of Vite: directly in assets/, named <name>-<8 or more hash characters>.<ext>. */
 const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
+/**
+ * Files that say which build is current: the page, the service worker (whose every byte the
+ * browser compares to learn of a new build) and the web app manifest.
+ */
+const ALWAYS_REVALIDATED = /(\.html|^sw\.js|^manifest\.webmanifest)$/;
+
 /** Cache-Control of a file of the web build, by its path relative to the build folder. */
 export function appCacheControl(relativePath: string): string {
   const p = relativePath.split(path.sep).join('/').replace(/\.(br|gz)$/, '');
   if (HASHED.test(p)) return 'public, max-age=31536000, immutable';
-  if (p.endsWith('.html')) return 'no-cache';
+  if (ALWAYS_REVALIDATED.test(p)) return 'no-cache';
   return 'public, max-age=3600';
 }
 
@@ -72,8 +78,8 @@ export default async function staticRoutes(app: FastifyInstance) {
 
   // The app's web build, as the build precompressed it (brotli, gzip) when the client takes
   // that. Files whose name carries a content hash never change: a year, immutable. index.html
-  // names them, so it is always revalidated; the packaged pictures keep their names across
-  // releases and are revalidated after an hour.
+  // names them, so it is always revalidated, as are the service worker and the manifest; the
+  // packaged pictures keep their names across releases and are revalidated after an hour.
   if (fs.existsSync(app.settings.appDist)) {
     await app.register(fastifyStatic, {
       root: app.settings.appDist,
