@@ -83,23 +83,27 @@ test('after one online visit the app opens and every screen loads with the netwo
     page.on('requestfailed', (r) => {
       if (!new URL(r.url()).pathname.startsWith('/api/')) missing.push(r.url());
     });
-    // Screens not opened yet, in the page the worker took over: their modules come from it.
+    // A screen not opened yet, in the page the worker took over: its module comes from the worker.
     await page.getByRole('button', { name: '添加打卡目标' }).click();
     await expect(appBarTitle(page, '添加目标')).toBeVisible();
-    await page.goBack();
-    await tab(page, '我的').click();
-    await expect(page.getByRole('button', { name: /关于我们/ })).toBeVisible();
-    await tab(page, '日历').click();
+
+    // Opened again with no network at all: every tab and screen, drawn from what the device kept.
+    await page.reload();
+    await expectMainContainer(page);
+    await expect(page.getByRole('button', { name: '喝水打卡' })).toBeVisible();
     await page.getByRole('button', { name: '统计', exact: true }).click();
     await expect(page.getByRole('heading', { name: '统计' })).toBeVisible();
     await page.goBack();
     await diaryRow(page).click();
     await expect(appBarTitle(page, '编辑日记')).toBeVisible();
-
-    // Opened again with no network at all: the page, the shell and the calendar's modules.
-    await page.reload();
-    await expectMainContainer(page);
-    await expect(page.getByTestId('calendar-grid')).toBeVisible();
+    await page.goBack();
+    await tab(page, '目标').click();
+    await expect(page.getByText('喝水', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '添加持戒目标' }).click();
+    await expect(appBarTitle(page, '添加目标')).toBeVisible();
+    await page.goBack();
+    await tab(page, '我的').click();
+    await expect(page.getByRole('button', { name: /关于我们/ })).toBeVisible();
     expect(missing).toEqual([]);
   } finally {
     await rs.dispose();
