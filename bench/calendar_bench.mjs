@@ -5,18 +5,15 @@
 // - at no slowdown, an account with ten years of history: the full sign/break sync in the
 //   browser store (download, rewrite, read back, walk) and the walk alone.
 // Prints medians; asserts nothing.
-import { spawn, execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import net from 'node:net';
-import os from 'node:os';
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
 import { seedHistory, signIn } from './seed_account.mjs';
+import { startService } from './service_process.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'app', 'dist');
-const serverDir = join(root, 'server');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
 function median(xs) {
@@ -26,46 +23,6 @@ function median(xs) {
 }
 const fmt = (xs) => `${median(xs).toFixed(1)} ms (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)})`;
 const verdict = (xs, budget) => (median(xs) <= budget ? 'within' : 'OVER');
-
-function freePort() {
-  return new Promise((ok, fail) => {
-    const s = net.createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => ok(port));
-    });
-  });
-}
-
-async function startService() {
-  const dataDir = mkdtempSync(join(os.tmpdir(), 'shj-cal-bench-'));
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const tsx = createRequire(join(serverDir, 'package.json')).resolve('tsx/cli');
-  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: dist, SMS_PROVIDER: 'log', NODE_ENV: 'test', SHUTDOWN_GRACE_SECONDS: '0' };
-  delete env.DATABASE_URL;
-  const child = spawn(process.execPath, [tsx, 'src/main.ts'], { cwd: serverDir, env, stdio: 'ignore' });
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(`${url}/healthz`)).ok) break;
-    } catch {
-      /* not up yet */
-    }
-    if (i > 300) throw new Error('service did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    url,
-    dataDir,
-    async stop() {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 // In-page probes: when the main route appears, when the streak block shows a non-zero
 // streak with the grid drawn, and the time from a tap to the frame that shows its effect.
@@ -141,7 +98,7 @@ async function openApp(browser, url, token, rate) {
 
 if (!existsSync(join(dist, 'index.html')) || process.env.BENCH_BUILD === '1') execSync('npm run build -w app', { cwd: root, stdio: 'inherit' });
 
-const svc = await startService();
+const svc = await startService(dist);
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
 try {
   const t0 = Date.now();

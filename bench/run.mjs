@@ -7,6 +7,7 @@ const here = import.meta.dirname;
 const benches = [
   ['client', ['app_bench.mjs']],
   ['calendar', ['calendar_bench.mjs']],
+  ['waiting writes', ['queue_bench.mjs']],
   ['pictures', ['pictures_bench.mjs']],
   ['target home', ['target_home_bench.mjs']],
   ['statistics', ['statistics_bench.mjs']],

@@ -288,10 +288,15 @@ export class WriteQueue {
       db
         ? (await db.query(`SELECT * FROM ${PENDING_WRITES_TABLE} WHERE owner = ? ORDER BY id LIMIT ${BATCH}`, [owner])).map(rowToWrite)
         : this._unsaved.filter((w) => w.owner === owner).map((w, i) => ({ ...w, id: -(i + 1) }));
-    const forget = async (w: PendingWrite) => {
-      if (db) await db.run(`DELETE FROM ${PENDING_WRITES_TABLE} WHERE id = ?`, [w.id]);
-      else this._unsaved = this._unsaved.filter((u) => u.key !== w.key);
-      this.pending.value = this.pending.value.filter((p) => p.key !== w.key);
+    // Taken writes leave the store and the marks a batch at a time: one statement instead of one
+    // per write. Should the app stop before that, they go again with their keys, and the service
+    // answers each repeat from its kept reply without applying it twice.
+    const forget = async (taken: PendingWrite[]) => {
+      if (taken.length === 0) return;
+      const keys = new Set(taken.map((w) => w.key));
+      if (db) await db.run(`DELETE FROM ${PENDING_WRITES_TABLE} WHERE id IN (${taken.map(() => '?').join(', ')})`, taken.map((w) => w.id));
+      else this._unsaved = this._unsaved.filter((u) => !keys.has(u.key));
+      this.pending.value = this.pending.value.filter((p) => !keys.has(p.key));
     };
     const dropped: string[] = [];
     let sent = 0;
@@ -299,6 +304,7 @@ export class WriteQueue {
     while (stop === null && owner === this._owner) {
       const rows = await next();
       if (rows.length === 0) break;
+      const taken: PendingWrite[] = [];
       for (const w of rows) {
         let outcome: SendOutcome = 'done';
         try {
@@ -311,10 +317,11 @@ export class WriteQueue {
           break;
         }
         if (outcome === 'done') for (const fn of [...this._applied]) fn(w);
-        await forget(w);
+        taken.push(w);
         if (outcome === 'refused') dropped.push(w.label);
         else sent += 1;
       }
+      await forget(taken);
     }
     if (db) await this._load(db);
     else this._publish(this.pending.value.filter((p) => p.id > 0));
