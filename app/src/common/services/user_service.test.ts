@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it, inject } from 'vitest';
+import { afterEach, describe, expect, it, inject, vi } from 'vitest';
 import fs from 'node:fs';
 import { Nav } from '@/platform/navigation';
 import { Overlay } from '@/platform/overlay';
 import { Get } from '@/platform/registry';
 import { zhCN } from '@/common/i18n/locale';
+import { FeatureSwitchApi } from '@/common/api/feature_switch_api';
 import { UserApi } from '@/common/api/user_api';
 import { UserLoginReq } from '@/common/models/login/user_login_req';
 import { UserProfileModel } from '@/common/models/user_profile/user_profile_model';
@@ -212,6 +213,54 @@ describe('UserService against the service', () => {
     await Storage.instance.flush();
     expect(Object.fromEntries(backend.data)).toEqual(stored);
     expect(await probe!.settledToasts()).toEqual(['网络连接错误', '数据提交失败']);
+  });
+});
+
+describe('a profile answer that comes late', () => {
+  /** Holds the next profile answer, read at the service as asked, until `release`. */
+  function holdNextProfile() {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let answered = false;
+    const real = UserApi.profile.bind(UserApi);
+    vi.spyOn(UserApi, 'profile').mockImplementationOnce(async () => {
+      const answer = await real();
+      answered = true;
+      await gate;
+      return answer;
+    });
+    return { release, answered: () => answered };
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, (user: UserService) => Promise<unknown>, { isLogin: boolean; autoSignSwitch?: number; lateAnswers: boolean }]>([
+    // The held answer has the switch off; the newer one, asked after it was turned on, has it on.
+    ['a newer fetch', async (user) => {
+      await FeatureSwitchApi.editAutoSignSwitch(1);
+      expect(await user.getProfile()).toBe(true);
+    }, { isLogin: true, autoSignSwitch: 1, lateAnswers: true }],
+    ['a switch changed here', async (user) => {
+      const body = await FeatureSwitchApi.editAutoSignSwitch(1);
+      expect(body.code).toBe(200);
+      user.applyProfile(new UserProfileModel({ ...user.profile, autoSignSwitch: 1 }));
+    }, { isLogin: true, autoSignSwitch: 1, lateAnswers: true }],
+    ['a sign-out', (user) => user.clearSession(), { isLogin: false, lateAnswers: false }],
+  ])('is dropped when overtaken by %s', async (_, overtake, expected) => {
+    const user = await boot();
+    await signIn(user, freshTel());
+    expect(await user.getProfile()).toBe(true);
+    expect(user.profile.autoSignSwitch).toBe(0);
+    const held = holdNextProfile();
+    const late = user.getProfile();
+    await vi.waitFor(() => expect(held.answered()).toBe(true));
+    await overtake(user);
+    held.release();
+    expect(await late).toBe(expected.lateAnswers);
+    expect({ isLogin: user.isLogin, autoSignSwitch: user.profile.autoSignSwitch }).toEqual({ isLogin: expected.isLogin, autoSignSwitch: expected.autoSignSwitch });
+    await Storage.instance.flush();
+    const stored = backend.data.get(StorageKeys.profile);
+    expect(stored === undefined ? undefined : (JSON.parse(stored) as { auto_sign_switch: number }).auto_sign_switch).toBe(expected.autoSignSwitch);
   });
 });
 

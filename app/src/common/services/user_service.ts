@@ -1,6 +1,7 @@
 import { Get } from '@/platform/registry';
 import { AppEvents } from '@/platform/events';
 import { Rx } from '@/platform/rx';
+import { OVERTAKEN, Store } from '@/platform/store';
 import { Storage, StorageKeys } from '@/common/utils/storage';
 import { UserApi } from '@/common/api/user_api';
 import { UserProfileModel } from '@/common/models/user_profile/user_profile_model';
@@ -63,8 +64,32 @@ export class UserService {
   }
 
   async setToken(token: string): Promise<void> {
+    // A profile asked for with the old token belongs to that session.
+    if (token !== this.token) this._dropProfileFetch();
     await Storage.instance.setString(StorageKeys.token, token);
     this.token = token;
+  }
+
+  /** Only its late-answer guard is used: a profile asked for before a newer one, a sign-out or a local change is dropped. */
+  private readonly _requests = new Store({});
+  /** The newest profile fetch; an overtaken one answers what this one answers. */
+  private _profileFetch: Promise<boolean> = Promise.resolve(false);
+
+  private _keep(profile: UserProfileModel): void {
+    this.profileRx.value = profile;
+    void Storage.instance.setString(StorageKeys.profile, JSON.stringify(profile.toJson()));
+  }
+
+  private _dropProfileFetch(): void {
+    this._requests.overtake('profile');
+    this._profileFetch = Promise.resolve(false);
+  }
+
+  /** A profile the app changed itself (a switch the service confirmed); a fetch asked for before it does not undo it. */
+  applyProfile(profile: UserProfileModel): void {
+    this._dropProfileFetch();
+    this._profileFetch = Promise.resolve(this.isLogin);
+    this._keep(profile);
   }
 
   private _startFetch: Promise<boolean> | null = null;
@@ -75,14 +100,20 @@ export class UserService {
     return this._startFetch;
   }
 
-  async getProfile(): Promise<boolean> {
-    if (this.token === '') return false;
+  getProfile(): Promise<boolean> {
+    if (this.token === '') return Promise.resolve(false);
+    const fetch = this._fetchProfile();
+    this._profileFetch = fetch;
+    return fetch;
+  }
+
+  private async _fetchProfile(): Promise<boolean> {
     try {
-      const profile = await UserApi.profile();
-      this.profileRx.value = profile;
+      const profile = await this._requests.latest('profile', () => UserApi.profile());
+      if (profile === OVERTAKEN) return this._profileFetch;
+      this._keep(profile);
       this.isLoginRx.value = true;
       KeptAnswers.setOwner(profile.id);
-      void Storage.instance.setString(StorageKeys.profile, JSON.stringify(profile.toJson()));
       if (profile.id) void WriteQueue.to.signedIn(profile.id).catch((e: unknown) => console.warn('waiting writes unavailable:', why(e)));
       return true;
     } catch (e) {
@@ -143,6 +174,7 @@ export class UserService {
 
   /** Ends the session on the device only; "auto_refresh_today", "has_authorized", "already_open" and "language_code" stay. */
   async clearSession(): Promise<void> {
+    this._dropProfileFetch();
     const storage = Storage.instance;
     await storage.remove(StorageKeys.token);
     await storage.remove(StorageKeys.profile);

@@ -99,7 +99,7 @@ describe('feedback and customer service', () => {
     void Nav.toNamed('/my/feedback');
     const c = Get.put(new FeedbackController());
     await c.onSaveButtonTap();
-    c.feedbackText.value = '  ';
+    c.setFeedbackText('  ');
     await c.onSaveButtonTap();
     expect(await client.settledToasts()).toEqual(['请输入反馈内容', '反馈成功']);
     expect(Nav.current()).toBe('/system/main');

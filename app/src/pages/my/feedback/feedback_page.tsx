@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useController } from '@/platform/controller';
-import { useRx } from '@/platform/rx';
+import { useStore } from '@/platform/store';
 import { AppBarWidget } from '@/common/components/app_bar_widget';
 import { ButtonWidget } from '@/common/components/button_widget';
 import { TextWidget } from '@/common/components/text_widget';
@@ -8,7 +8,7 @@ import { FeedbackController } from './feedback_controller';
 import './feedback_page.css';
 
 function FeedbackArea({ c }: { c: FeedbackController }) {
-  const text = useRx(c.feedbackText);
+  const text = useStore(c, (s) => s.feedbackText);
   const ref = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
     const t = setTimeout(() => ref.current?.focus(), 50);
@@ -21,7 +21,7 @@ function FeedbackArea({ c }: { c: FeedbackController }) {
       aria-label="反馈内容"
       placeholder="请输入"
       value={text}
-      onChange={(e) => (c.feedbackText.value = e.target.value)}
+      onChange={(e) => c.setFeedbackText(e.target.value)}
     />
   );
 }

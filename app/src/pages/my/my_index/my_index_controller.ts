@@ -71,7 +71,7 @@ export class MyIndexController extends StoreController<MyIndexState> {
       if (isMap(data) && typeof data.auto_sign_switch === 'number') {
         // A new profile object, so every reader of the profile hears of the change.
         const profile = UserService.to.profile;
-        UserService.to.profileRx.value = new UserProfileModel({ ...profile, autoSignSwitch: data.auto_sign_switch });
+        UserService.to.applyProfile(new UserProfileModel({ ...profile, autoSignSwitch: data.auto_sign_switch }));
       }
       OverlayUtils.showToast(enable ? '自动签到已开启' : '自动签到已关闭');
     } catch (e) {
