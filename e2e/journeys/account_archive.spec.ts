@@ -101,6 +101,8 @@ async function screens(page: Page, diaryDay: string) {
   await expect(page.getByTestId('panel-date')).toBeVisible();
   await expect(page.getByRole('region', { name: '健康' })).toContainText('晨跑');
   out.month0 = await monthShown(page, 0);
+  // The streaks load on their own; before they come the header reads 0 (the seed's last days are all signed).
+  await expect(page.getByTestId('streak')).not.toContainText('最高0天');
   out.streaks = await page.locator('header').first().innerText();
   await calendarCell(page, diaryDay).click();
   await expect(diaryRow(page)).toContainText('今天跑了五公里');
@@ -111,6 +113,8 @@ async function screens(page: Page, diaryDay: string) {
   }
   await page.getByRole('button', { name: '统计' }).click();
   await expect(page.getByText(/^破戒\d+次$/)).toBeVisible();
+  // The charts answer apart from the counts.
+  await expect(page.getByTestId('statistics-charts')).toBeVisible();
   out.statistics = await bodyText(page);
   await page.getByRole('button', { name: '返回' }).click();
   await expectMainContainer(page);

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures/test';
-import { acceptConsent, openApp, tab } from '../fixtures/app';
+import { acceptConsent, appBarTitle, openApp, tab, toast, toastsGone } from '../fixtures/app';
 import { freshAccount, keepScreenshot, openSignedIn } from '../fixtures/calendar';
+import { diaryRow, todayMeRow } from '../fixtures/pictures';
 
 const theme = (page: Page) => page.evaluate(() => document.documentElement.dataset.theme);
 
@@ -66,6 +67,47 @@ test.describe('with the system in dark mode', () => {
     await page.getByTestId('my-user-card').click();
     await expect(page.getByRole('heading', { name: '个人资料' })).toBeVisible();
     await shot(page, 'dark_profile');
+  });
+
+  test('the splash, a toast, the diary and today me are drawn dark', async ({ page, service }) => {
+    const seed = await freshAccount(service);
+    const plan = await seed.plan('健康');
+    const late = await seed.target(plan, 'persist', '不熬夜', 2, '2027-01-01');
+    await seed.persist(plan, late, '2027-02-01', 1);
+    await seed.diary('2027-02-01', '早睡早起，跑了三公里。');
+    await seed.todayMe('2027-02-01');
+    // The splash stays until the stored session is confirmed: its profile answer is held until the shot.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let asked!: () => void;
+    const profileAsked = new Promise<void>((r) => (asked = r));
+    await page.route('**/api/user/get_user_info', async (route) => {
+      asked();
+      await held;
+      await route.fallback();
+    });
+    await openSignedIn(page, service.url, seed, new Date('2027-02-02T09:00:00+08:00'));
+    await profileAsked;
+    await expect(page.getByRole('main', { name: '守衡记' })).toBeVisible();
+    await shot(page, 'dark_splash');
+    release();
+
+    await expect(page.getByTestId('calendar-grid').getByText('2027年2月')).toBeVisible();
+    await page.getByTestId('calendar-grid').locator('[data-cell-day="2027-02-01"]').click();
+    await expect(diaryRow(page)).toContainText('早睡早起');
+    await page.getByRole('button', { name: '1次' }).click();
+    await expect(toast(page, '今日持戒失败1次')).toBeVisible();
+    await keepScreenshot(page, 'dark_toast');
+    await toastsGone(page);
+
+    await diaryRow(page).click();
+    await expect(appBarTitle(page, '日记详情')).toBeVisible();
+    await shot(page, 'dark_diary');
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await todayMeRow(page).click();
+    await expect(page.getByRole('button', { name: '删除' })).toBeVisible();
+    await shot(page, 'dark_today_me');
   });
 
   test('the first screens and the login are drawn dark', async ({ page }) => {

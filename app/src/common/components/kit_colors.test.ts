@@ -47,7 +47,7 @@ describe('the palette in CSS', () => {
   ])('the %s theme keeps its texts readable on its backgrounds', (_, theme) => {
     const surface = channels(theme.get('surface')!, [0, 0, 0]);
     const weak: string[] = [];
-    const pairs: [string, string][] = [...TEXTS.flatMap((t) => BACKGROUNDS.map((b) => [t, b] as [string, string])), ['on-primary', 'primary-strong'], ['white', 'primary-strong'], ['white', 'red-strong'], ['on-error', 'red-strong'], ['text', 'clock-in-strip'], ['text', 'persist-strip'], ['on-toast', 'toast']];
+    const pairs: [string, string][] = [...TEXTS.flatMap((t) => BACKGROUNDS.map((b) => [t, b] as [string, string])), ['on-primary', 'primary-strong'], ['white', 'primary-strong'], ['white', 'red-strong'], ['on-error', 'red-strong'], ['text', 'clock-in-strip'], ['text', 'persist-strip'], ['on-toast', 'toast'], ['on-media', 'media-background'], ['on-media', 'media-bar']];
     for (const [t, b] of pairs) {
       const bg = channels(theme.get(b)!, surface);
       const fg = channels(theme.get(t)!, bg);

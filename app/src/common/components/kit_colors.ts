@@ -51,6 +51,8 @@ export const KitPalette = {
   bannerBarrier: 'rgba(0,0,0,0.5)',
   mediaBackground: '#000000',
   mediaBar: 'rgba(0,0,0,0.667)',
+  /** Text and icons over a photo's black, which stays black in both themes. */
+  onMedia: '#FFFFFF',
   backdrop: '#E8E8EC',
   /** A change that waits for review. */
   pending: '#FE6700',

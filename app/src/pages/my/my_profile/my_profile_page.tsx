@@ -51,7 +51,7 @@ function ProfileList({ c }: { c: MyProfileController }) {
         }
         onTap={() => void c.copyUserId()}
       />
-      <ProfileListTileWidget label="手机号" value={phoneText} />
+      <ProfileListTileWidget label="手机号" value={phoneText} whole />
     </ContainerCar>
   );
 }

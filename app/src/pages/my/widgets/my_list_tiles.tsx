@@ -53,6 +53,8 @@ export interface ProfileListTileProps {
   trailing?: ReactNode;
   arrow?: boolean;
   onTap?: () => void;
+  /** A value that must not break inside (a phone number): in large text it takes a line of its own instead. */
+  whole?: boolean;
 }
 
 /** A row of the profile: grey label, value, optional status, then an icon or an arrow. */
@@ -62,7 +64,7 @@ export function ProfileListTileWidget(props: ProfileListTileProps) {
       <span className="my-tile__label">
         <TextWidget text={props.label} type="body" color={KitColors.grey} />
       </span>
-      <span className="my-tile__grow">
+      <span className={props.whole ? 'my-tile__grow my-tile__grow--whole' : 'my-tile__grow'}>
         <TextWidget text={props.value} type="body" maxLines={1} overflow="ellipsis" />
         {props.statusText ? (
           <TextWidget text={props.statusText} type="label" color={cssColor(props.statusColor) ?? KitColors.text} />

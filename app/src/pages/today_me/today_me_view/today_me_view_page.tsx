@@ -39,12 +39,12 @@ function usePhoto(url: string): Loaded {
 function Photo({ c }: { c: TodayMeViewController }) {
   const loaded = usePhoto(c.imgUrl);
   const [failed, setFailed] = useState(false);
-  if (loaded.state === 'loading') return <ProgressRing size={32} color={KitColors.white} stroke={3} />;
+  if (loaded.state === 'loading') return <ProgressRing size={32} color={KitColors.onMedia} stroke={3} />;
   if (loaded.state === 'failed' || failed) {
     return (
       <div className="today-me-view__state">
         <IconWidget icon={alertCircle} size={40} color={KitColors.redStrong} />
-        <TextWidget text="图片加载失败" type="body" color={KitColors.white} />
+        <TextWidget text="图片加载失败" type="body" color={KitColors.onMedia} />
       </div>
     );
   }
@@ -67,20 +67,20 @@ function Bars({ c }: { c: TodayMeViewController }) {
     <>
       <div className="today-me-view__bar today-me-view__bar--top" data-testid="today-me-top-bar">
         <button type="button" className="today-me-view__button" aria-label="返回" onClick={() => Nav.back()}>
-          <IconWidget icon={arrowBack} size={22} color={KitColors.white} />
+          <IconWidget icon={arrowBack} size={22} color={KitColors.onMedia} />
         </button>
         <div className="today-me-view__title">
-          <TextWidget text={DateFormatter.formatDate(c.recordDay)} type="title" color={KitColors.white} />
+          <TextWidget text={DateFormatter.formatDate(c.recordDay)} type="title" color={KitColors.onMedia} />
         </div>
       </div>
       <div className="today-me-view__bar today-me-view__bar--bottom" data-testid="today-me-bottom-bar">
         <button type="button" className="today-me-view__button" onClick={() => void c.onTodayMeDownload()}>
-          <IconWidget icon={downloadOutline} size={20} color={KitColors.white} />
-          <TextWidget text="下载" type="label" color={KitColors.white} />
+          <IconWidget icon={downloadOutline} size={20} color={KitColors.onMedia} />
+          <TextWidget text="下载" type="label" color={KitColors.onMedia} />
         </button>
         <button type="button" className="today-me-view__button" onClick={() => c.onTodayMeDelete()}>
-          <IconWidget icon={trashOutline} size={20} color={KitColors.white} />
-          <TextWidget text="删除" type="label" color={KitColors.white} />
+          <IconWidget icon={trashOutline} size={20} color={KitColors.onMedia} />
+          <TextWidget text="删除" type="label" color={KitColors.onMedia} />
         </button>
       </div>
     </>

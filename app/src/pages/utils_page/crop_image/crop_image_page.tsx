@@ -48,7 +48,7 @@ export function CropImagePage() {
         </>
       ) : (
         <div className="crop-page__body" aria-busy="true">
-          <ProgressRing size={32} color={KitColors.white} stroke={3} />
+          <ProgressRing size={32} color={KitColors.onMedia} stroke={3} />
         </div>
       )}
     </div>
