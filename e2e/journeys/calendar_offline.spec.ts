@@ -1,22 +1,12 @@
-import type { Page, Response } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures/test';
 import { alertDialog, requestCode, tab, toast, toastsGone, typeCode } from '../fixtures/app';
-import { cell, freshAccount, freshTel, keepScreenshot, openSignedIn, signButton, startRestartableService } from '../fixtures/calendar';
+import { answered, cell, freshAccount, freshTel, keepScreenshot, openSignedIn, signButton, startRestartableService } from '../fixtures/calendar';
 
 const DAY = '2024-03-05';
 const NOW = new Date('2024-03-05T10:00:00+08:00');
 const WRITES = ['/api/target_record/target_record', '/api/target_record/control_record', '/api/sign/sign'];
-
-/** Every write the service answered with 200, in the order the answers came, with its key. */
-function answeredWrites(page: Page): { path: string; body: any; key: string | null; replayed: string | null }[] {
-  const seen: { path: string; body: any; key: string | null; replayed: string | null }[] = [];
-  page.on('response', async (r: Response) => {
-    const p = new URL(r.url()).pathname;
-    if (!WRITES.includes(p) || r.status() !== 200) return;
-    seen.push({ path: p, body: r.request().postDataJSON(), key: await r.request().headerValue('idempotency-key'), replayed: r.headers()['idempotent-replayed'] ?? null });
-  });
-  return seen;
-}
+const answeredWrites = (page: Page) => answered(page, WRITES);
 
 const marks = (page: Page) => page.getByTestId('pending-mark');
 

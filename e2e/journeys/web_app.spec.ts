@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures/test';
-import { appBarTitle, expectMainContainer, openApp, tab } from '../fixtures/app';
+import { appBarTitle, expectMainContainer, openApp, tab, workerControls } from '../fixtures/app';
 import { freshAccount, openSignedIn, startRestartableService } from '../fixtures/calendar';
 import { diaryRow } from '../fixtures/pictures';
 import { appDist, repoRoot } from '../fixtures/paths';
@@ -12,11 +12,6 @@ import { startService } from '../fixtures/service';
 
 // The installed web app: these journeys let the page's service worker run (the rest block it).
 test.use({ serviceWorkers: 'allow' });
-
-/** Waits until a service worker controls the page, which it does once it has kept every file. */
-async function workerControls(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')).toMatch(/\/sw\.js$/);
-}
 
 /** The files of a build folder as paths from its root, without the service's compressed copies. */
 function buildFiles(dir: string): string[] {

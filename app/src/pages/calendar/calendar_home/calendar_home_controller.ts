@@ -352,31 +352,35 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
   }
 
   async getDaySign(): Promise<void> {
+    const day = this.selectedDayText;
     try {
-      const day = this.selectedDayText;
       const answer = await this.latest('daySign', () => CalendarApi.getDaySign(day));
       if (answer === OVERTAKEN) return;
       this.set({ isSigned: signedWithPending(answer.is_sign === 1, WriteQueue.to.pendingOn(day)) });
     } catch (e) {
       console.warn('day sign load failed:', why(e));
+      // Unanswered (no network, nothing kept for the day): the month overview's mark, waiting signs in it, not the day left.
+      if (this.selectedDayText === day) this.set({ isSigned: this.calendarData.get(day)?.sign === 1 });
     }
   }
 
   async getCalendarDayTarget(): Promise<void> {
+    const day = this.selectedDayText;
     try {
-      const day = this.selectedDayText;
       const list = await this.latest('dayTarget', () => CalendarDayApi.getCalendarDayTarget(day));
       if (list === OVERTAKEN) return;
       this._heldDayTargets = { day, list };
       this.set({ dayTargetList: withPendingCounts(list, WriteQueue.to.pendingOn(day)) });
     } catch (e) {
       console.warn('获取日历单天数据失败: ' + why(e));
+      // Another day's counts must not stay under this day: a tap would count on from them.
+      if (this.selectedDayText === day && this._heldDayTargets?.day !== day) this.set({ dayTargetList: [] });
     }
   }
 
   async getCalendarDayLifeRecord(): Promise<void> {
+    const day = this.selectedDayText;
     try {
-      const day = this.selectedDayText;
       const list = await this.latest('dayLifeRecord', () => CalendarDayApi.getCalendarDayLifeRecord(day));
       if (list === OVERTAKEN) return;
       const first = list[0];
@@ -391,6 +395,11 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
       });
     } catch (e) {
       console.warn('获取日历单天数据失败: ' + why(e));
+      // Nor another day's diary and photo, which would open as this day's: only what waits for this day.
+      if (this.selectedDayText === day && this._heldDiary?.day !== day) {
+        this.set({ lifeRecordList: [], todayMeRecord: new CalendarDayLifeRecordTodayMeModel(), todayMeId: 0, imgUrl: '' });
+        this.set({ diaryRecord: this._diaryWithWaiting() });
+      }
     }
   }
 
