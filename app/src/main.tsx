@@ -11,6 +11,7 @@ import { hideLaunchScreen } from './platform/launch_screen';
 import { RoutePages } from './common/routers/route_pages';
 import { UserService } from './common/services/user_service';
 import { EarlyAnswers } from './common/services/early_answers';
+import { afterPaint } from './common/utils/after_paint';
 import { Overlay } from './platform/overlay';
 
 // The first route releases the launch screen once drawn; should it never draw, the
@@ -46,9 +47,6 @@ async function firstRoute(): Promise<'/system/splash' | '/system/first_authoriza
 async function main(): Promise<void> {
   setTimeout(() => void hideLaunchScreen(), LAUNCH_SCREEN_LIMIT_MS);
   await Global.init();
-  // Neither needs to hold the first frame back: Android locks portrait in its manifest, and a
-  // browser answers (or refuses) the lock in its own time.
-  void lockPortrait();
   // Before the first frame, so no screen shows in the other theme first; it styles the system bars too.
   DisplaySettings.applyTheme();
   // The system text size, again whenever the app comes back (it may have been changed meanwhile).
@@ -58,7 +56,11 @@ async function main(): Promise<void> {
   setFrameSize(window.innerWidth, window.innerHeight);
   startShell(undefined, await firstRoute());
   createRoot(document.getElementById('root')!).render(<MyApp />);
-  // Its own chunk: the Android shell never loads it, and a browser only after the first screen.
+  // Once the first screen is drawn: neither holds it back. Android locks portrait in its
+  // manifest, and a browser answers (or refuses) the lock in its own time; the worker is a
+  // chunk of its own, which the Android shell never loads.
+  await afterPaint();
+  void lockPortrait();
   if (!isNativePlatform()) void import('./platform/web_worker').then((w) => w.startWebWorker((accept) => Overlay.showOffer('有新版本，点击刷新', accept)));
 }
 
