@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { KeptAnswers } from '@/common/services/kept_answers';
 import { RefreshDefaults, RefreshTexts } from '@/common/style/refresh_defaults';
 import { ActivitySpinner } from './spinner_widget';
 import './kit.css';
@@ -14,7 +15,7 @@ const PHASE_TEXT: Record<Phase, string> = {
 };
 
 export interface PullRefreshWidgetProps {
-  /** Runs on a pull released far enough; an answer of false or a rejection ends it as failed. */
+  /** Runs on a pull released far enough; an answer of false, a rejection or a read answered from the device ends it as failed. */
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
   className?: string;
@@ -90,8 +91,10 @@ export function PullRefreshWidget(props: PullRefreshWidgetProps) {
     }
     setPhase('refreshing');
     setPull(header);
+    // Read from the device's last answers, the list is what it was: the pull did not reach the service.
+    const served = KeptAnswers.served;
     live.current.onRefresh().then(
-      (r) => finish(r !== false),
+      (r) => finish(r !== false && KeptAnswers.served === served),
       () => finish(false),
     );
   };

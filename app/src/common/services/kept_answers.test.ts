@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '@/platform/events';
 import type { KeptStore } from '@/platform/kept_store';
 import { HttpError } from '@/platform/transport';
@@ -112,6 +112,31 @@ describe('kept answers', () => {
     KeptAnswers.answered();
     KeptAnswers.answered();
     expect([KeptAnswers.offlineRx.value, told]).toEqual([false, 1]);
+  });
+
+  it('one read that keeps failing while the others answer has the screens read again after a growing wait, not at every answer', async () => {
+    vi.useFakeTimers();
+    try {
+      let told = 0;
+      // Each round of reading again meets the failing read once more.
+      AppEvents.on('serviceBack', () => {
+        told += 1;
+        KeptAnswers.showingKept();
+      });
+      KeptAnswers.showingKept();
+      const rounds: number[] = [];
+      for (const seconds of [0, 1, 2, 5, 8, 10, 18, 30]) {
+        vi.setSystemTime(seconds * 1_000);
+        KeptAnswers.answered();
+        await Promise.resolve();
+        rounds.push(told);
+      }
+      // Back at once, then not before 6 s, then not before 12 s more.
+      expect(rounds).toEqual([1, 1, 1, 1, 2, 2, 2, 3]);
+      expect(KeptAnswers.offlineRx.value).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[string, unknown, boolean]>([

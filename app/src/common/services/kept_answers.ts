@@ -161,21 +161,33 @@ export class KeptAnswers {
     KeptAnswers._unsaved.clear();
     KeptAnswers._stopProbing();
     KeptAnswers.offlineRx.value = false;
+    KeptAnswers._quietUntil = 0;
     await KeptAnswers.store.clear().catch((e: unknown) => console.warn('kept answers not removed', e));
   }
 
+  /** How many reads were answered from the device this run: a refresh that drew any did not refresh. */
+  static served = 0;
+  /**
+   * Until then an answer does not count as the service being back. One read that keeps failing
+   * while the others answer would otherwise have every screen read again at each answer.
+   */
+  private static _quietUntil = 0;
+
   /** A screen draws a kept answer: the notice shows, and the service is asked again until it answers. */
   static showingKept(): void {
+    KeptAnswers.served += 1;
     if (KeptAnswers.offlineRx.value) return;
     KeptAnswers.offlineRx.value = true;
-    KeptAnswers._probeDelay = FIRST_PROBE_MS;
+    // Kept again right after the service seemed back: the next try waits longer, not from the start.
+    if (Date.now() >= KeptAnswers._quietUntil) KeptAnswers._probeDelay = FIRST_PROBE_MS;
     KeptAnswers._stopReconnect = onReconnect(() => void KeptAnswers._probeNow());
     KeptAnswers._scheduleProbe();
   }
 
   /** The service has answered a request: screens drawn from kept answers read it again. */
   static answered(): void {
-    if (!KeptAnswers.offlineRx.value) return;
+    if (!KeptAnswers.offlineRx.value || Date.now() < KeptAnswers._quietUntil) return;
+    KeptAnswers._quietUntil = Date.now() + KeptAnswers._probeDelay;
     KeptAnswers._stopProbing();
     KeptAnswers.offlineRx.value = false;
     void AppEvents.emit('serviceBack', {});
