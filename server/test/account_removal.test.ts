@@ -36,7 +36,7 @@ describe.each(dbKinds)('deleting an account while it is busy on %s', (db) => {
   });
   afterAll(() => t?.close());
 
-  it('leaves no row and no picture; each request in flight got 2xx before the deletion or 401/404 after', async () => {
+  it('leaves no row and no picture; each request in flight got 2xx before the deletion or 401/404 after', { timeout: 60_000 }, async () => {
     const { token, userId } = await t.login();
     const avatar = await t.uploadImage(token, PNG_1PX);
     await t.request('POST', '/api/user/upload_header', { token, body: { img: avatar } });
@@ -80,9 +80,8 @@ describe.each(dbKinds)('deleting an account while it is busy on %s', (db) => {
       while (running) await job();
     }));
 
-    const until = async (done: () => boolean) => {
-      for (let i = 0; i < 200 && !done(); i++) await sleep(25);
-    };
+    // Waits as long as the machine needs: a loaded run must not go on with too few requests seen.
+    const until = (done: () => boolean) => expect.poll(done, { timeout: 15_000, interval: 25 }).toBe(true);
     await until(() => seen.filter((s) => s.status === 200 && s.what === 'put').length >= 4);
     const deletion = await t.request('POST', '/api/user/log_out_user', { token });
     deletedAt = performance.now();
@@ -97,10 +96,8 @@ describe.each(dbKinds)('deleting an account while it is busy on %s', (db) => {
     expect(lateSuccess).toEqual([]);
     expect(seen.some((s) => s.status === 200 && s.what === 'put')).toBe(true);
     expect(seen.some((s) => s.status === 401)).toBe(true);
-    // Uploads still finishing: give them a moment, then nothing of the account is left.
-    await sleep(100);
-    expect(await rowsOf(t, userId)).toEqual({});
-    expect(filesOf(t, userId)).toEqual([]);
+    // Uploads still finishing: once they have, nothing of the account is left.
+    await expect.poll(async () => ({ rows: await rowsOf(t, userId), files: filesOf(t, userId) }), { timeout: 10_000 }).toEqual({ rows: {}, files: [] });
   });
 
   it('keeps no upload whose body was still arriving when the account was deleted', async () => {

@@ -516,7 +516,8 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
         await this.getDaySign();
         await this.getCalendarDayTarget();
         await this.getCalendarDayLifeRecord();
-        CalendarService.to.lastRefreshTime = this._now();
+        // Closed meanwhile, its loads were dropped: nothing was refreshed (and the app's services may be gone).
+        if (!this._closed) CalendarService.to.lastRefreshTime = this._now();
       }
     } finally {
       this.refreshController.refreshCompleted();

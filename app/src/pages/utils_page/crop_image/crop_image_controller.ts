@@ -51,6 +51,8 @@ export interface CropImageState {
   imagePath: string;
   /** The picture read from its file; undefined while it is read, or when it could not be. */
   imageBytes: Uint8Array | undefined;
+  /** The square the crop view last settled on, in the picture's own pixels; undefined until it has laid the picture out. */
+  cropArea: CropArea | undefined;
 }
 
 /** What the named part of the screen reads. */
@@ -60,12 +62,10 @@ export const cropImageRedraws = {
 
 /** The square crop of one picture; closes with the cropped file's path, or with nothing. */
 export class CropImagePageController extends StoreController<CropImageState> {
-  /** The square the crop view last settled on, in the picture's own pixels (drawn by the crop view itself). */
-  cropArea: CropArea | undefined;
   private _busy = false;
 
   constructor(private readonly _arg: string | undefined) {
-    super({ imagePath: '', imageBytes: undefined });
+    super({ imagePath: '', imageBytes: undefined, cropArea: undefined });
   }
 
   get imagePath(): string {
@@ -91,7 +91,7 @@ export class CropImagePageController extends StoreController<CropImageState> {
   }
 
   onCropComplete(area: CropArea): void {
-    this.cropArea = area;
+    this.set({ cropArea: area });
   }
 
   onCancel(): void {
@@ -99,14 +99,14 @@ export class CropImagePageController extends StoreController<CropImageState> {
   }
 
   async onConfirm(): Promise<void> {
-    const bytes = this.state.imageBytes;
-    if (!bytes || this._busy) return;
+    const { imageBytes: bytes, cropArea } = this.state;
+    // "确认裁剪" is enabled once the view has reported its square; a tap before that does nothing.
+    if (!bytes || !cropArea || this._busy) return;
     this._busy = true;
     OverlayUtils.showToast('正在裁剪...');
     let cropped: Uint8Array;
     try {
-      if (!this.cropArea) throw new Error('no crop area yet');
-      cropped = await cropBytes(bytes, this.cropArea, rawExtension(this.imagePath));
+      cropped = await cropBytes(bytes, cropArea, rawExtension(this.imagePath));
     } catch (e) {
       console.warn('cropping failed:', e);
       OverlayUtils.showToast('裁剪失败');

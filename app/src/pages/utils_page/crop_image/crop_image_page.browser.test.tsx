@@ -39,10 +39,10 @@ describe('CropImagePage', () => {
   it('"确认裁剪" closes with a square cut of the picture, in its own format', async () => {
     const source = await TempFiles.write('wide.PNG', await pngOf(80, 40));
     const { result } = await open(source);
-    await expect.poll(() => document.querySelector('.reactEasyCrop_CropArea')).not.toBeNull();
-    // The crop view reports its area once the picture has been laid out.
-    await new Promise((r) => setTimeout(r, 100));
-    await userEvent.click(document.querySelector<HTMLElement>('[data-testid="crop-image-page"] .kit-button:last-child')!);
+    const confirm = () => document.querySelector<HTMLButtonElement>('[data-testid="crop-image-page"] .kit-button:last-child');
+    // Enabled once the crop view has laid the picture out and reported its square.
+    await expect.poll(() => confirm()?.disabled).toBe(false);
+    await userEvent.click(confirm()!);
     const path = await result;
     expect(path).toMatch(/^tmp\/cropped_\d+\.PNG$/);
     const bytes = await TempFiles.read(path!);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import Cropper from 'react-easy-crop';
 import { useController } from '@/platform/controller';
-import { usePick } from '@/platform/store';
+import { usePick, useStore } from '@/platform/store';
 import { useRouteArgs } from '@/platform/navigation';
 import { AppBarWidget } from '@/common/components/app_bar_widget';
 import { ButtonWidget } from '@/common/components/button_widget';
@@ -29,6 +29,12 @@ function CropView({ c, bytes }: { c: CropImagePageController; bytes: Uint8Array 
   );
 }
 
+/** Enabled once the crop view has laid the picture out and reported its square. */
+function ConfirmButton({ c }: { c: CropImagePageController }) {
+  const ready = useStore(c, (s) => s.cropArea !== undefined);
+  return <ButtonWidget text="确认裁剪" variant="primary" enabled={ready} onTap={() => void c.onConfirm()} />;
+}
+
 export function CropImagePage() {
   const arg = useRouteArgs('/utils/crop_image_page');
   const c = useController(CropImagePageController, () => new CropImagePageController(arg));
@@ -43,7 +49,7 @@ export function CropImagePage() {
           </div>
           <div className="crop-page__buttons">
             <ButtonWidget text="取消" variant="primary" style={{ background: KitColors.text }} onTap={() => c.onCancel()} />
-            <ButtonWidget text="确认裁剪" variant="primary" onTap={() => void c.onConfirm()} />
+            <ConfirmButton c={c} />
           </div>
         </>
       ) : (
