@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures/test';
-import { appBarTitle, expectMainContainer, toast, workerControls } from '../fixtures/app';
+import { appBarTitle, expectMainContainer, recordToasts, toast, workerControls } from '../fixtures/app';
 import { answered, cell, freshAccount, keepScreenshot, openSignedIn, signButton, startRestartableService } from '../fixtures/calendar';
 import { diaryRow } from '../fixtures/pictures';
 
@@ -83,6 +83,16 @@ test('network cut and service stopped: taps, a persist +, a sign and a diary kep
     await stillThere();
     await expect(marks(page)).toHaveCount(4);
     await keepScreenshot(page, 'offline_reload_pending');
+    // The entry still waiting for its id opens as the day's entry, marked, without a failure shown.
+    const toasts = await recordToasts(page);
+    await diaryRow(page).click();
+    await expect(appBarTitle(page, '日记详情')).toBeVisible();
+    await expect(page.getByTestId('diary-text')).toHaveText('断网时写的日记');
+    await expect(page.getByTestId('diary-detail').getByTestId('pending-mark')).toBeVisible();
+    await keepScreenshot(page, 'offline_diary_detail');
+    expect(await toasts()).toEqual([]);
+    await page.goBack();
+    await expect(marks(page)).toHaveCount(4);
     expect(writes).toEqual([]);
 
     await rs.start();

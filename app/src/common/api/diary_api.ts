@@ -55,10 +55,11 @@ export class DiaryApi {
     );
   }
 
-  /** The day's entry; an empty record when the service has none. A failed request reaches the caller. */
-  static async getDiaryDetail(recordDay: string): Promise<DiaryDetailModel> {
+  /** The day's entry; an empty record when the service has none. A failed request reaches the caller (`quiet`: without the client's toasts). */
+  static async getDiaryDetail(recordDay: string, quiet = false): Promise<DiaryDetailModel> {
     const res = await HttpService.to.get('/api/diary/get_info_date', false, false, '获取日记中...', '获取日记成功', {
       params: { record_day: recordDay } satisfies RequestQuery<'getDiaryDetail'>,
+      quiet,
     });
     const data = envelopeData(res.data);
     if (data === null || typeof data !== 'object' || Array.isArray(data)) return DiaryDetailModel.empty();

@@ -118,7 +118,9 @@ export class DiaryDetailController extends StoreController<DiaryDetailState> {
   async getDiaryDetail(): Promise<void> {
     const day = this.dateText;
     try {
-      const detail = await this.latest('diaryDetail', () => DiaryApi.getDiaryDetail(day));
+      // What waits for the day is shown whatever the answer: its failure needs no toast.
+      const waiting = WriteQueue.to.pendingOn(day).some((w) => w.ref === DIARY_REF);
+      const detail = await this.latest('diaryDetail', () => DiaryApi.getDiaryDetail(day, waiting));
       if (detail === OVERTAKEN) return;
       this._answered = { day, detail };
     } catch (e) {
