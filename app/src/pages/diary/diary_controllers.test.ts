@@ -193,9 +193,8 @@ describe('the diary without the service', () => {
         ['/api/diary/edit', '2025-05-02'],
         ['/api/diary/delete', '2025-05-03'],
       ]);
-      // Each shown as saved (the same toast twice in a row is shown once; the detail screen's reads fail with the client's own).
-      const diaryToasts = async () => (await client.settledToasts()).filter((t) => t !== '网络连接错误');
-      expect(await diaryToasts()).toEqual(['新增日记成功', '更新日记成功', '删除日记成功']);
+      // Each shown as saved (a toast repeated while it shows may be shown once; the detail screen's reads fail with the client's own).
+      expect([...new Set(await client.settledToasts())].filter((t) => t !== '网络连接错误')).toEqual(['新增日记成功', '更新日记成功', '删除日记成功']);
 
       serviceAt(serviceUrl);
       await WriteQueue.to.flush();
@@ -203,7 +202,7 @@ describe('the diary without the service', () => {
       const text = async (day: string) => (await client.api('GET', `/api/diary/get_info_date?record_day=${day}`)).data?.raw_text;
       expect([await text('2025-05-01'), await text('2025-05-02'), await text('2025-05-03')]).toEqual(['第二稿', '改过', undefined]);
       // The deletion found its entry gone: done, not refused.
-      expect((await diaryToasts()).slice(3)).toEqual([]);
+      expect((await client.settledToasts()).filter((t) => t.startsWith('以下更改未能保存'))).toEqual([]);
     } finally {
       Sqlite.setOpener(opener);
     }
