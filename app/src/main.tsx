@@ -57,11 +57,19 @@ async function main(): Promise<void> {
   startShell(undefined, await firstRoute());
   createRoot(document.getElementById('root')!).render(<MyApp />);
   // Once the first screen is drawn: neither holds it back. Android locks portrait in its
-  // manifest, and a browser answers (or refuses) the lock in its own time; the worker is a
-  // chunk of its own, which the Android shell never loads.
+  // manifest, and a browser answers (or refuses) the lock in its own time.
   await afterPaint();
   void lockPortrait();
-  if (!isNativePlatform()) void import('./platform/web_worker').then((w) => w.startWebWorker((accept) => Overlay.showOffer('有新版本，点击刷新', accept)));
+  // The worker is a chunk of its own, which the Android shell never loads; a browser loads it
+  // once the page has loaded and is idle, so the worker's first fetch of every file does not
+  // slow the first screens.
+  if (!isNativePlatform()) afterLoadWhenIdle(() => void import('./platform/web_worker').then((w) => w.startWebWorker((accept) => Overlay.showOffer('有新版本，点击刷新', accept))));
+}
+
+function afterLoadWhenIdle(fn: () => void): void {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 5_000 }) : setTimeout(fn, 1_000));
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
 
 void main().catch((e) => {
