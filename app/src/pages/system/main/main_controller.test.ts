@@ -2,7 +2,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import { Nav } from '@/platform/navigation';
 import { Overlay } from '@/platform/overlay';
 import { Get } from '@/platform/registry';
-import { memoryBackend, Storage } from '@/common/utils/storage';
+import { memoryBackend, Storage, StorageKeys } from '@/common/utils/storage';
 import { UserService } from '@/common/services/user_service';
 import { CalendarService } from '@/common/services/calendar_service';
 import { TargetService } from '@/common/services/target_service';
@@ -61,11 +61,19 @@ describe('the session guard', () => {
 });
 
 describe('the tab on screen', () => {
-  it('"目标" is drawn a task after its tap, and not over a tab chosen meanwhile', async () => {
-    await bootSignedIn(inject('serviceUrl'), inject('serviceDataDir'), ['/system/login'], '135');
+  // The target tab's first open asks for the ongoing list alone (the day's expiry check is
+  // marked as done); each test waits for its answer, so that no request of it is still under way
+  // in the next test, whose session a late 401 would end.
+  async function signedIn(tel: string): Promise<TargetHomeController> {
+    await bootSignedIn(inject('serviceUrl'), inject('serviceDataDir'), ['/system/login'], tel);
+    await Storage.instance.setString(StorageKeys.autoRefreshToday, markerDay(new Date()));
     Get.put(new CalendarService());
     Get.put(new TargetService());
-    Get.put(new TargetHomeController());
+    return Get.put(new TargetHomeController());
+  }
+
+  it('"目标" is drawn a task after its tap, and not over a tab chosen meanwhile', async () => {
+    const home = await signedIn('135');
     const c = new MainController();
     c.onJumpToPage(2);
     c.onJumpToPage(1);
@@ -77,14 +85,12 @@ describe('the tab on screen', () => {
     c.onJumpToPage(2);
     await new Promise((r) => setTimeout(r, 0));
     expect(c.currentIndex).toBe(2);
+    await expect.poll(() => home.ongoingLoaded).toBe(true);
     c.onClose();
   });
 
   it('a tab whose page is still loading is drawn once it has come, and not over a tab chosen meanwhile', async () => {
-    await bootSignedIn(inject('serviceUrl'), inject('serviceDataDir'), ['/system/login'], '136');
-    Get.put(new CalendarService());
-    Get.put(new TargetService());
-    Get.put(new TargetHomeController());
+    const home = await signedIn('136');
     const loads: Record<string, () => void> = {};
     const loaded = new Set<string>();
     Nav.setRoutes(
@@ -108,6 +114,7 @@ describe('the tab on screen', () => {
     expect(c.currentIndex).toBe(2);
     c.onJumpToPage(1);
     await expect.poll(() => c.currentIndex).toBe(1);
+    await expect.poll(() => home.ongoingLoaded).toBe(true);
     c.onClose();
   });
 });
