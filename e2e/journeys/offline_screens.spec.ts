@@ -119,6 +119,19 @@ test('a start with a stored session and the service refusing connections opens t
   expect(await keptKeys(page)).toEqual([]);
 });
 
+test('a start whose requests get no answer at all opens from the last answers once they time out', async ({ page, service }) => {
+  const seed = await freshAccount(service);
+  await seed.sign('2024-03-04');
+  await openSignedIn(page, service.url, seed, NOW);
+  await expect(cell(page, '2024-03-04')).toHaveClass(/chp-cell--signed/);
+  // A network that swallows every request: each one ends by the client's time-out.
+  await page.route('**/api/**', () => {});
+  await page.reload();
+  await expect(offline(page)).toBeVisible({ timeout: 20_000 });
+  await expectMainContainer(page);
+  await expect(cell(page, '2024-03-04')).toHaveClass(/chp-cell--signed/);
+});
+
 test.describe('with the system in dark mode', () => {
   test.use({ colorScheme: 'dark' });
 
