@@ -155,6 +155,10 @@ export class HttpService {
     };
   }
 
+  onClose(): void {
+    KeptAnswers.reset();
+  }
+
   get(
     path: string,
     withLoading: boolean,

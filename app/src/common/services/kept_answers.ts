@@ -173,6 +173,19 @@ export class KeptAnswers {
    */
   private static _quietUntil = 0;
 
+  /** Forgets this run's state, the device store untouched (the client is gone: a restart, a test's end). */
+  static reset(): void {
+    KeptAnswers._stopProbing();
+    KeptAnswers.offlineRx.value = false;
+    KeptAnswers._owner = '';
+    KeptAnswers._ownerToken = '';
+    KeptAnswers._memory.clear();
+    KeptAnswers._unowned.clear();
+    KeptAnswers._unsaved.clear();
+    KeptAnswers._quietUntil = 0;
+    KeptAnswers.probe = async () => {};
+  }
+
   /** A screen draws a kept answer: the notice shows, and the service is asked again until it answers. */
   static showingKept(): void {
     KeptAnswers.served += 1;

@@ -239,7 +239,7 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
         if (w.ref === DIARY_REF && held?.day === w.day) this._heldDiary = { day: w.day, diary: diaryModelAfter(held.diary, w.day, [w]) };
       }),
       // The service took what waited: its answers now hold it.
-      WriteQueue.to.sent.listen(() => void this.calendarHomeRefresh()),
+      WriteQueue.to.sent.listen(() => void this.calendarHomeRefresh().catch((e: unknown) => console.warn('refresh after sending failed:', why(e)))),
     );
   }
 
