@@ -68,6 +68,16 @@ describe('kept answers', () => {
     expect(ticket && (await KeptAnswers.read(ticket))).toBe(expected);
   });
 
+  it('answers not yet written when the user signs out are never written, even with the writing under way', async () => {
+    KeptAnswers.setOwner(7);
+    KeptAnswers.keep(KeptAnswers.ticket(MONTH, 'month=2024-3')!, 'march');
+    KeptAnswers.keep(KeptAnswers.ticket(MONTH, 'month=2024-4')!, 'april');
+    const writing = KeptAnswers.flush();
+    await KeptAnswers.forgetAll();
+    await writing;
+    expect(store.data.size).toBe(0);
+  });
+
   it('an answer that arrives after the session changed is not kept for anyone', async () => {
     KeptAnswers.setOwner(7);
     const asked = KeptAnswers.ticket(MONTH, '')!;

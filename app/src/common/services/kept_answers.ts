@@ -131,6 +131,8 @@ export class KeptAnswers {
     const entries = [...KeptAnswers._unsaved];
     KeptAnswers._unsaved.clear();
     for (const [key, data] of entries) {
+      // Signed out (or another user) meanwhile: what was not written yet stays unwritten.
+      if (KeptAnswers._owner === '' || !key.startsWith(KeptAnswers._owner + ':')) continue;
       await KeptAnswers.store.set(key, JSON.stringify(data)).catch((e: unknown) => console.warn('answer not kept', e));
     }
   }
