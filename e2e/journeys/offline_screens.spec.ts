@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures/test';
-import { alertDialog, expectMainContainer, recordToasts, requestCode, storedKeys, tab, typeCode } from '../fixtures/app';
+import { alertDialog, expectMainContainer, recordToasts, requestCode, storedKeys, tab, typeCode, workerControls } from '../fixtures/app';
 import { cell, freshAccount, freshTel, keepScreenshot, openSignedIn, startRestartableService } from '../fixtures/calendar';
 import { pullToRefresh } from '../fixtures/targets';
 
@@ -130,6 +130,40 @@ test('a start whose requests get no answer at all opens from the last answers on
   await expect(offline(page)).toBeVisible({ timeout: 20_000 });
   await expectMainContainer(page);
   await expect(cell(page, '2024-03-04')).toHaveClass(/chp-cell--signed/);
+});
+
+test.describe('the installed web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('reloaded with the network cut and the service stopped, it opens from the last answers with 离线; back, they are read again', async ({ page }) => {
+    const rs = await startRestartableService();
+    try {
+      const seed = await freshAccount(rs);
+      const plan = await seed.plan('晨间');
+      await seed.target(plan, 'clock', '喝水', 8, '2024-03-01');
+      await seed.sign('2024-03-04');
+      await openSignedIn(page, rs.url, seed, NOW);
+      await expect(cell(page, '2024-03-04')).toHaveClass(/chp-cell--signed/);
+      await expect(waterButton(page)).toBeVisible();
+      await workerControls(page);
+
+      await page.context().setOffline(true);
+      await rs.stop();
+      await page.reload();
+      await expectMainContainer(page);
+      await expect(waterButton(page)).toBeVisible();
+      await expect(cell(page, '2024-03-04')).toHaveClass(/chp-cell--signed/);
+      await expect(offline(page)).toBeVisible();
+
+      await rs.start();
+      await seed.sign(DAY);
+      await page.context().setOffline(false);
+      await expect(offline(page)).toHaveCount(0, { timeout: 15_000 });
+      await expect(cell(page, DAY)).toHaveClass(/chp-cell--signed/);
+    } finally {
+      await rs.dispose();
+    }
+  });
 });
 
 test.describe('with the system in dark mode', () => {
