@@ -77,6 +77,25 @@ describe('WriteQueue', () => {
     again.dispose();
   });
 
+  it('a round the service stops half-way forgets what it took: after a restart only the rest goes', async () => {
+    const q = queue();
+    await q.signedIn(5);
+    await q.flush();
+    script = [offline()];
+    for (const n of [1, 2, 3, 4]) await q.submit(write(n));
+    script = [null, null, offline()];
+    await q.flush();
+    expect(sent.map((w) => w.data.num)).toEqual([1, 2]);
+    expect(q.pending.value.map((w) => w.data.num)).toEqual([3, 4]);
+    q.dispose();
+
+    const again = queue();
+    await again.signedIn(5);
+    await again.flush();
+    expect(sent.map((w) => w.data.num)).toEqual([1, 2, 3, 4]);
+    again.dispose();
+  });
+
   it("holds a write in memory while the store cannot open yet (the browser's engine still loading), then stores and sends it", async () => {
     const working = Sqlite.setOpener(async () => {
       throw new Error('wasm not loaded');
