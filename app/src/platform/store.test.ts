@@ -56,6 +56,17 @@ describe('Store', () => {
     expect(await s.latest('x', () => Promise.resolve(2))).toBe(2);
   });
 
+  it('close overtakes what is in flight and sends nothing asked for afterwards', async () => {
+    const s = new Store({});
+    const d = deferred<number>();
+    const p = s.latest('x', () => d.promise);
+    s.close();
+    d.resolve(1);
+    let sent = false;
+    expect([await p, await s.latest('y', () => ((sent = true), Promise.resolve(2)))]).toEqual([OVERTAKEN, OVERTAKEN]);
+    expect(sent).toBe(false);
+  });
+
   it.each([
     [{ a: 1 }, { a: 1 }, true],
     [{ a: 1 }, { a: 2 }, false],

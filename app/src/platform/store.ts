@@ -59,6 +59,8 @@ export class Store<S extends object> {
    * signal is aborted. So an answer is only ever applied while it is the newest one asked for.
    */
   async latest<T>(name: string, start: (signal: AbortSignal) => Promise<T>): Promise<T | Overtaken> {
+    // A closed page's work still under way (a reload chain, a retry) asks nothing more.
+    if (this._closed) return OVERTAKEN;
     const generation = (this._generations.get(name) ?? 0) + 1;
     this._generations.set(name, generation);
     this._aborts.get(name)?.abort();
@@ -88,6 +90,14 @@ export class Store<S extends object> {
   dropRequests(): void {
     for (const name of [...this._generations.keys()]) this.overtake(name);
   }
+
+  private _closed = false;
+
+  /** Drops the requests in flight, and every later one answers `OVERTAKEN` without being sent. */
+  close(): void {
+    this._closed = true;
+    this.dropRequests();
+  }
 }
 
 /** A page controller whose state is a `Store`: `state`, `set`, `latest` as there. */
@@ -112,7 +122,7 @@ export abstract class StoreController<S extends object> extends Controller<never
   }
 
   override onClose(): void {
-    this.store.dropRequests();
+    this.store.close();
   }
 }
 
