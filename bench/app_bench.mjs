@@ -206,12 +206,13 @@ async function signedInRun(browser, url, token) {
 }
 
 /**
- * The same user's start with the service out of reach, at 4× CPU: one online visit leaves the
- * answers on the device, then the next start finds every API call refused (the app's files still
- * come, as they do from the Android package) and draws the calendar with its streaks from them.
+ * The same user's start with no network, at 4× CPU: one online visit leaves the screens' answers
+ * on the device and lets the web app's worker keep its files; the next start, with the browser
+ * offline, gets every file from the worker, finds every API call failing, and draws the calendar
+ * with its streaks from the kept answers.
  */
 async function offlineRun(browser, url, token) {
-  const c = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const c = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'allow' });
   await c.addInitScript((t) => {
     localStorage.setItem('CapacitorStorage.has_authorized', 'true');
     localStorage.setItem('capacitor-storage_token', t);
@@ -219,11 +220,14 @@ async function offlineRun(browser, url, token) {
   await c.addInitScript(watchStreaks);
   const online = await c.newPage();
   await online.goto(url + '/');
-  await online.waitForFunction(() => window.__benchStreaks, null, { timeout: 30_000 });
-  // The kept answers are written when the page is idle.
-  await online.waitForFunction(() => Object.keys(localStorage).filter((k) => k.startsWith('kept.')).length >= 5, null, { timeout: 30_000 });
+  // Kept answers are written when the page is idle; the worker takes over once it has every file.
+  await online.waitForFunction(
+    () => Object.keys(localStorage).filter((k) => k.startsWith('kept.')).length >= 5 && navigator.serviceWorker.controller !== null,
+    null,
+    { timeout: 60_000 },
+  );
   await online.close();
-  await c.route('**/api/**', (r) => r.abort('internetdisconnected'));
+  await c.setOffline(true);
   const p = await c.newPage();
   const s = await c.newCDPSession(p);
   await s.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -316,7 +320,7 @@ try {
     peerOffline.push((await paintRun(browser, peer.url)).ready);
   }
   const drawn = median(offline.map((x) => x.streaks));
-  console.log(`start with the service out of reach, from the answers kept on the device, 4× CPU slowdown, median of ${RUNS}, peer's first button in turns:`);
+  console.log(`start with no network (files from the web app's worker), from the answers kept on the device, 4× CPU slowdown, median of ${RUNS}, peer's first button in turns:`);
   console.log(`  calendar drawn with its streaks ${ms(drawn)} (budget ${BUDGET.offlineMs} ms: ${verdict(drawn <= BUDGET.offlineMs)}); peer ready ${ms(median(peerOffline))}, ratio ${(drawn / median(peerOffline)).toFixed(2)}; notice "${offline.at(-1).notice}"`);
   const [sb, sr] = signed.at(-1).signBytes;
   const [mb, mr] = signed.at(-1).monthBytes;

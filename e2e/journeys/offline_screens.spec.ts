@@ -62,6 +62,10 @@ test('after one online visit, with the network cut and the service stopped, each
     await expect(page.getByRole('region', { name: '晨间' }).getByText('喝水')).toBeVisible();
     await expect(offline(page)).toBeVisible();
     await keepScreenshot(page, 'offline_targets');
+    await page.getByRole('tab', { name: '已结束' }).click();
+    await pullToRefresh(page, page.getByTestId('ended-list-0'));
+    await expect(page.getByTestId('ended-list-0').getByText('暂无已结束目标')).toBeVisible();
+    await page.getByRole('tab', { name: '进行中' }).click();
 
     await tab(page, '日历').click();
     await pullToRefresh(page, page.getByTestId('calendar-list'));
