@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures/test';
-import { alertDialog, requestCode, tab, toast, toastsGone, typeCode } from '../fixtures/app';
+import { alertDialog, requestCode, tab, toast, toastsGone, typeCode, workerControls } from '../fixtures/app';
 import { answered, cell, freshAccount, freshTel, keepScreenshot, openSignedIn, signButton, startRestartableService } from '../fixtures/calendar';
 
 const DAY = '2024-03-05';
@@ -9,6 +9,10 @@ const WRITES = ['/api/target_record/target_record', '/api/target_record/control_
 const answeredWrites = (page: Page) => answered(page, WRITES);
 
 const marks = (page: Page) => page.getByTestId('pending-mark');
+
+// Screens opened offline get their modules from the web app's worker, as a user's do, not from
+// whatever the page had happened to fetch before the network went.
+test.use({ serviceWorkers: 'allow' });
 
 test('with the network cut and the service stopped, five taps, a persist + and the sign they bring are kept with marks, then reach the service once each, in order', async ({ page }) => {
   const rs = await startRestartableService();
@@ -113,6 +117,7 @@ test('another account signing in while changes wait: told how many will be lost,
   await openSignedIn(page, service.url, first, NOW);
   const button = page.getByRole('button', { name: '喝水打卡' });
   await expect(button).toHaveAttribute('data-num', '0');
+  await workerControls(page);
   await page.context().setOffline(true);
   await button.click();
   await expect(button.getByTestId('pending-mark')).toBeVisible();
