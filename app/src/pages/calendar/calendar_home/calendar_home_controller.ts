@@ -15,7 +15,6 @@ import {
 import type { ItemUpdateModel } from '@/common/models/calendar_day/item_update_models';
 import { CalendarService } from '@/common/services/calendar_service';
 import { SignBreakService } from '@/common/services/sign_break_service';
-import { TodayMeService } from '@/common/services/today_me_service';
 import { TargetService } from '@/common/services/target_service';
 import { ReminderService } from '@/common/services/reminder_service';
 import { UserService } from '@/common/services/user_service';
@@ -697,6 +696,9 @@ export class CalendarHomeController extends StoreController<CalendarHomeState> {
   async addTodayMe(): Promise<void> {
     if (!this._checkLoginStatus()) return;
     try {
+      // The picture pipeline (camera, gallery, upload, its dialogs) loads with the first photo,
+      // not with the app's first screen.
+      const { TodayMeService } = await import('@/common/services/today_me_service');
       if (!(await TodayMeService.addTodayMe(this.selectedDay, { isAlive: () => !this._closed }))) return;
       await this.getCalendarMonthly();
       await this.getCalendarDayLifeRecord();
