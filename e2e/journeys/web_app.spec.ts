@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures/test';
 import { appBarTitle, expectMainContainer, openApp, tab, workerControls } from '../fixtures/app';
-import { freshAccount, openSignedIn, startRestartableService } from '../fixtures/calendar';
+import { freshAccount, keepScreenshot, openSignedIn, startRestartableService } from '../fixtures/calendar';
 import { diaryRow } from '../fixtures/pictures';
 import { appDist, repoRoot } from '../fixtures/paths';
 import { startService } from '../fixtures/service';
@@ -143,6 +143,7 @@ test('a build deployed while the page is open is offered with "有新版本，�
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     const offer = page.getByRole('button', { name: '有新版本，点击刷新' });
     await expect(offer).toBeVisible();
+    await keepScreenshot(page, 'web_app_update_offer');
     // Offered, not swapped: the page still runs the build it opened with.
     expect(await entryScript(page)).toBe(firstEntry);
     await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
