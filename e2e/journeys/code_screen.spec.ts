@@ -28,6 +28,12 @@ test('code screen: a wrong code clears and refocuses the boxes, the resend link 
   await expect(resend).toBeDisabled();
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 200);
+  // A tick that fired in the jump is drawn by React's scheduler, a message task queued before this one.
+  await page.evaluate(() => new Promise<void>((r) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => r();
+    ch.port2.postMessage(0);
+  }));
   const shown = Number((await resend.textContent())!.match(/\((\d+)\)/)![1]);
   for (let n = shown; n >= 1; n--) {
     await expect(resend).toHaveText(`重新获取(${n})`);
