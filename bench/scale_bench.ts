@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
-import { cpuMeter, ownCpuMeter, processTree } from './cpu.ts';
+import { type CpuSplit, cpuMeter, ownCpuMeter, processTree, splitCpuMeter } from './cpu.ts';
 import { serviceNodeFlags } from './service_start.ts';
 
 // The root package is CommonJS; the service's modules are ES modules (see service_bench.ts).
@@ -37,6 +37,14 @@ const PROCESSES = (process.env.BENCH_PROCESSES ?? '1,2,4').split(',').map(Number
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const ROUTES = (process.env.BENCH_ROUTES ?? 'index_calendar,target_record').split(',');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+// BENCH_PIN=1: each service process gets a core of its own (0, 1, …) and haproxy, PostgreSQL and
+// the load generator share the cores after the last one; tells the machine's scheduling apart
+// from the service's own cost.
+const PIN = process.env.BENCH_PIN === '1';
+const CORES = os.availableParallelism();
+const pin = (pids: number[], cpus: string) => {
+  for (const pid of pids) spawnSync('taskset', ['-a', '-p', '-c', cpus, String(pid)], { stdio: 'ignore' });
+};
 const TIME_ZONE = 'Asia/Shanghai';
 const TOKEN_PREFIX = 'scale-bench-token-';
 const tokenOf = (u: number) => TOKEN_PREFIX + u;
@@ -166,7 +174,9 @@ const serviceMain = path.join(root, 'server', 'dist', 'main.js');
 /** One service process on a port of its own; its log goes nowhere, so reading it costs this process nothing. */
 async function startProcess(env: Record<string, string>): Promise<Proc> {
   const port = await S.freePort();
-  const child = spawn(process.execPath, [...serviceNodeFlags(root), serviceMain], { cwd: root, env: { ...process.env, ...env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'] });
+  // BENCH_CPU_PROF=<dir> writes a V8 CPU profile of each process there.
+  const prof = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
+  const child = spawn(process.execPath, [...prof, ...serviceNodeFlags(root), serviceMain], { cwd: root, env: { ...process.env, ...env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'] });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   for (;;) {
     if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
@@ -199,6 +209,10 @@ interface Cpu {
 const PARTS: (keyof Cpu)[] = ['services', 'haproxy', 'postgres', 'load'];
 const stackCpu = (c: Cpu) => c.services + c.haproxy + c.postgres;
 const cpuText = (c: Cpu) => `CPU/req µs: services ${c.services.toFixed(0)}, haproxy ${c.haproxy.toFixed(0)}, PostgreSQL ${c.postgres.toFixed(0)}, load generator ${c.load.toFixed(0)}; stack ${stackCpu(c).toFixed(0)}`;
+
+const perReq = (ms: number, requests: number) => ((ms * 1000) / requests).toFixed(0);
+const splitText = (s: CpuSplit, requests: number) =>
+  `µs/req: event loop ${perReq(s.main, requests)}, other threads ${perReq(s.workers, requests)}; user ${perReq(s.user, requests)}, system ${perReq(s.system, requests)}`;
 
 // One load generator thread tops out at a few thousand requests a second, about what four
 // processes answer; several threads keep it from being what the run measures.
@@ -267,6 +281,11 @@ async function main() {
         const procs = await Promise.all(Array.from({ length: n }, () => startProcess(env)));
         const port = await S.freePort();
         const lb = await S.startHaproxy(haproxy, balancerConfig(port, procs), port);
+        if (PIN) {
+          const most = Math.max(...PROCESSES);
+          procs.forEach((p, i) => pin([p.child.pid!], String(i)));
+          pin([lb.child.pid!, process.pid, ...processTree(cluster.pid())], `${most}-${CORES - 1}`);
+        }
         try {
           await new Promise((r) => setTimeout(r, 2500)); // two passed health checks each
           const url = `http://127.0.0.1:${port}`;
@@ -278,15 +297,18 @@ async function main() {
               postgres: cpuMeter(() => processTree(cluster.pid())),
               load: ownCpuMeter(),
             };
+            const split = splitCpuMeter(() => procs.map((p) => p.child.pid!));
             const f = await load(url, first, route, SECONDS);
             const requests = f.rps * SECONDS;
             const cpu = Object.fromEntries(PARTS.map((k) => [k, (meters[k].read() * 1000) / requests])) as unknown as Cpu;
+            const services = split.read();
             const key = `${route}:${n}`;
             if (!results.has(key) || f.rps > results.get(key)!.rps) results.set(key, { ...f, cpu });
             console.log(
               `${ROUNDS > 1 ? `round ${round}  ` : ''}${String(n).padStart(2)} process${n === 1 ? ' ' : 'es'}  ${route.padEnd(15)} ${f.rps.toFixed(0).padStart(6)} req/s   p99 ${String(f.p99).padStart(3)} ms   ${cpuText(cpu)}` +
                 (f.failed ? `   failed ${f.failed}` : ''),
             );
+            console.log(`${' '.repeat(ROUNDS > 1 ? 9 : 0)}${' '.repeat(30)}services ${splitText(services, requests)}`);
           }
         } finally {
           await lb.stop();

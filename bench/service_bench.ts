@@ -200,7 +200,7 @@ async function measured(pid: number, url: string, first: string, route: string, 
   const generator = ownCpuMeter();
   const f = await load(url, first, route, seconds, connections, encoding);
   const requests = f.rps * seconds;
-  return { ...f, cpu: (server.read() * 1000) / requests, loadCpu: (generator.read() * 1000) / requests };
+  return { ...f, cpu: (server.read() * 1000) / requests, loadCpu: (generator.read() * 1000) / requests, rss: rssMb(pid) };
 }
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -361,7 +361,7 @@ async function bench(kind: 'sqlite' | 'postgres', data: ReturnType<typeof genera
       console.log(
         `${kind.padEnd(8)} ${label.padEnd(26)} ${String(connections).padStart(3)} conn ${f.rps.toFixed(0).padStart(6)} req/s   p50 ${String(f.p50).padStart(3)} ms   p99 ${String(f.p99).padStart(3)} ms` +
           (yard ? `   ${(f.rps / yard.hello).toFixed(3)} of hello-world${yard.month ? `, ${(f.rps / yard.month).toFixed(3)} of the month yardstick` : ''}` : '') +
-          `   ${f.cpu.toFixed(0)} µs CPU/req (load generator ${f.loadCpu.toFixed(0)})` +
+          `   ${f.cpu.toFixed(0)} µs CPU/req (load generator ${f.loadCpu.toFixed(0)})   RSS ${f.rss.toFixed(0)} MB` +
           (f.non2xx || f.errors ? `   non-2xx ${f.non2xx}, errors ${f.errors}` : ''),
       );
     try {

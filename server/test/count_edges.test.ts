@@ -37,16 +37,22 @@ describe.each(dbKinds)('counts and their totals at the edges on %s', (db) => {
     // run, read and the early target run, and only the early one is done.
     await t.app.db.updateTable('targets').set({ target_status: SUCCEEDED }).where('id', '=', over).execute();
     expect(await count('target_record', plan, over, '2025-03-02', 1)).toEqual({ target_id: over, num: 1, status: 2, plan_completion: 33 });
-    // Taking a count back goes the locked way too.
-    expect(await count('target_record', plan, run, '2025-03-07', 0)).toEqual({ target_id: run, num: 0, status: 0, plan_completion: 0 });
+    // Taken back, and taken back again when there is nothing left to take.
+    for (let i = 0; i < 2; i++) expect(await count('target_record', plan, run, '2025-03-07', 0)).toEqual({ target_id: run, num: 0, status: 0, plan_completion: 0 });
+    const day = await okData(t, 'GET', '/api/target_record/index_record', u.token, { query: { day: '2025-03-07' } });
+    const runOfDay = day.find((p: { id: number }) => p.id === plan).targets.clock.find((c: { id: number }) => c.id === run);
+    expect(runOfDay.record).toEqual({ num: 0, status: 0, status_num: 0 });
+    // On an ended target the count taken back is settled in the transaction.
+    expect(await count('target_record', plan, over, '2025-03-02', 0)).toEqual({ target_id: over, num: 0, status: 0, plan_completion: 0 });
   });
 
-  it('writes a clock-in on an ongoing target without a transaction, and one on an ended target in one', async () => {
+  it('writes or takes back a clock-in on an ongoing target without a transaction, and one on an ended target in one', async () => {
     const { plan, run, over } = await mixedPlan();
     await t.app.db.updateTable('targets').set({ target_status: SUCCEEDED }).where('id', '=', over).execute();
     const transactions = vi.spyOn(t.app.db, 'transaction');
     try {
       await count('target_record', plan, run, '2025-03-07', 1);
+      await count('target_record', plan, run, '2025-03-07', 0);
       expect(transactions).not.toHaveBeenCalled();
       await count('target_record', plan, over, '2025-03-02', 1);
       expect(transactions).toHaveBeenCalled();

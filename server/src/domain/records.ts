@@ -153,15 +153,14 @@ function checkCount(t: TargetRow, kind: number, u: CountUpdate): void {
 }
 
 /**
- * The everyday count, a clock-in on an ongoing target, without a transaction: one read of the
- * target and its plan's day, then one statement that writes the count only while the target
- * still is what the read found (for the statement, PostgreSQL share-locks its row, so an edit
+ * The everyday count, a clock-in on an ongoing target (or one taken back to 0), without a
+ * transaction: one read of the target and its plan's day, then one statement that writes or
+ * deletes the count only while the target still is what the read found (for the statement, PostgreSQL share-locks its row, so an edit
  * under way is waited for). On PostgreSQL that is two round trips instead of five. Answers
  * undefined when the target changed meanwhile, or for a count this path does not take:
  * storeCount then decides.
  */
 async function countClockInAtOnce(ctx: DomainCtx, u: CountUpdate): Promise<ClockInResult | undefined> {
-  if (u.num === 0) return undefined;
   const rows = await countTargets.rows(ctx.db, { user: ctx.userId, target: u.target_id, plan: u.plan_id, day: u.record_day });
   const t = rows.find((r) => r.id === u.target_id);
   if (!t) throw new ApiError(404, TARGET_NOT_FOUND);
@@ -169,8 +168,12 @@ async function countClockInAtOnce(ctx: DomainCtx, u: CountUpdate): Promise<Clock
   if (t.target_status !== ONGOING) return undefined;
   const status = clockInStatus(u.num, t.target_day_num);
   const args = { user: ctx.userId, target: t.id, plan: t.plan_id, perDay: t.target_day_num, day: u.record_day, num: u.num, status, now: nowOf(ctx) };
-  const written = await putRecordIfTargetHolds.run(ctx.db, args);
-  if (Number(written.numAffectedRows ?? 0) !== 1) return undefined;
+  // Taking back a count the read found none of changes nothing; one that deleted no row may
+  // have met a change of the target and is decided by storeCount.
+  if (u.num !== 0 || t.day_status !== null) {
+    const written = await (u.num === 0 ? deleteRecordIfTargetHolds : putRecordIfTargetHolds).run(ctx.db, args);
+    if (Number(written.numAffectedRows ?? 0) !== 1) return undefined;
+  }
   // Checked above, the target is one of the plan's that day: its status is now the new one.
   const completion = dayCompletion(rows.map((r) => (r.id === t.id ? status : (r.day_status ?? RECORD_NONE))));
   return { target_id: t.id, num: u.num, status, plan_completion: completion };
@@ -186,21 +189,10 @@ const countTargets = prepared('count_targets', (db) =>
     .where('t.user_id', '=', arg('user'))
     .where((eb) => eb.or([eb('t.id', '=', arg('target')), eb.and([eb('t.plan_id', '=', arg('plan')), eb('t.target_type', '=', sql.lit(CLOCK_IN)), clockInActiveOn(eb)])])),
 );
-const putRecordIfTargetHolds = prepared('put_record_if_target_holds', (db) => {
-  const int = (name: string) => sql<number>`cast(${arg(name)} as integer)`;
-  const text = (name: string) => sql<string>`cast(${arg(name)} as text)`;
+/** The target as the read found it, still ongoing and running on the argument `day`; share-locked on PostgreSQL. */
+function targetHolds(db: Db) {
   const holds = db
     .selectFrom('targets as t')
-    .select([
-      int('user').as('user_id'),
-      't.id as target_id',
-      text('day').as('record_day'),
-      int('num').as('num'),
-      int('status').as('status'),
-      sql.lit(0).as('status_num'),
-      text('now').as('created_at'),
-      text('now').as('updated_at'),
-    ])
     .where('t.id', '=', arg('target'))
     .where('t.user_id', '=', arg('user'))
     .where('t.plan_id', '=', arg('plan'))
@@ -208,10 +200,35 @@ const putRecordIfTargetHolds = prepared('put_record_if_target_holds', (db) => {
     .where('t.target_status', '=', sql.lit(ONGOING))
     .where('t.target_day_num', '=', arg('perDay'))
     .where(clockInActiveOn);
+  return { holds, lock: dbKindOf(db) === 'postgres' };
+}
+const deleteRecordIfTargetHolds = prepared('delete_record_if_target_holds', (db) => {
+  const { holds, lock } = targetHolds(db);
+  const target = holds.select(sql.lit(1).as('one'));
+  return db
+    .deleteFrom('target_records')
+    .where('target_id', '=', arg('target'))
+    .where('record_day', '=', arg('day'))
+    .where((eb) => eb.exists(lock ? target.forShare() : target));
+});
+const putRecordIfTargetHolds = prepared('put_record_if_target_holds', (db) => {
+  const int = (name: string) => sql<number>`cast(${arg(name)} as integer)`;
+  const text = (name: string) => sql<string>`cast(${arg(name)} as text)`;
+  const { holds: target, lock } = targetHolds(db);
+  const holds = target.select([
+    int('user').as('user_id'),
+    't.id as target_id',
+    text('day').as('record_day'),
+    int('num').as('num'),
+    int('status').as('status'),
+    sql.lit(0).as('status_num'),
+    text('now').as('created_at'),
+    text('now').as('updated_at'),
+  ]);
   return db
     .insertInto('target_records')
     .columns(['user_id', 'target_id', 'record_day', 'num', 'status', 'status_num', 'created_at', 'updated_at'])
-    .expression(dbKindOf(db) === 'postgres' ? holds.forShare() : holds)
+    .expression(lock ? holds.forShare() : holds)
     .onConflict((oc) => oc.columns(['target_id', 'record_day']).doUpdateSet({ num: arg('num'), status: arg('status'), updated_at: arg('now') }));
 });
 

@@ -30,9 +30,18 @@ export function chooseCoding(accept: string | undefined): Coding | null {
   return null;
 }
 
+/**
+ * The output buffer of a sync call, sized to what these bodies pack into (a tenth or less):
+ * zlib's default 16 KB is allocated per call and the packed reply keeps all of it alive until
+ * the next collection, which under load held tens of MB of garbage.
+ */
+const chunkSizeFor = (body: Buffer) => Math.min(64 * 1024, Math.max(1024, body.length >> 3));
+
 export function compress(body: Buffer, coding: Coding): Buffer {
+  const chunkSize = chunkSizeFor(body);
   if (coding === 'br') {
     return zlib.brotliCompressSync(body, {
+      chunkSize,
       params: {
         [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
         [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
@@ -43,7 +52,7 @@ export function compress(body: Buffer, coding: Coding): Buffer {
       },
     });
   }
-  return zlib.gzipSync(body, { level: GZIP_LEVEL });
+  return zlib.gzipSync(body, { level: GZIP_LEVEL, chunkSize });
 }
 
 function isJson(reply: FastifyReply): boolean {
