@@ -14,7 +14,7 @@ import { jpegOfSize } from '../server/src/storage/fixtures.ts';
 import { createObjectStore } from '../server/src/storage/index.ts';
 import { newObjectKey } from '../server/src/storage/keys.ts';
 import { systemClock } from '../server/src/time.ts';
-import { serviceNodeFlags } from './service_start.ts';
+import { serviceStart } from './service_start.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const DAYS = Number(process.env.BENCH_DAYS ?? 3650);
@@ -118,7 +118,8 @@ async function main() {
   const port = await freePort();
   url = `http://127.0.0.1:${port}`;
   env.PORT = String(port);
-  const service = spawn(process.execPath, [...serviceNodeFlags(root), 'dist/main.js'], { cwd: path.join(root, 'server'), env, stdio: ['ignore', 'ignore', 'inherit'] });
+  const start = serviceStart(root);
+  const service = spawn(process.execPath, [...start.flags, 'dist/main.js'], { cwd: path.join(root, 'server'), env: { ...start.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
   try {
     for (let i = 0; ; i++) {
       try {

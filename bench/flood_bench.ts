@@ -8,7 +8,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { serviceNodeFlags } from './service_start.ts';
+import { serviceStart } from './service_start.ts';
 
 import * as S from '../server/test/haproxy.ts';
 
@@ -26,7 +26,8 @@ function rssMb(pid: number): number {
 async function startService(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
   const port = await S.freePort();
   const env = { ...process.env, DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'none'), NODE_ENV: 'development', PORT: String(port), TRUST_PROXY: '127.0.0.1', SHUTDOWN_GRACE_SECONDS: '0' };
-  const child = spawn(process.execPath, [...serviceNodeFlags(root), path.join(root, 'server', 'dist', 'main.js')], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] });
+  const start = serviceStart(root);
+  const child = spawn(process.execPath, [...start.flags, path.join(root, 'server', 'dist', 'main.js')], { cwd: root, env: { ...start.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
   for (;;) {
     if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
     if (await fetch(`http://127.0.0.1:${port}/healthz`).then((r) => r.ok, () => false)) return { child, port };

@@ -11,7 +11,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { type CpuSplit, cpuMeter, ownCpuMeter, processTree, splitCpuMeter } from './cpu.ts';
-import { serviceNodeFlags } from './service_start.ts';
+import { serviceStart } from './service_start.ts';
 
 // The root package is CommonJS; the service's modules are ES modules (see service_bench.ts).
 const server = async () => ({
@@ -176,7 +176,8 @@ async function startProcess(env: Record<string, string>): Promise<Proc> {
   const port = await S.freePort();
   // BENCH_CPU_PROF=<dir> writes a V8 CPU profile of each process there.
   const prof = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
-  const child = spawn(process.execPath, [...prof, ...serviceNodeFlags(root), serviceMain], { cwd: root, env: { ...process.env, ...env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'] });
+  const start = serviceStart(root);
+  const child = spawn(process.execPath, [...prof, ...start.flags, serviceMain], { cwd: root, env: { ...process.env, ...start.env, ...env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'] });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   for (;;) {
     if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);

@@ -15,7 +15,7 @@ import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { cpuMeter, ownCpuMeter } from './cpu.ts';
-import { serviceNodeFlags } from './service_start.ts';
+import { serviceStart } from './service_start.ts';
 
 // The root package is CommonJS; the service's modules are ES modules. Loading them with import()
 // keeps one copy of each library (a second, CommonJS copy of Kysely would not recognise the
@@ -219,8 +219,8 @@ async function startProcess(script: string, env: Record<string, string>): Promis
   // BENCH_CPU_PROF=<dir> writes a V8 CPU profile of the service process there.
   const prof = process.env.BENCH_CPU_PROF && script === serviceMain ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
   const t0 = performance.now();
-  const flags = script === serviceMain ? serviceNodeFlags(repoRoot) : [];
-  const child = spawn(process.execPath, [...prof, ...flags, script], { env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1' }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const start = script === serviceMain ? serviceStart(repoRoot) : { env: {}, flags: [] };
+  const child = spawn(process.execPath, [...prof, ...start.flags, script], { env: { ...process.env, ...start.env, ...env, PORT: '0', HOST: '127.0.0.1' }, stdio: ['ignore', 'pipe', 'inherit'] });
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (b: Buffer) => {
