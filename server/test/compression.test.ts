@@ -1,6 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chooseCoding } from '../src/http/compression.ts';
+import { chooseCoding, compress } from '../src/http/compression.ts';
 import { startTestApp, type TestApp } from './harness.ts';
 
 describe('compressed JSON replies', () => {
@@ -56,6 +57,14 @@ describe('compressed JSON replies', () => {
     const res = await fetch(`${t.url}/api/target_record/index_calendar?month=2025-2`, { headers: { authorization: `Bearer ${token}` } });
     expect(res.headers.get('content-encoding')).toMatch(/^(br|gzip)$/);
     expect((await res.json()).data).toHaveLength(28);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('%s packs a body that does not shrink, larger than its output buffer, whole', (coding, unpack) => {
+    const body = Buffer.from(JSON.stringify({ noise: randomBytes(20_000).toString('base64') }));
+    expect(unpack(compress(body, coding)).equals(body)).toBe(true);
   });
 
   it.each<[string, string | null]>([

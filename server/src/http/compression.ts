@@ -32,8 +32,9 @@ export function chooseCoding(accept: string | undefined): Coding | null {
 
 /**
  * The output buffer of a sync call, sized to what these bodies pack into (a tenth or less):
- * zlib's default 16 KB is allocated per call and the packed reply keeps all of it alive until
- * the next collection, which under load held tens of MB of garbage.
+ * zlib's default is a fresh 16 KB per call, and a packed reply sliced from it keeps all of it
+ * alive until the next collection (a loop packing month bodies peaked at 69 MB of external
+ * memory with it, 21 MB with this).
  */
 const chunkSizeFor = (body: Buffer) => Math.min(64 * 1024, Math.max(1024, body.length >> 3));
 
