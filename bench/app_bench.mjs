@@ -2,15 +2,15 @@
 // React + Ionic with one button, built the same way). Both are built afresh as production
 // bundles and served by the real service, precompressed as it serves them. Prints figures and
 // budgets; asserts nothing.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { seedHistory, signIn } from './seed_account.mjs';
+import { signedInContext, startService } from './service_process.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium';
@@ -36,47 +36,6 @@ function build() {
     const r = spawnSync(vite, args, { cwd, env, stdio: ['ignore', 'ignore', 'inherit'] });
     if (r.status !== 0) throw new Error(`building the ${what} failed`);
   }
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-/** The real service with a throw-away data folder, serving `dist`. */
-async function serve(dist) {
-  const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shj-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: dist, NODE_ENV: 'test', SMS_PROVIDER: 'log', DATABASE_URL: '' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${url}/healthz`)).ok) break;
-    } catch {
-      // not yet listening
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    url,
-    dataDir,
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 // In the page: the moment a button of the first screen is drawn and can be tapped.
@@ -170,11 +129,7 @@ function watchStreaks() {
  * over the wire until the streaks were drawn (headers included).
  */
 async function signedInRun(browser, url, token) {
-  const c = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-  await c.addInitScript((t) => {
-    localStorage.setItem('CapacitorStorage.has_authorized', 'true');
-    localStorage.setItem('capacitor-storage_token', t);
-  }, token);
+  const c = await signedInContext(browser, token);
   await c.addInitScript(watchStreaks);
   const p = await c.newPage();
   const s = await c.newCDPSession(p);
@@ -212,11 +167,7 @@ async function signedInRun(browser, url, token) {
  * with its streaks from the kept answers.
  */
 async function offlineRun(browser, url, token) {
-  const c = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'allow' });
-  await c.addInitScript((t) => {
-    localStorage.setItem('CapacitorStorage.has_authorized', 'true');
-    localStorage.setItem('capacitor-storage_token', t);
-  }, token);
+  const c = await signedInContext(browser, token, { serviceWorkers: 'allow' });
   await c.addInitScript(watchStreaks);
   const online = await c.newPage();
   await online.goto(url + '/');
@@ -284,8 +235,8 @@ const ms = (n) => `${n.toFixed(0)} ms`;
 const verdict = (ok) => (ok ? 'within' : 'OVER');
 
 build();
-const app = await serve(path.join(root, 'app', 'dist'));
-const peer = await serve(path.join(root, 'bench', 'peer_app', 'dist'));
+const app = await startService(path.join(root, 'app', 'dist'));
+const peer = await startService(path.join(root, 'bench', 'peer_app', 'dist'));
 const browser = await chromium.launch({ executablePath: CHROME, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
 try {
   const ja = await firstScreenScripts(browser, app.url);

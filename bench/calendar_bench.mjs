@@ -10,7 +10,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
 import { seedHistory, signIn } from './seed_account.mjs';
-import { startService } from './service_process.mjs';
+import { signedInContext, startService } from './service_process.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'app', 'dist');
@@ -78,11 +78,7 @@ async function timedClick(page, selector, done, before) {
 }
 
 async function openApp(browser, url, token, rate) {
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-  await ctx.addInitScript((t) => {
-    localStorage.setItem('CapacitorStorage.has_authorized', 'true');
-    localStorage.setItem('capacitor-storage_token', t);
-  }, token);
+  const ctx = await signedInContext(browser, token);
   await ctx.addInitScript(PROBE);
   const page = await ctx.newPage();
   const syncs = [];

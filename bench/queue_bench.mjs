@@ -10,7 +10,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
 import { signIn } from './seed_account.mjs';
-import { startService } from './service_process.mjs';
+import { signedInContext, startService } from './service_process.mjs';
 import { median } from './dist_server.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -58,11 +58,7 @@ const runs = [];
 try {
   for (let run = 0; run < RUNS; run++) {
     const token = await signIn(svc, `1370000${String(2000 + run).padStart(4, '0')}`);
-    const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-    await ctx.addInitScript((t) => {
-      localStorage.setItem('CapacitorStorage.has_authorized', 'true');
-      localStorage.setItem('capacitor-storage_token', t);
-    }, token);
+    const ctx = await signedInContext(browser, token);
     await ctx.addInitScript(PROBE);
     const page = await ctx.newPage();
     const answered = [];

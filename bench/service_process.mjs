@@ -1,5 +1,6 @@
 // The real service for the browser benchmarks that drive the app against it: started from its
-// sources on a free loopback port with a fresh SQLite data folder, the SMS codes in its outbox.
+// sources on a free loopback port with a fresh SQLite data folder, the SMS codes in its outbox;
+// and the browser context of a user who has signed in before.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -50,3 +51,16 @@ export async function startService(dist, prefix = 'shj-bench-') {
   };
 }
 
+
+/**
+ * A phone-sized browser context whose stored session is `token`, with consent given: opening the
+ * app there is a returning user's start. `options` are Playwright's context options.
+ */
+export async function signedInContext(browser, token, options = {}) {
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...options });
+  await ctx.addInitScript((t) => {
+    localStorage.setItem('CapacitorStorage.has_authorized', 'true');
+    localStorage.setItem('capacitor-storage_token', t);
+  }, token);
+  return ctx;
+}
