@@ -122,6 +122,17 @@ function watchStreaks() {
   seen.observe(document, { subtree: true, childList: true, characterData: true });
 }
 
+/** A new page of `c` at 4× CPU opening the app, once it has drawn the calendar's streaks (`watchStreaks`). */
+async function openUntilStreaks(c, url) {
+  const p = await c.newPage();
+  const s = await c.newCDPSession(p);
+  await s.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const drawn = told(p, '__bench_streaks');
+  await p.goto(url + '/');
+  await drawn;
+  return p;
+}
+
 /**
  * A returning user's start at 4× CPU: the stored token opens the app signed in, to the calendar
  * with its streaks drawn. The chain from the page's resource timings: when the first API call
@@ -131,12 +142,7 @@ function watchStreaks() {
 async function signedInRun(browser, url, token) {
   const c = await signedInContext(browser, token);
   await c.addInitScript(watchStreaks);
-  const p = await c.newPage();
-  const s = await c.newCDPSession(p);
-  await s.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const drawn = told(p, '__bench_streaks');
-  await p.goto(url + '/');
-  await drawn;
+  const p = await openUntilStreaks(c, url);
   const t = await p.evaluate(() => {
     const at = window.__benchStreaks;
     const nav = performance.getEntriesByType('navigation')[0];
@@ -179,12 +185,7 @@ async function offlineRun(browser, url, token) {
   );
   await online.close();
   await c.setOffline(true);
-  const p = await c.newPage();
-  const s = await c.newCDPSession(p);
-  await s.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const drawn = told(p, '__bench_streaks');
-  await p.goto(url + '/');
-  await drawn;
+  const p = await openUntilStreaks(c, url);
   const t = await p.evaluate(() => ({ streaks: window.__benchStreaks, notice: document.querySelector('.kit-offline')?.textContent ?? '' }));
   await c.close();
   return t;

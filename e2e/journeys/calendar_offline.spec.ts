@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures/test';
 import { alertDialog, requestCode, tab, toast, toastsGone, typeCode, workerControls } from '../fixtures/app';
-import { answered, cell, freshAccount, freshTel, keepScreenshot, openSignedIn, signButton, startRestartableService } from '../fixtures/calendar';
+import { answered, cell, countWhileCut, freshAccount, freshTel, keepScreenshot, openSignedIn, signButton, startRestartableService } from '../fixtures/calendar';
 
 const DAY = '2024-03-05';
 const NOW = new Date('2024-03-05T10:00:00+08:00');
@@ -27,17 +27,7 @@ test('with the network cut and the service stopped, five taps, a persist + and t
     await expect(button).toHaveAttribute('data-num', '0');
     await expect(signButton(page)).toHaveText('签到');
 
-    await page.context().setOffline(true);
-    await rs.stop();
-    await page.evaluate(() => {
-      for (let i = 0; i < 5; i++) document.querySelector<HTMLButtonElement>('.chp-clock')!.click();
-    });
-    await expect(button.getByTestId('pending-mark')).toBeVisible();
-    await expect(button).toHaveAttribute('data-num', '5');
-    await page.getByRole('button', { name: '早睡加一' }).click();
-    // The persist count signs the unsigned day, kept like the rest.
-    await expect(marks(page)).toHaveCount(3);
-    await expect(signButton(page)).toContainText('已签到');
+    await countWhileCut(page, rs);
     await expect(cell(page, DAY)).toHaveClass(/chp-cell--signed/);
     await expect(page.locator('.chp-persist__num')).toHaveAttribute('data-num', '1');
     await keepScreenshot(page, 'calendar_offline_pending');

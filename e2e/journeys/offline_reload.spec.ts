@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures/test';
 import { appBarTitle, expectMainContainer, recordToasts, toast, workerControls } from '../fixtures/app';
-import { answered, cell, freshAccount, keepScreenshot, openSignedIn, signButton, startRestartableService } from '../fixtures/calendar';
+import { answered, cell, countWhileCut, freshAccount, keepScreenshot, openSignedIn, signButton, startRestartableService } from '../fixtures/calendar';
 import { diaryRow } from '../fixtures/pictures';
 
 // The installed web app: a reload with the network gone is served by the page's worker.
@@ -32,17 +32,8 @@ test('network cut and service stopped: taps, a persist +, a sign and a diary kep
     await expect(streak(page)).toHaveText('持戒第0天最高1天');
     await workerControls(page);
 
-    await page.context().setOffline(true);
-    await rs.stop();
-    await page.evaluate(() => {
-      for (let i = 0; i < 5; i++) document.querySelector<HTMLButtonElement>('.chp-clock')!.click();
-    });
-    await expect(water5.getByTestId('pending-mark')).toBeVisible();
-    await expect(water5).toHaveAttribute('data-num', '5');
     // The persist count signs the unsigned day: today starts a run.
-    await page.getByRole('button', { name: '早睡加一' }).click();
-    await expect(marks(page)).toHaveCount(3);
-    await expect(signButton(page)).toContainText('已签到');
+    await countWhileCut(page, rs);
     await expect(streak(page)).toHaveText('持戒第1天最高1天');
 
     await diaryRow(page).click();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures/test';
 import { alertDialog, expectMainContainer, recordToasts, requestCode, storedKeys, tab, typeCode, workerControls } from '../fixtures/app';
-import { cell, freshAccount, freshTel, keepScreenshot, openSignedIn, startRestartableService } from '../fixtures/calendar';
+import { cell, freshAccount, freshTel, keepScreenshot, openSignedIn, startRestartableService, type Seed } from '../fixtures/calendar';
 import { pullToRefresh } from '../fixtures/targets';
 
 const DAY = '2024-03-05';
@@ -17,7 +17,16 @@ async function openPlans(page: Page): Promise<void> {
   await expect(page.locator('header').getByText('行动系统', { exact: true })).toBeVisible();
 }
 
+/** One action system "晨间" with "喝水" from 03-01, and 03-04 signed: what the screens are to keep. Answers the system's id. */
+async function seedMorning(seed: Seed): Promise<number> {
+  const plan = await seed.plan('晨间');
+  await seed.target(plan, 'clock', '喝水', 8, '2024-03-01');
+  await seed.sign('2024-03-04');
+  return plan;
+}
+
 /** The kept answers the browser build holds, by key. */
+
 async function keptKeys(page: Page): Promise<string[]> {
   return Object.keys(await storedKeys(page)).filter((k) => k.startsWith('kept.'));
 }
@@ -28,9 +37,7 @@ test('after one online visit, with the network cut and the service stopped, each
   const rs = await startRestartableService();
   try {
     const seed = await freshAccount(rs);
-    const plan = await seed.plan('晨间');
-    await seed.target(plan, 'clock', '喝水', 8, '2024-03-01');
-    await seed.sign('2024-03-04');
+    const plan = await seedMorning(seed);
     const username: string = (await rs.api('GET', '/api/user/get_user_info', { token: seed.token })).body.data.username;
     await openSignedIn(page, rs.url, seed, NOW);
     await expect(waterButton(page)).toBeVisible();
@@ -95,9 +102,7 @@ test('a start with a stored session and the service refusing connections opens t
   service,
 }) => {
   const seed = await freshAccount(service);
-  const plan = await seed.plan('晨间');
-  await seed.target(plan, 'clock', '喝水', 8, '2024-03-01');
-  await seed.sign('2024-03-04');
+  await seedMorning(seed);
   await openSignedIn(page, service.url, seed, NOW);
   await expect(waterButton(page)).toBeVisible();
   await expect(cell(page, '2024-03-04')).toHaveClass(/chp-cell--signed/);
@@ -143,9 +148,7 @@ test.describe('the installed web app', () => {
     const rs = await startRestartableService();
     try {
       const seed = await freshAccount(rs);
-      const plan = await seed.plan('晨间');
-      await seed.target(plan, 'clock', '喝水', 8, '2024-03-01');
-      await seed.sign('2024-03-04');
+      await seedMorning(seed);
       await openSignedIn(page, rs.url, seed, NOW);
       await expect(cell(page, '2024-03-04')).toHaveClass(/chp-cell--signed/);
       await expect(waterButton(page)).toBeVisible();
@@ -188,9 +191,7 @@ test.describe('with the system in dark mode', () => {
 
 test('another account signing in on the same browser never sees the first one’s kept screens', async ({ page, service }) => {
   const first = await freshAccount(service);
-  const plan = await first.plan('晨间');
-  await first.target(plan, 'clock', '喝水', 8, '2024-03-01');
-  await first.sign('2024-03-04');
+  await seedMorning(first);
   await openSignedIn(page, service.url, first, NOW);
   await expect(cell(page, '2024-03-04')).toHaveClass(/chp-cell--signed/);
   await expect(waterButton(page)).toBeVisible();
