@@ -119,7 +119,7 @@ async function screens(page: Page, diaryDay: string) {
   await page.getByRole('button', { name: '返回' }).click();
   await expectMainContainer(page);
   await tab(page, '目标').click();
-  await expect(page.getByText('晨跑').first()).toBeVisible();
+  await expect(page.getByTestId('ongoing-list').getByText('晨跑').first()).toBeVisible();
   out.ongoing = await settledText(page.getByTestId('ongoing-list'));
   await page.getByRole('tab', { name: '已结束' }).click();
   const ended = page.getByTestId('ended-list-0');

@@ -43,7 +43,7 @@ test('after one online visit, with the network cut and the service stopped, each
     await expect(waterButton(page)).toBeVisible();
     await expect(cell(page, '2024-03-04')).toHaveClass(/chp-cell--signed/);
     await tab(page, '目标').click();
-    await expect(page.getByRole('region', { name: '晨间' }).getByText('喝水')).toBeVisible();
+    await expect(page.getByTestId('ongoing-list').getByRole('region', { name: '晨间' }).getByText('喝水')).toBeVisible();
     await page.getByRole('tab', { name: '已结束' }).click();
     await expect(page.getByTestId('ended-list-0').getByText('暂无已结束目标')).toBeVisible();
     await openPlans(page);
@@ -66,7 +66,7 @@ test('after one online visit, with the network cut and the service stopped, each
     await tab(page, '目标').click();
     await page.getByRole('tab', { name: '进行中' }).click();
     await pullToRefresh(page, page.getByTestId('ongoing-list'));
-    await expect(page.getByRole('region', { name: '晨间' }).getByText('喝水')).toBeVisible();
+    await expect(page.getByTestId('ongoing-list').getByRole('region', { name: '晨间' }).getByText('喝水')).toBeVisible();
     await expect(offline(page)).toBeVisible();
     await keepScreenshot(page, 'offline_targets');
     await page.getByRole('tab', { name: '已结束' }).click();
@@ -91,7 +91,7 @@ test('after one online visit, with the network cut and the service stopped, each
     await expect(offline(page)).toHaveCount(0, { timeout: 15_000 });
     await expect(cell(page, DAY)).toHaveClass(/chp-cell--signed/);
     await tab(page, '目标').click();
-    await expect(page.getByRole('region', { name: '晨练' }).getByText('喝水')).toBeVisible();
+    await expect(page.getByTestId('ongoing-list').getByRole('region', { name: '晨练' }).getByText('喝水')).toBeVisible();
   } finally {
     await rs.dispose();
   }

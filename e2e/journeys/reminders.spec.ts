@@ -66,7 +66,7 @@ test('a reminder set in the editor shows at its time with the target and its mot
 
   // The editor's "提醒": one time from the sheet, at the next full hour.
   await tab(page, '目标').click();
-  await page.getByText('晨跑').click();
+  await page.getByTestId('ongoing-list').getByText('晨跑').click();
   await page.getByRole('button', { name: '添加提醒' }).click();
   const sheet = page.getByRole('dialog', { name: '选择提醒时间' });
   await expect(sheet.getByLabel('时', { exact: true })).toHaveText('09');

@@ -18,7 +18,7 @@ test('action systems: add two, rename one, move its targets to another, delete i
     });
   }
   await tab(page, '目标').click();
-  await expect(page.getByRole('region', { name: '旧系统' }).getByText('早起')).toBeVisible();
+  await expect(page.getByTestId('ongoing-list').getByRole('region', { name: '旧系统' }).getByText('早起')).toBeVisible();
 
   const toPlans = async () => {
     await tab(page, '我的').click();

@@ -68,7 +68,7 @@ test('after one online visit the app opens and every screen loads with the netwo
     await openSignedIn(page, rs.url, seed, new Date('2024-03-05T10:00:00+08:00'));
     await expect(page.getByRole('button', { name: '喝水打卡' })).toBeVisible();
     await tab(page, '目标').click();
-    await expect(page.getByText('喝水', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('ongoing-list').getByText('喝水', { exact: true })).toBeVisible();
     await workerControls(page);
 
     await page.context().setOffline(true);
@@ -93,7 +93,7 @@ test('after one online visit the app opens and every screen loads with the netwo
     await expect(appBarTitle(page, '编辑日记')).toBeVisible();
     await page.goBack();
     await tab(page, '目标').click();
-    await expect(page.getByText('喝水', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('ongoing-list').getByText('喝水', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: '添加持戒目标' }).click();
     await expect(appBarTitle(page, '添加目标')).toBeVisible();
     await page.goBack();
