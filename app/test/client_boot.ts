@@ -9,7 +9,7 @@ import { DeviceInfoService } from '@/common/services/device_info_service';
 import { HttpService } from '@/common/services/http_service';
 import { UserService } from '@/common/services/user_service';
 import { memoryBackend, Storage } from '@/common/utils/storage';
-import { serviceSignIn } from './service_session';
+import { freshTel, serviceSignIn } from './service_session';
 
 export interface Client {
   token: string;
@@ -26,10 +26,6 @@ export function serviceAt(baseUrl: string): void {
   Get.put(new HttpService({ baseUrl }));
 }
 
-let telSeq = 0;
-export function freshTel(prefix: string): string {
-  return `${prefix}${String(Date.now() % 1e6).padStart(6, '0')}${String(telSeq++ % 100).padStart(2, '0')}`;
-}
 
 export async function bootSignedIn(serviceUrl: string, dataDir: string, routes: string[], telPrefix = '137'): Promise<Client> {
   Get.reset();

@@ -40,3 +40,14 @@ export async function serviceSignIn(serviceUrl: string, dataDir: string, tel: st
   if (body.code !== 200 || !body.data?.token) throw new Error(`login of ${tel} failed: ${JSON.stringify(body)}`);
   return body.data.token;
 }
+
+let telSeq = 0;
+/**
+ * A mainland number no other test of the run uses (the service is shared by the whole run):
+ * `prefix`, the test worker, the clock and a count. Each worker and each test file counts from
+ * 0, so the worker's own digits keep two of them from making one number in the same millisecond.
+ */
+export function freshTel(prefix: string): string {
+  const worker = String(Number(process.env.VITEST_POOL_ID ?? 0) % 100).padStart(2, '0');
+  return `${prefix}${worker}${String(Date.now() % 1e4).padStart(4, '0')}${String(telSeq++ % 100).padStart(2, '0')}`;
+}

@@ -15,6 +15,7 @@ import { ConfigService } from './config_service';
 import { DeviceInfoService } from './device_info_service';
 import { HttpService } from './http_service';
 import { UserService } from './user_service';
+import { freshTel as freshTelFor } from '@test/service_session';
 
 // The real service with its fresh database; a base URL on a closed loopback port
 // stands for a service that cannot be reached.
@@ -74,11 +75,7 @@ afterEach(() => {
   Get.reset();
 });
 
-let telSeq = 0;
-/** A number no other test uses (the service is shared by the whole run). */
-function freshTel(): string {
-  return `139${String(Date.now() % 1e6).padStart(6, '0')}${String(telSeq++ % 100).padStart(2, '0')}`;
-}
+const freshTel = () => freshTelFor('139');
 
 async function lastCode(tel: string): Promise<string> {
   for (let i = 0; i < 50; i++) {

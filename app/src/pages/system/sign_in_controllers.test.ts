@@ -10,6 +10,7 @@ import { HttpService } from '@/common/services/http_service';
 import { UserService } from '@/common/services/user_service';
 import { LoginController } from './login/login_controller';
 import { VerificationCodeController } from './verification_code/verification_code_controller';
+import { freshTel as freshTelFor } from '@test/service_session';
 
 // The login and code screens' controllers against the real service with its fresh database.
 const serviceUrl = inject('serviceUrl');
@@ -38,11 +39,7 @@ afterEach(() => {
   Overlay.reset();
 });
 
-let telSeq = 0;
-/** A number no other test uses (the service is shared by the whole run). */
-function freshTel(): string {
-  return `158${String(Date.now() % 1e6).padStart(6, '0')}${String(telSeq++ % 100).padStart(2, '0')}`;
-}
+const freshTel = () => freshTelFor('158');
 
 describe('a code request answered after its screen has closed', () => {
   it.each<[string, boolean, string[]]>([

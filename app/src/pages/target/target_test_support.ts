@@ -10,15 +10,12 @@ import { DeviceInfoService } from '@/common/services/device_info_service';
 import { HttpService } from '@/common/services/http_service';
 import { TargetService } from '@/common/services/target_service';
 import { UserService } from '@/common/services/user_service';
-import { serviceSignIn } from '@test/service_session';
+import { freshTel as freshTelFor, serviceSignIn } from '@test/service_session';
 
 export const serviceUrl = inject('serviceUrl');
 const dataDir = inject('serviceDataDir');
 
-let telSeq = 0;
-function freshTel(): string {
-  return `137${String(Date.now() % 1e6).padStart(6, '0')}${String(telSeq++ % 100).padStart(2, '0')}`;
-}
+const freshTel = () => freshTelFor('137');
 
 export interface Session {
   token: string;

@@ -16,7 +16,7 @@ import { SignBreakDB, SignBreakDbController } from '@/common/database/sign_break
 import type { LocalSginBreakModel } from '@/common/models/calendar/sign_break_model';
 import { TargetHomeController } from '@/pages/target/target_home/target_home_controller';
 import { nodeSqliteOpener } from '@test/sqlite_node';
-import { serviceSignIn } from '@test/service_session';
+import { freshTel as freshTelFor, serviceSignIn } from '@test/service_session';
 import { serviceAt } from '@test/client_boot';
 import { WriteQueue } from '@/common/services/write_queue';
 import { CalendarApi } from '@/common/api/calendar_api';
@@ -27,8 +27,7 @@ import { CalendarHomeController, monthWindow } from './calendar_home_controller'
 const serviceUrl = inject('serviceUrl');
 const dataDir = inject('serviceDataDir');
 
-let telSeq = 0;
-const freshTel = () => `157${String(Date.now() % 1e6).padStart(6, '0')}${String(telSeq++ % 100).padStart(2, '0')}`;
+const freshTel = () => freshTelFor('157');
 
 async function api(token: string, method: 'GET' | 'POST', path: string, body?: unknown) {
   const res = await fetch(serviceUrl + path, {
