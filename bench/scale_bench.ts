@@ -235,6 +235,22 @@ function load(url: string, first: string, route: string, seconds: number): Promi
   });
 }
 
+/**
+ * Each run starts from the same database: the clock-ins of the runs before leave dead row
+ * versions that make the month overview's reads dearer and autovacuum busy during a later run.
+ * Vacuumed and checkpointed, as pgbench does before each of its runs.
+ */
+async function settle(url: string): Promise<void> {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    await c.query('vacuum (analyze)');
+    await c.query('checkpoint');
+  } finally {
+    await c.end();
+  }
+}
+
 async function main() {
   if (!S.findPgBin()) {
     console.log('scale-out: skipped (no PostgreSQL binaries found)');
@@ -278,7 +294,9 @@ async function main() {
     // one run; the rounds interleave the configurations so a burst does not hit one of them only.
     const results = new Map<string, Figures & { cpu: Cpu }>();
     for (let round = 1; round <= ROUNDS; round++) {
-      for (const n of PROCESSES) {
+      // Every other round runs the configurations in reverse, so that what the database gathers over
+      // the runs (dead rows of the clock-ins, WAL) does not always fall on the larger ones.
+      for (const n of round % 2 ? PROCESSES : [...PROCESSES].reverse()) {
         const procs = await Promise.all(Array.from({ length: n }, () => startProcess(env)));
         const port = await S.freePort();
         const lb = await S.startHaproxy(haproxy, balancerConfig(port, procs), port);
@@ -298,6 +316,7 @@ async function main() {
               postgres: cpuMeter(() => processTree(cluster.pid())),
               load: ownCpuMeter(),
             };
+            await settle(env.DATABASE_URL);
             const split = splitCpuMeter(() => procs.map((p) => p.child.pid!));
             const f = await load(url, first, route, SECONDS);
             const requests = f.rps * SECONDS;

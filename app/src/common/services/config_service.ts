@@ -53,12 +53,24 @@ export class ConfigService {
     return this;
   }
 
-  async getPlatform(): Promise<void> {
-    try {
-      this.packageInfo = await this.readPackageInfo();
-    } catch (e) {
-      console.warn('reading the package information failed', e);
-    }
+  private _packageRead: Promise<void> | null = null;
+
+  /** Reads the package information once; later callers share that read. */
+  getPlatform(): Promise<void> {
+    this._packageRead ??= this.readPackageInfo().then(
+      (info) => void (this.packageInfo = info),
+      (e: unknown) => console.warn('reading the package information failed', e),
+    );
+    return this._packageRead;
+  }
+
+  /**
+   * The version every request names, "-" when the platform cannot tell. The start's first
+   * requests leave before `init` has run, so they wait for the read rather than send "-".
+   */
+  async packageVersion(): Promise<string> {
+    await this.getPlatform();
+    return this.packageInfo?.version ?? '-';
   }
 
   /** The shell follows the system's light or dark mode; there is no saved theme to restore. */

@@ -22,6 +22,8 @@ interface Boot {
   baseUrl?: string | null;
   device?: () => Promise<AndroidBuildInfo>;
   version?: string | null;
+  /** The package information is left unread, as it is when the start's first requests leave. */
+  readLater?: boolean;
 }
 
 let probe: OverlayProbe | undefined;
@@ -41,7 +43,7 @@ async function boot(opts: Boot = {}): Promise<{ http: HttpService; probe: Overla
       return { appName: '守衡记', packageName: 'x', version, buildNumber: '7' };
     }),
   );
-  await config.getPlatform();
+  if (!opts.readLater) await config.getPlatform();
   const http = Get.put(new HttpService(opts.baseUrl === null ? {} : { baseUrl: opts.baseUrl ?? fixtureUrl }));
   Get.put(new UserService());
   Get.put(new DeviceInfoService(opts.device ?? (async () => ({ brand: 'HUAWEI', model: 'ELS-AN00' }))));
@@ -257,6 +259,11 @@ describe('request headers, as the fixture received them', () => {
     expect((await sent(http)).headers).not.toHaveProperty('token');
     await Storage.instance.setString(StorageKeys.token, 'new');
     expect((await sent(http)).headers.token).toBe('new');
+  });
+
+  it("a request sent before the package information is read names the package's version", async () => {
+    const { http } = await boot({ readLater: true });
+    expect((await sent(http)).headers.version).toBe('1.2.3');
   });
 
   it('without package or device information: version "-", brand and model "unknown"', async () => {

@@ -70,7 +70,7 @@ export class RequestInterceptors {
       headers['Content-Type'] = 'application/json';
       headers['token'] = token;
     }
-    headers['version'] = ConfigService.to.packageInfo?.version ?? '-';
+    headers['version'] = await ConfigService.to.packageVersion();
     let device: { brand?: string | null; model?: string | null } | null = null;
     try {
       device = await DeviceInfoService.to.getDeviceInfo();
