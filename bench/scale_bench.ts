@@ -37,11 +37,13 @@ const PROCESSES = (process.env.BENCH_PROCESSES ?? '1,2,4').split(',').map(Number
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const ROUTES = (process.env.BENCH_ROUTES ?? 'index_calendar,target_record').split(',');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
-// BENCH_PIN=1: each service process gets a core of its own (0, 1, …) and haproxy, PostgreSQL and
-// the load generator share the cores after the last one; tells the machine's scheduling apart
-// from the service's own cost.
-const PIN = process.env.BENCH_PIN === '1';
 const CORES = os.availableParallelism();
+// Each service process gets a core of its own (0, 1, …) and haproxy, PostgreSQL and the load
+// generator share the cores after the last one, as a deployment gives each process its own CPU
+// (unless the machine has too few cores for that; BENCH_PIN=0 leaves placement to the kernel).
+// Left to the kernel, the processes share cores with PostgreSQL's backends, and what is measured
+// is the machine's scheduling more than the service.
+const PIN = (process.env.BENCH_PIN ?? (CORES >= Math.max(...PROCESSES) + 4 ? '1' : '0')) === '1';
 const pin = (pids: number[], cpus: string) => {
   for (const pid of pids) spawnSync('taskset', ['-a', '-p', '-c', cpus, String(pid)], { stdio: 'ignore' });
 };
@@ -287,7 +289,7 @@ async function main() {
     await db.destroy();
     const t0 = Date.now();
     const rows = await seed(env.DATABASE_URL, first, today);
-    console.log(`scale-out: ${USERS} users × ${DAYS} days, ${rows.toLocaleString('en')} rows seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s; ${CONNECTIONS} connections from ${LOAD_THREADS} load threads, ${SECONDS} s per run, haproxy ${path.basename(haproxy)} with bench/haproxy.cfg, DB_POOL_MAX ${S.loadSettings(env).dbPoolMax} per process`);
+    console.log(`scale-out: ${USERS} users × ${DAYS} days, ${rows.toLocaleString('en')} rows seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s; ${CONNECTIONS} connections from ${LOAD_THREADS} load threads, ${SECONDS} s per run, haproxy ${path.basename(haproxy)} with bench/haproxy.cfg, DB_POOL_MAX ${S.loadSettings(env).dbPoolMax} per process; ${PIN ? `each process on a core of its own, the rest of the stack on cores ${Math.max(...PROCESSES)}–${CORES - 1}` : 'placement left to the kernel'}`);
     if (process.env.BENCH_EXPLAIN) await explain(env, first);
 
     // Best of the rounds per configuration: on a shared machine a burst of other work lowers
@@ -353,7 +355,7 @@ async function main() {
         const many = results.get(`${route}:${most}`)!.cpu;
         const growth = many.services / one.services - 1;
         console.log(
-          `${route}: ${most} processes give ${ratio.toFixed(2)}× one; the services' own CPU/req ${one.services.toFixed(0)} → ${many.services.toFixed(0)} µs (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(0)} %, budget within 15 %: ${Math.abs(growth) <= 0.15 ? 'met' : 'missed'}); the whole stack's ${stackCpu(one).toFixed(0)} → ${stackCpu(many).toFixed(0)} µs`,
+          `${route}: ${most} processes give ${ratio.toFixed(2)}× one; the services' own CPU/req ${one.services.toFixed(0)} → ${many.services.toFixed(0)} µs (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(0)} %, budget at most +15 %: ${growth <= 0.15 ? 'met' : 'missed'}); the whole stack's ${stackCpu(one).toFixed(0)} → ${stackCpu(many).toFixed(0)} µs`,
         );
       }
     }
