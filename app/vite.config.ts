@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { precompress } from './vite_precompress';
 import { webApp } from './vite_web_app';
+import { compileHints } from './vite_compile_hints';
 
 // `@/` is src/: imports name what they take from the source root instead of `../../..` chains.
 // Pages are lazy (React.lazy in the route table) and Ionic is imported per
@@ -10,8 +11,9 @@ import { webApp } from './vite_web_app';
 // Ionic parts it uses.
 const IONIC_JS = /node_modules\/@ionic\/(react|core)\//;
 
+
 export default defineConfig({
-  plugins: [react(), webApp(), precompress()],
+  plugins: [react(), webApp(), compileHints(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Absolute asset paths: the service answers index.html for any client path, so a page
   // opened at /system/login must still find /assets/…; Capacitor serves from the root too.

@@ -26,6 +26,29 @@ function pngSize(bytes: Buffer): string {
   return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
 }
 
+// Chromium compiles a file marked so while it loads, off the main thread, instead of function by
+// function at first call (app/vite_compile_hints.ts). A chunk that joins the first screens
+// without the mark, or a compressed copy made before it, would send that work back.
+test('every script the entry and the main page import reaches the browser marked to be compiled while it loads', async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  const entry = (await page.locator('script[type="module"][src^="/assets/"]').getAttribute('src'))!.replace('/assets/', '');
+  const mainPage = fs.readdirSync(path.join(appDist, 'assets')).find((f) => /^main_page-[\w-]+\.js$/.test(f))!;
+  const served = new Map<string, string>();
+  const visit = async (file: string): Promise<void> => {
+    if (served.has(file)) return;
+    // As the service sends it to a browser: its brotli copy (files of 1 KB or more), unpacked.
+    const code = await (await page.request.get(`/assets/${file}`, { headers: { 'accept-encoding': 'br' } })).text();
+    served.set(file, code);
+    // Static imports only: what `import(…)` names loads later.
+    for (const m of code.matchAll(/(?:from|import)\s*["']\.\/([\w.-]+\.js)["']/g)) await visit(m[1]!);
+  };
+  await visit(entry);
+  await visit(mainPage);
+  expect([...served.keys()].some((f) => f.startsWith('calendar_home_page-'))).toBe(true);
+  expect([...served].filter(([, code]) => !code.startsWith('//# allFunctionsCalledOnLoad\n')).map(([f]) => f)).toEqual([]);
+});
+
 test('the manifest makes the web build installable and the worker keeps every file of the build', async ({ page, service }) => {
   await openApp(page);
   await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
