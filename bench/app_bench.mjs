@@ -9,6 +9,7 @@ import path from 'node:path';
 import { chromium } from 'playwright';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
+import { median } from './dist_server.mjs';
 import { seedHistory, signIn } from './seed_account.mjs';
 import { signedInContext, startService } from './service_process.mjs';
 
@@ -17,12 +18,6 @@ const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const LH_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const BUDGET = { performance: 95, accessibility: 95, firstScreenKB: 120, peerRatio: 1.1, signedInMs: 350, signedInPeerRatio: 1.4, signedInKB: 200, offlineMs: 400 };
-
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 function build() {
   // A production bundle whatever NODE_ENV the shell holds, and never what dist/ held before.

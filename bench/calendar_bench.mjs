@@ -9,6 +9,7 @@ import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
+import { median } from './dist_server.mjs';
 import { seedHistory, signIn } from './seed_account.mjs';
 import { signedInContext, startService } from './service_process.mjs';
 
@@ -16,11 +17,6 @@ const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'app', 'dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 const fmt = (xs) => `${median(xs).toFixed(1)} ms (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)})`;
 const verdict = (xs, budget) => (median(xs) <= budget ? 'within' : 'OVER');
 

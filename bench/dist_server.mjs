@@ -1,5 +1,6 @@
 // What the browser benchmarks that replace the service by canned answers share: the app's
-// build served from a loopback port (unknown paths get index.html), and the median of a run.
+// build served from a loopback port (unknown paths get index.html); and the median of a run,
+// which every browser benchmark takes.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';

@@ -5,13 +5,14 @@
 //
 // The month is the developer page "/test/thumbnails" (a 7-column grid of the day thumbnails):
 // the calendar's cells carry a photo mark, not the picture, so no screen draws a month of them.
-import { spawn, execSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import net from 'node:net';
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
+import { median } from './dist_server.mjs';
+import { signIn } from './seed_account.mjs';
+import { startService } from './service_process.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 // A build of its own with the developer pages (the month of thumbnails is one of them); the
@@ -27,32 +28,8 @@ execSync(`npx vite build --outDir ${JSON.stringify(dist)} --emptyOutDir --logLev
   env: { ...process.env, VITE_DEV_PAGES: '1' },
 });
 
-function freePort() {
-  return new Promise((ok, fail) => {
-    const s = net.createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => ok(port));
-    });
-  });
-}
-
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-const dataDir = mkdtempSync(join(tmpdir(), 'shj-bench-pictures-'));
-const port = await freePort();
-const url = `http://127.0.0.1:${port}`;
-const tsx = createRequire(join(root, 'server', 'package.json')).resolve('tsx/cli');
-const service = spawn(process.execPath, [tsx, 'src/main.ts'], {
-  cwd: join(root, 'server'),
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: dist, NODE_ENV: 'test', SMS_PROVIDER: 'log', DATABASE_URL: '', UPLOAD_URLS_HOURLY_LIMIT: '100000' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+const service = await startService(dist, 'shj-bench-pictures-', { UPLOAD_URLS_HOURLY_LIMIT: '100000' });
+const { url } = service;
 
 async function api(method, path, { token, body, query } = {}) {
   const u = new URL(path, url);
@@ -65,21 +42,7 @@ async function api(method, path, { token, body, query } = {}) {
 
 let browser;
 try {
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(`${url}/healthz`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (i > 300) throw new Error('the service did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  const tel = '13900001111';
-  await api('GET', '/api/sms/login', { query: { tel } });
-  const outbox = readFileSync(join(dataDir, 'sms_outbox.jsonl'), 'utf8').trim().split('\n');
-  const { code } = JSON.parse(outbox.at(-1));
-  const { data } = await api('POST', '/api/user/login', { body: { tel, code } });
-  const token = data.token;
+  const token = await signIn(service, '13900001111');
 
   browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
 
@@ -167,8 +130,6 @@ try {
   await context.close();
 } finally {
   await browser?.close();
-  service.kill('SIGTERM');
-  await new Promise((r) => service.once('exit', r));
-  rmSync(dataDir, { recursive: true, force: true });
+  await service.stop();
   rmSync(dist, { recursive: true, force: true });
 }

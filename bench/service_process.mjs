@@ -21,13 +21,16 @@ function freePort() {
   });
 }
 
-/** The service from its sources (tsx) on SQLite in a fresh data folder, serving the app's build `dist` too. */
-export async function startService(dist, prefix = 'shj-bench-') {
+/**
+ * The service from its sources (tsx) on SQLite in a fresh data folder, serving the app's build
+ * `dist` too; `settings` are added to (or override) its environment.
+ */
+export async function startService(dist, prefix = 'shj-bench-', settings = {}) {
   const dataDir = mkdtempSync(join(os.tmpdir(), prefix));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const tsx = createRequire(join(serverDir, 'package.json')).resolve('tsx/cli');
-  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: dist, SMS_PROVIDER: 'log', NODE_ENV: 'test', SHUTDOWN_GRACE_SECONDS: '0' };
+  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: dist, SMS_PROVIDER: 'log', NODE_ENV: 'test', SHUTDOWN_GRACE_SECONDS: '0', ...settings };
   delete env.DATABASE_URL;
   const child = spawn(process.execPath, [tsx, 'src/main.ts'], { cwd: serverDir, env, stdio: 'ignore' });
   for (let i = 0; ; i++) {
